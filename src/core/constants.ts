@@ -1,0 +1,17 @@
+// The app's built-in names and site defaults.
+import { settings } from './settings';
+
+/** The app's default title, used when the site configuration gives none. */
+export const APP_NAME = 'Ostravell';
+
+/** Default base address of the site's service; the initial `url.server`. */
+export const SERVER_URL: string = settings.serverUrl;
+
+/** Default site number inside the service; the initial `url.idSite`. */
+export const ID_SITE: string = settings.idSite;
+
+/** Prefix of the push topic, joined to the language code by "_". */
+export const PUSH_TOPIC = 'pravic';
+
+/** The app's version; a stored version that differs from it clears the stored state at start. */
+export const APP_VERSION = '6.1.5';

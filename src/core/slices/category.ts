@@ -1,0 +1,39 @@
+import type { Id, RecordCategories } from '../../api/types';
+import { ActionType } from '../actions';
+
+export interface CategoryState {
+  /** Each record's categories, from the category search of the section on screen. */
+  categories: RecordCategories[];
+  loading: boolean;
+  /** The last category search succeeded. */
+  loaded: boolean;
+  /** The category chosen in the section filter; "" (none yet) or "-1" (cleared) choose none. */
+  selectedCategory: Id;
+}
+
+export const initialState: CategoryState = {
+  categories: [],
+  loading: false,
+  loaded: false,
+  selectedCategory: '',
+};
+
+export function categoryReducer(
+  state: CategoryState = initialState,
+  action: { type: string; payload?: unknown },
+): CategoryState {
+  switch (action.type) {
+    case ActionType.GET_CATEGORIES:
+      return { ...state, categories: action.payload as RecordCategories[] };
+    case ActionType.LOADING_CATEGORIES:
+      return { ...state, loading: action.payload as boolean };
+    case ActionType.LOADED_CATEGORIES:
+      return { ...state, loaded: action.payload as boolean };
+    case ActionType.SELECT_CATEGORY:
+      return { ...state, selectedCategory: action.payload as Id };
+    case ActionType.RESET_CATEGORIES:
+      return initialState;
+    default:
+      return state;
+  }
+}

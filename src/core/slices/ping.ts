@@ -1,0 +1,30 @@
+import type { UrlRecord } from '../../api/types';
+import { ActionType } from '../actions';
+
+/** The answer of a probe of a candidate site address. */
+export type Pong = { status: true; newUrl: UrlRecord } | { status: false };
+
+export interface PingState {
+  /** The answer of the last probe, until the server change screen consumes it. */
+  pong: Pong | null;
+  loading: boolean;
+}
+
+export const initialState: PingState = {
+  pong: null,
+  loading: false,
+};
+
+export function pingReducer(
+  state: PingState = initialState,
+  action: { type: string; payload?: unknown },
+): PingState {
+  switch (action.type) {
+    case ActionType.PONG:
+      return { ...state, pong: action.payload as Pong | null };
+    case ActionType.LOADING_PONG:
+      return { ...state, loading: action.payload as boolean };
+    default:
+      return state;
+  }
+}
