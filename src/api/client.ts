@@ -1,0 +1,269 @@
+// The one HTTP client of the app and the two steps installed on it: the request authoriser, which
+// adds the login token, and the failure log of requests the site answered with an error.
+import axios, {
+  AxiosError,
+  create,
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import type { AppDeps } from '../core/deps';
+import type { AppThunk } from '../core/store';
+import type { UrlRecord } from './types';
+
+/** The time limit of a whole request, from sending it to the last byte of the answer. */
+export const REQUEST_TIMEOUT_MS = 15000;
+
+export interface SiteClientOptions {
+  /** Time limit of a whole request in ms; 15000 by default. */
+  timeoutMs?: number;
+}
+
+/**
+ * The transports' own time-outs are not a limit on the whole request (Node and the native
+ * transports count idle time between bytes, so a site that trickles its answer never times out).
+ * This wraps the platform's adapter with a deadline for the whole exchange, read from the
+ * request's `timeout`, so `client.defaults.timeout` and a per-request `timeout` both apply.
+ */
+const withWholeRequestDeadline: AxiosAdapter = (config) => {
+  const adapter = getAdapter(axios.defaults.adapter, config);
+  const limit = Number(config.timeout);
+  if (!Number.isFinite(limit) || limit <= 0) return adapter(config);
+
+  const controller = new AbortController();
+  const outer = config.signal;
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener?.('abort', () => controller.abort());
+
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(
+        new AxiosError(
+          config.timeoutErrorMessage ?? `timeout of ${limit}ms exceeded`,
+          AxiosError.ECONNABORTED,
+          config,
+        ),
+      );
+      controller.abort();
+    }, limit);
+    adapter({ ...config, signal: controller.signal })
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+};
+
+/**
+ * Creates a client with the site's fixed settings: JSON bodies, the time limit, and no base
+ * address, so every call passes the full URL, which goes out as it was built (no slashes are
+ * merged and nothing is encoded).
+ */
+export function createSiteClient({
+  timeoutMs = REQUEST_TIMEOUT_MS,
+}: SiteClientOptions = {}): AxiosInstance {
+  return create({
+    headers: { 'Content-Type': 'application/json' },
+    timeout: timeoutMs,
+    adapter: withWholeRequestDeadline,
+  });
+}
+
+/** The one client every site operation uses. Created when the app's code loads. */
+export const siteClient: AxiosInstance = createSiteClient();
+
+// ---------------------------------------------------------------------------------------------
+// Origins
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin of an absolute URL, "scheme://host[:port]", with scheme and host in lower case and
+ * a default port (http 80, https 443) left out; null when `url` is not an absolute URL with a
+ * host. URLs that a URL parser would read differently than they look (backslashes, white space,
+ * control characters or percent signs in the address part, single slashes after the scheme) give
+ * null, so two URLs only ever share an origin when they plainly name the same site.
+ */
+export function originOf(url: string): string | null {
+  if (typeof url !== 'string') return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  let authority = match[2];
+  if (/[\u0000-\u0020\u007f%]/.test(authority) || url.charAt(match[0].length) === '\\') {
+    return null;
+  }
+  authority = authority.slice(authority.lastIndexOf('@') + 1);
+  const hostPort = /^(\[[0-9A-Fa-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
+  if (!hostPort) return null;
+  const host = hostPort[1].replace(/[A-Z]+/g, (c) => c.toLowerCase());
+  let port = hostPort[2] ?? '';
+  if (port !== '') {
+    const n = Number(port);
+    if (n > 65535) return null;
+    port = String(n);
+  }
+  if (port === DEFAULT_PORTS[scheme]) port = '';
+  return `${scheme}://${host}${port === '' ? '' : `:${port}`}`;
+}
+
+// The origin of the site that issued the login token held in `auth.login`. The login keeps it in
+// the secure store beside the token, and the start-up puts it back here with the token.
+let tokenOrigin: string | null = null;
+
+/**
+ * Sets the origin of the site that issued the current token (a site URL or an origin; it is
+ * reduced to its origin), or null when no token is held or its origin is unknown.
+ */
+export function setTokenOrigin(urlOrOrigin: string | null): void {
+  tokenOrigin = urlOrOrigin === null ? null : originOf(urlOrOrigin);
+}
+
+/** The origin that the current token may be sent to, or null. */
+export function getTokenOrigin(): string | null {
+  return tokenOrigin;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request authoriser
+
+/** The part of the store the authoriser reads. */
+export interface AuthoriserStore {
+  getState(): { auth: { login: { token?: unknown } | null } };
+}
+
+function requestUrl(client: AxiosInstance, config: InternalAxiosRequestConfig): string {
+  // Without a base address the URL is the full one; with one, let the client join them.
+  return config.baseURL ? client.getUri(config) : (config.url ?? '');
+}
+
+/**
+ * Installs the request and response steps on the client (the site client by default). Just
+ * before each request leaves, the request step reads `auth.login` from the store's current state
+ * and sets `Authorization` to its token exactly as the site gave it (no scheme word). The header
+ * is the empty text when there is no login or no token, and also when the request goes to any
+ * other origin than the one that issued the token (a candidate site being pinged, a site the
+ * user has changed to): the token is never sent to a site that did not issue it. The response
+ * step hands answers and failures on unchanged. Returns a function that removes both steps.
+ */
+export function installRequestAuthoriser(
+  store: AuthoriserStore,
+  client: AxiosInstance = siteClient,
+): () => void {
+  const request = client.interceptors.request.use((config) => {
+    const login = store.getState().auth?.login;
+    const token = typeof login?.token === 'string' ? login.token : '';
+    const target = originOf(requestUrl(client, config));
+    const allowed = token !== '' && target !== null && target === tokenOrigin;
+    config.headers.set('Authorization', allowed ? token : '');
+    return config;
+  });
+  const response = client.interceptors.response.use(
+    (answer) => answer,
+    (failure: unknown) => Promise.reject(failure),
+  );
+  return () => {
+    client.interceptors.request.eject(request);
+    client.interceptors.response.eject(response);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Failure log
+
+/** What the debug log receives for a request that the site answered with an error. */
+export interface ErrorRecord {
+  /** The full URL of the failed request. */
+  name: string;
+  /** The site's answer body as JSON text (without secret members, see below). */
+  description: string;
+  /**
+   * The request body without any `password` member, or null for a request without one. Members
+   * named `token` or `Authorization` are left out too, here and in `description`.
+   */
+  params: unknown;
+}
+
+/** The site's answer carried by a failure, when there is one. */
+function answerOf(failure: unknown): { data: unknown } | null {
+  if (typeof failure !== 'object' || failure === null) return null;
+  const response = (failure as { response?: unknown }).response;
+  return typeof response === 'object' && response !== null ? (response as { data: unknown }) : null;
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return JSON.stringify(String(value));
+  }
+}
+
+// Members that are never written to the log, in the request body or in the site's answer: the
+// password, and the login token or an Authorization value should a site echo one back.
+const SECRET_MEMBERS = new Set(['password', 'token', 'authorization']);
+
+/** A copy of `value` in which no record, however deep, has a secret member. */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (!SECRET_MEMBERS.has(key.toLowerCase())) copy[key] = withoutSecrets(member);
+  }
+  return copy;
+}
+
+export type RegisterError = (
+  url: UrlRecord,
+  udid: string,
+  fullUrl: string,
+  failure: unknown,
+  params?: unknown,
+) => Promise<void>;
+
+/**
+ * `registerError` bound to the platform services it needs. The record goes to the debug log
+ * only when the failure carries the site's answer (not after a time-out or a transport failure)
+ * and the internet is reachable. It never holds request headers or the client's settings, so
+ * neither the token nor `Authorization` ever reaches the log. `url` and `udid` are accepted for
+ * the callers' sake and not used. The returned promise never rejects; callers need not wait.
+ */
+export function createRegisterError(deps: Pick<AppDeps, 'reachability' | 'log'>): RegisterError {
+  return async (_url, _udid, fullUrl, failure, params = null) => {
+    const answer = answerOf(failure);
+    if (!answer) return;
+    let reachable = false;
+    try {
+      reachable = (await deps.reachability.isInternetReachable()) === true;
+    } catch {
+      reachable = false;
+    }
+    if (!reachable) return;
+    const record: ErrorRecord = {
+      name: fullUrl,
+      description: jsonText(withoutSecrets(answer.data)),
+      params: params === undefined || params === null ? null : withoutSecrets(params),
+    };
+    try {
+      deps.log.write('error', record);
+    } catch {
+      // A broken log must not break the operation that reports to it.
+    }
+  };
+}
+
+/**
+ * Registers a failed request (see `createRegisterError`) with the store's platform services:
+ * `dispatch(registerError(url, udid, fullUrl, failure, params))`.
+ */
+export function registerError(
+  url: UrlRecord,
+  udid: string,
+  fullUrl: string,
+  failure: unknown,
+  params: unknown = null,
+): AppThunk<Promise<void>> {
+  return (_dispatch, _getState, deps) =>
+    createRegisterError(deps)(url, udid, fullUrl, failure, params);
+}

@@ -1,0 +1,9 @@
+// The store's hooks with the app's types: the dispatch knows operations (thunks), the selector
+// knows the state.
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { RootState } from './rootReducer';
+import type { AppDispatch } from './store';
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
