@@ -1,0 +1,22 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { settings } from '../../core/settings';
+import type { Reachability } from './types';
+import { createReachability, type ReachabilitySource } from './waitForReachable';
+
+let configured = false;
+
+// NetInfo is configured once, before its first use (configuring later would drop its listeners).
+function netInfo(): ReachabilitySource {
+  if (!configured) {
+    configured = true;
+    if (settings.reachabilityUrl !== '') {
+      NetInfo.configure({ reachabilityUrl: settings.reachabilityUrl });
+    }
+  }
+  return NetInfo;
+}
+
+export const reachability = createReachability(netInfo, {
+  timeoutMs: settings.reachabilityTimeoutMs,
+}) satisfies Reachability;

@@ -1,0 +1,30 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { settings } from '../../core/settings';
+import type { Reachability } from './types';
+import { createReachability, type ReachabilitySource } from './waitForReachable';
+
+let configured = false;
+
+// NetInfo's web probe is a HEAD of `reachabilityUrl` (by default the page's own origin); an
+// address on another origin must allow the page by CORS, or every probe counts as a no.
+function netInfo(): ReachabilitySource {
+  if (!configured) {
+    configured = true;
+    if (settings.reachabilityUrl !== '') {
+      NetInfo.configure({ reachabilityUrl: settings.reachabilityUrl });
+    }
+  }
+  return NetInfo;
+}
+
+// The browser's own offline flag is a definite no at once, without waiting for NetInfo to
+// notice the change or for a probe to time out.
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+export const reachability = createReachability(netInfo, {
+  timeoutMs: settings.reachabilityTimeoutMs,
+  knownOffline: browserOffline,
+}) satisfies Reachability;

@@ -1,0 +1,78 @@
+import type { Reachability } from './types';
+
+/** The part of a NetInfo state this service reads: `null` (or absent) means "not probed yet". */
+export interface ReachabilityState {
+  isInternetReachable?: boolean | null;
+}
+
+/** The part of NetInfo this service uses (NetInfo itself fits). */
+export interface ReachabilitySource {
+  fetch(): Promise<ReachabilityState>;
+  addEventListener(listener: (state: ReachabilityState) => void): () => void;
+}
+
+export interface ReachabilityOptions {
+  /** How long to wait for a definite answer before counting it as a no. */
+  timeoutMs: number;
+  /** A definite no known at once (the browser saying it is offline). */
+  knownOffline?: () => boolean;
+}
+
+/**
+ * NetInfo answers `null` until its first probe has finished. Only a definite answer counts:
+ * with `null`, wait for the change that brings one, but no longer than `timeoutMs`; no answer
+ * by then (or a failing source) is a no. Never rejects.
+ */
+export function createReachability(
+  source: () => ReachabilitySource,
+  { timeoutMs, knownOffline = () => false }: ReachabilityOptions,
+): Reachability {
+  return {
+    isInternetReachable() {
+      if (knownOffline()) return Promise.resolve(false);
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        let unsubscribe: (() => void) | undefined;
+
+        const finish = (reachable: boolean) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          unsubscribe?.();
+          resolve(reachable && !knownOffline());
+        };
+        const consider = (state: ReachabilityState | null | undefined) => {
+          const answer = state?.isInternetReachable;
+          if (answer === true || answer === false) finish(answer);
+        };
+        const listen = () => {
+          if (settled) return;
+          try {
+            const stop = source().addEventListener(consider);
+            // NetInfo calls a new listener at once with what it knows, which may finish here.
+            if (settled) stop();
+            else unsubscribe = stop;
+          } catch {
+            finish(false);
+          }
+        };
+
+        const timer = setTimeout(() => finish(false), timeoutMs);
+        let pending: Promise<ReachabilityState>;
+        try {
+          pending = source().fetch();
+        } catch {
+          finish(false);
+          return;
+        }
+        pending.then(
+          (state) => {
+            consider(state);
+            listen();
+          },
+          () => listen(),
+        );
+      });
+    },
+  };
+}
