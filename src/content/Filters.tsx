@@ -1,0 +1,198 @@
+// The category filter, laid over the whole modal: a section's record categories, or the
+// incidence categories over the incidence list.
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colour } from '../api/siteConfig';
+import type { Id, IncidenceCategory, Subcategory } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { ModalType } from '../shell/modal/ModalType';
+
+const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
+
+/** The id of the item that clears the filter. */
+const CLEAN_FILTER_ID = '-1';
+
+const ROW_HEIGHT = 30;
+
+export interface FiltersProps {
+  /** `Subcategory` records under SECTION, `IncidenceCategory` records under any other type. */
+  categories: readonly (Subcategory | IncidenceCategory)[] | null | undefined;
+  onClose: () => void;
+  /** The modal type the filter serves. */
+  type: string;
+}
+
+interface Item {
+  id: Id;
+  name: string;
+  picto: string | null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'string' || typeof value === 'number';
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+/** The offered categories as items; a category without a usable id is left out. */
+function itemsOf(categories: FiltersProps['categories'], section: boolean): Item[] {
+  if (!Array.isArray(categories)) return [];
+  const items: Item[] = [];
+  for (const category of categories as unknown[]) {
+    if (!isRecord(category)) continue;
+    const id = section ? category.CAT_ID : category.ID;
+    if (!isId(id)) continue;
+    const picto = section ? textOf(category.URL_PICTO) : '';
+    items.push({
+      id,
+      name: textOf(section ? category.NOM : category.TITOL),
+      picto: picto === '' ? null : picto,
+    });
+  }
+  return items;
+}
+
+export function Filters({ categories, onClose, type }: FiltersProps) {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const section = type === ModalType.SECTION;
+  const selected = useAppSelector((state) =>
+    section ? state.category.selectedCategory : state.incidence.selectedCategory,
+  );
+  // Black unless the site has a bar colour; the chosen item is marked in it too.
+  const barColour = colour(config, 'color_barra_navegacio', '#000000');
+
+  const choose = (id: Id) => {
+    dispatch({
+      type: section ? ActionType.SELECT_CATEGORY : ActionType.SELECT_INCIDENCE_CATEGORY,
+      payload: id,
+    });
+    onClose();
+  };
+
+  const row = (testID: string, id: Id, name: string, picto: string | null) => (
+    <Pressable
+      key={testID}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: id === selected }}
+      onPress={() => choose(id)}
+      style={[styles.item, id === selected && { backgroundColor: barColour }]}
+    >
+      <Text numberOfLines={1} style={styles.itemText}>
+        {name}
+      </Text>
+      {section && picto !== null ? (
+        <Image
+          resizeMode="contain"
+          source={{ uri: picto }}
+          style={styles.picto}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </Pressable>
+  );
+
+  return (
+    <View testID="filters" style={StyleSheet.absoluteFill}>
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: barColour }]} />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" style={[styles.headingText, { color: barColour }]}>
+            {literal('title_categories')}
+          </Text>
+          <Pressable
+            testID="filters-close"
+            accessibilityRole="button"
+            accessibilityLabel={literal('close')}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Image
+              resizeMode="contain"
+              source={closeIcon}
+              style={[styles.closeIcon, { tintColor: barColour }]}
+            />
+          </Pressable>
+        </View>
+        {row('filters-clean', CLEAN_FILTER_ID, literal('clean_filter'), null)}
+        {itemsOf(categories, section).map((item) =>
+          row(`filters-item-${item.id}`, item.id, item.name, item.picto),
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    backgroundColor: '#ffffff',
+    opacity: 0.8,
+  },
+  tint: {
+    opacity: 0.9,
+  },
+  list: {
+    paddingBottom: 20,
+  },
+  heading: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  headingText: {
+    fontFamily: 'System',
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  // The close button keeps the heading centred: it stands at the right edge, out of the flow.
+  close: {
+    position: 'absolute',
+    right: 8,
+    top: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: {
+    width: 15,
+    height: 15,
+  },
+  item: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  itemText: {
+    flexShrink: 1,
+    fontFamily: 'System',
+    fontSize: 13,
+    color: '#ffffff',
+  },
+  picto: {
+    width: 25,
+    height: 25,
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,147 @@
+// The modal layer over the main shell: it hosts every screen other than the two home screens.
+// What it shows is the `modal` slice; the way back from each screen is `backStep`.
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ActionType } from '../../core/actions';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { AppThunk } from '../../core/store';
+import { Filters } from '../../content/Filters';
+import { useLiteral, type Literal } from '../../i18n/literal';
+import { backButton } from '../../platform/backButton';
+import { backStep, templateOf } from './backStep';
+import { ModalContent } from './ModalContent';
+import { ModalHeader } from './ModalHeader';
+import { ModalType, hasModalHeader, isCardType, scrollsItself } from './ModalType';
+
+/** Leaves the screen the modal holds at the moment of the call. */
+function leaveScreen(literal: Literal): AppThunk {
+  return (dispatch, getState) => {
+    const { type, additionalData } = getState().modal;
+    for (const action of backStep(type, additionalData, literal)) dispatch(action);
+  };
+}
+
+// react-native-web's Modal turns Escape into a close request, and the back button service
+// already turns Escape into a back press: on the web the request is left unanswered so that
+// one key press is one back step.
+const answersCloseRequest = Platform.OS !== 'web';
+
+export function ModalComponent() {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const modal = useAppSelector((state) => state.modal);
+  const incidenceCategories = useAppSelector((state) => state.incidence.categories);
+  // Read only so that the layer is drawn again when the window changes size.
+  useAppSelector((state) => state.dimension.window);
+  const [willFilter, setWillFilter] = useState(false);
+
+  const { visible, type, title, message, additionalData, loading } = modal;
+  const template = templateOf(additionalData);
+
+  const onHide = useCallback(() => {
+    setWillFilter(false);
+    dispatch(leaveScreen(literal));
+  }, [dispatch, literal]);
+
+  // The hardware back steps back while the modal shows, also while its screen is busy. The
+  // newest handler is asked first, so this one comes before the shell's exit confirmation.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backButton.addHandler(() => {
+      onHide();
+      return true;
+    });
+  }, [visible, onHide]);
+
+  const openSectionMap = () => {
+    if (template === null) return;
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({
+      type: ActionType.SHOW_MODAL,
+      payload: { type: ModalType.MAP_SECTION, title: template.TITOL, additionalData: { template } },
+    });
+  };
+
+  const filterCategories =
+    type === ModalType.SECTION ? (template?.CATEGORIES?.SUBCATEGORIES ?? []) : incidenceCategories;
+
+  const content = (
+    <ModalContent additionalData={additionalData} onHide={onHide} message={message} type={type} />
+  );
+  const card = isCardType(type);
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={answersCloseRequest ? onHide : undefined}
+    >
+      {visible ? (
+        <View testID="modal" style={[styles.container, card && styles.backdrop]}>
+          <View testID="modal-panel" style={[styles.panel, card ? styles.card : styles.full]}>
+            {hasModalHeader(type) ? (
+              <ModalHeader
+                additionalData={additionalData}
+                config={config}
+                getLiteral={literal}
+                loading={loading}
+                map={openSectionMap}
+                onHide={onHide}
+                setWillFilter={setWillFilter}
+                title={title}
+                type={type}
+              />
+            ) : null}
+            {scrollsItself(type) ? (
+              content
+            ) : (
+              <ScrollView
+                testID="modal-scroll"
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.scrollContent}
+              >
+                {content}
+              </ScrollView>
+            )}
+          </View>
+          {willFilter ? (
+            <Filters
+              categories={filterCategories}
+              onClose={() => setWillFilter(false)}
+              type={type}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  backdrop: {
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  panel: {
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+  card: {
+    margin: 20,
+    flexShrink: 1,
+    borderRadius: 4,
+  },
+  full: {
+    flex: 1,
+  },
+  scrollContent: {
+    flexGrow: 1,
+  },
+});

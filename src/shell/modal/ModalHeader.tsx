@@ -1,0 +1,340 @@
+// The header bar of the modal layer: the back button, the title (or a section's search box) and
+// the option buttons of the screen type.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useCategories, useSearchEntries } from '../../api/content';
+import { colour } from '../../api/siteConfig';
+import type { ModalData, SiteConfig } from '../../api/types';
+import type { AppThunk } from '../../core/store';
+import { useAppDispatch } from '../../core/hooks';
+import type { Literal } from '../../i18n/literal';
+import { theme } from '../../theme';
+import { templateOf } from './backStep';
+import { ModalType, isViewerType } from './ModalType';
+
+const icons = {
+  close: require('../../../assets/icons/close.png') as ImageSourcePropType,
+  filter: require('../../../assets/icons/filter.png') as ImageSourcePropType,
+  list: require('../../../assets/icons/list.png') as ImageSourcePropType,
+  map: require('../../../assets/icons/gmarker.png') as ImageSourcePropType,
+  search: require('../../../assets/icons/search.png') as ImageSourcePropType,
+};
+
+/** The longest text the search box takes. */
+const SEARCH_MAX_LENGTH = 255;
+
+/** The smallest side of a touch target. */
+const TOUCH = 44;
+
+/** Asks the platform whether the internet can be reached. */
+function internetReachable(): AppThunk<Promise<boolean>> {
+  return (_dispatch, _getState, deps) => deps.reachability.isInternetReachable();
+}
+
+/** An alert with a title and one button, dismissable by tapping outside. */
+function showAlert(title: string, accept: string): AppThunk {
+  return (_dispatch, _getState, deps) =>
+    deps.alerts.alert(title, undefined, [{ text: accept }], { cancelable: true });
+}
+
+export interface ModalHeaderProps {
+  additionalData: ModalData | null;
+  config: SiteConfig | null;
+  getLiteral: Literal;
+  /** The hosted screen is busy: the back button is disabled. */
+  loading: boolean;
+  /** Opens the map of the section. */
+  map: () => void;
+  /** The back step. */
+  onHide: () => void;
+  /** Opens (or closes) the category filter overlay. */
+  setWillFilter: (open: boolean) => void;
+  title: string;
+  type: string;
+}
+
+export function ModalHeader({
+  additionalData,
+  config,
+  getLiteral: literal,
+  loading,
+  map,
+  onHide,
+  setWillFilter,
+  title,
+  type,
+}: ModalHeaderProps) {
+  const dispatch = useAppDispatch();
+  const { searchText, searchedEntries, setSearchText, search, resetSearch } = useSearchEntries();
+  const categories = useCategories();
+  // A section reopened with results held (after one of its records) shows them under its box.
+  const [searchOpen, setSearchOpen] = useState(() => searchedEntries.length > 0);
+  const [focusSearch, setFocusSearch] = useState(false);
+
+  const template = templateOf(additionalData);
+  const isSection = type === ModalType.SECTION;
+  const viewer = isViewerType(type);
+  const barColour = viewer
+    ? theme.colors.primary
+    : colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const searchColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+
+  // The record categories of a filtered section, loaded when the header shows a section.
+  const filtered = isSection && template?.FILTRE_CATEGORIA === 'S';
+  const templateId = template?.ID_TEMPLATE;
+  const { getData: loadCategories } = categories;
+  useEffect(() => {
+    if (filtered && templateId !== undefined) loadCategories(templateId);
+    // Only a new screen loads again, not a new `getData` of a re-render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [type, filtered, templateId]);
+
+  // A reachability answer that arrives after the header has gone (the section was left) starts
+  // no search and shows no alert.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const alert = (key: 'no_connection' | 'loading_categories') =>
+    dispatch(showAlert(literal(key), literal('accept')));
+
+  const searchEntries = async () => {
+    const text = searchText;
+    const reachable = await dispatch(internetReachable());
+    if (!mounted.current) return;
+    if (!reachable) {
+      alert('no_connection');
+      return;
+    }
+    if (template === null) return;
+    categories.cleanFilter();
+    search(template.ID_TEMPLATE, text);
+  };
+
+  const filter = () => {
+    if (!categories.loading && categories.loaded) setWillFilter(true);
+    else alert('loading_categories');
+  };
+
+  const openSearch = () => {
+    setFocusSearch(true);
+    setSearchOpen(true);
+  };
+
+  const notSearch = () => {
+    setSearchOpen(false);
+    setSearchText('');
+    resetSearch();
+  };
+
+  const searching = isSection && searchOpen;
+
+  return (
+    <View
+      testID="modal-header"
+      style={[styles.bar, { backgroundColor: barColour }, viewer && styles.floating]}
+    >
+      <Pressable
+        testID="modal-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={onHide}
+        style={[styles.back, loading && styles.disabled]}
+      >
+        <View style={styles.chevron} />
+      </Pressable>
+
+      <View style={styles.middle}>
+        {searching ? (
+          <TextInput
+            testID="modal-search-input"
+            accessibilityLabel={literal('search_string')}
+            value={searchText}
+            onChangeText={setSearchText}
+            onSubmitEditing={() => void searchEntries()}
+            maxLength={SEARCH_MAX_LENGTH}
+            placeholder={` ${literal('search_string')}`}
+            placeholderTextColor={searchColour}
+            returnKeyType="search"
+            autoFocus={focusSearch}
+            style={[styles.searchBox, { color: searchColour }]}
+          />
+        ) : (
+          <Text testID="modal-title" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+        )}
+      </View>
+
+      <View style={styles.options}>
+        {searching ? (
+          <HeaderIcon
+            testID="modal-search-close"
+            label="Close search"
+            source={icons.close}
+            small
+            onPress={notSearch}
+          />
+        ) : null}
+        {isSection && !searchOpen ? (
+          <>
+            <HeaderIcon
+              testID="modal-search-open"
+              label="Search"
+              source={icons.search}
+              onPress={openSearch}
+            />
+            {template?.FILTRE_CATEGORIA === 'S' ? (
+              <HeaderIcon
+                testID="modal-filter"
+                label="Filter"
+                source={icons.filter}
+                onPress={filter}
+              />
+            ) : null}
+            {template?.PERMET_MAPA === 'S' ? (
+              <HeaderIcon testID="modal-map" label="Map" source={icons.map} onPress={map} />
+            ) : null}
+          </>
+        ) : null}
+        {type === ModalType.MAP_SECTION ? (
+          <HeaderIcon testID="modal-list" label="List" source={icons.list} onPress={onHide} />
+        ) : null}
+        {type === ModalType.INCIDENCES ? (
+          <HeaderIcon
+            testID="modal-filter"
+            label="Filter"
+            source={icons.filter}
+            onPress={() => setWillFilter(true)}
+          />
+        ) : null}
+        {type === ModalType.NEW_INCIDENCE_SEND && loading ? (
+          <View testID="modal-busy" style={styles.busy}>
+            <ActivityIndicator size="small" color={theme.colors.secondary} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface HeaderIconProps {
+  testID: string;
+  label: string;
+  source: ImageSourcePropType;
+  /** The close icon is drawn smaller than the option icons. */
+  small?: boolean;
+  onPress: () => void;
+}
+
+function HeaderIcon({ testID, label, source, small = false, onPress }: HeaderIconProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.option}
+    >
+      <Image resizeMode="contain" source={source} style={small ? styles.closeIcon : styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: theme.height.header,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  floating: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    opacity: 0.75,
+  },
+  back: {
+    width: TOUCH + 8,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  // A left chevron: two sides of a square turned by 45 degrees.
+  chevron: {
+    width: 14,
+    height: 14,
+    marginLeft: 6,
+    borderLeftWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: theme.colors.secondary,
+    transform: [{ rotate: '45deg' }],
+  },
+  middle: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  title: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.heading,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+  },
+  searchBox: {
+    height: 40,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: '#dedede',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+  },
+  options: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 4,
+  },
+  option: {
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: 25,
+    height: 25,
+  },
+  closeIcon: {
+    width: 15,
+    height: 15,
+  },
+  busy: {
+    width: TOUCH,
+    height: 36,
+    marginHorizontal: 4,
+    borderWidth: 1,
+    borderColor: theme.colors.secondary,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
