@@ -1,0 +1,115 @@
+// The drawer's content: the site's sections and the app's options, each under its heading. It is
+// transparent over the drawer's background, which the shell paints in the site's colour.
+import { useContext, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colour } from '../../api/siteConfig';
+import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import { useAppDispatch } from '../../core/hooks';
+import type { AppThunk } from '../../core/store';
+import type { Size } from '../../core/slices/dimension';
+import type { Literal } from '../../i18n/literal';
+import { theme } from '../../theme';
+import { DrawerLink } from './DrawerLink';
+import { drawerEntries, type DrawerAction } from './drawerEntries';
+
+export interface DrawerContentProps {
+  /** The drawer's own navigation; only closing it is used. */
+  navigation: { closeDrawer: () => void };
+  data: {
+    config: SiteConfig | null;
+    templates: readonly Template[] | null | undefined;
+    entries: readonly EntryGroup[] | null | undefined;
+    getLiteral: Literal;
+  };
+  /** The screen size; the drawer lays itself out without it. */
+  screen?: Size | null;
+  showModal: (request: ModalRequest) => void;
+  refreshContent: () => void;
+}
+
+/** An alert with a title and one button, dismissable by tapping outside. */
+function showAlert(title: string, button: string): AppThunk {
+  return (_dispatch, _getState, deps) =>
+    deps.alerts.alert(title, undefined, [{ text: button }], { cancelable: true });
+}
+
+export function DrawerContent({ navigation, data, showModal, refreshContent }: DrawerContentProps) {
+  const dispatch = useAppDispatch();
+  // No provider (a test, or before the shell measured the screen) means no insets.
+  const insets = useContext(SafeAreaInsetsContext);
+  const { config, templates, entries, getLiteral } = data;
+  const items = useMemo(
+    () => drawerEntries(config, templates, entries, getLiteral),
+    [config, templates, entries, getLiteral],
+  );
+  const headingColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+
+  const run = (action: DrawerAction) => {
+    switch (action.kind) {
+      case 'refresh':
+        // The drawer stays: the loading screen replaces it, or the no-connection alert covers it.
+        refreshContent();
+        return;
+      case 'modal':
+        navigation.closeDrawer();
+        showModal(action.request);
+        return;
+      case 'alert':
+        navigation.closeDrawer();
+        dispatch(showAlert(action.title, action.button));
+        return;
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="drawer-content"
+      style={styles.scroll}
+      contentContainerStyle={{
+        paddingTop: insets?.top ?? 0,
+        paddingBottom: (insets?.bottom ?? 0) + 16,
+        paddingRight: insets?.right ?? 0,
+      }}
+    >
+      {items.map((item, index) =>
+        item.kind === 'heading' ? (
+          <Text
+            key={`${index}-${item.key}`}
+            accessibilityRole="header"
+            style={[styles.heading, { color: headingColour }]}
+          >
+            {item.label}
+          </Text>
+        ) : (
+          <DrawerLink
+            key={`${index}-${item.testID}`}
+            testID={item.testID}
+            label={item.label}
+            icon={item.icon}
+            onPress={() => run(item.action)}
+          />
+        ),
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+    backgroundColor: 'transparent',
+  },
+  heading: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.subheading,
+    fontWeight: theme.fontWeight.bold,
+    textAlign: 'center',
+    backgroundColor: theme.colors.secondary,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+});

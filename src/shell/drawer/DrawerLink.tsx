@@ -1,0 +1,62 @@
+// One entry of the drawer: a picture (or an empty place of the same size) and a label.
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { theme } from '../../theme';
+
+/** The side of an entry's picture. */
+const ICON_SIZE = 20;
+
+/** The smallest height of a touch target. */
+const TOUCH = 44;
+
+export interface DrawerLinkProps {
+  label: string;
+  /** No picture: an empty place keeps the labels aligned. */
+  icon?: ImageSourcePropType;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function DrawerLink({ label, icon, onPress, testID }: DrawerLinkProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      {icon === undefined ? (
+        <View style={styles.icon} />
+      ) : (
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+      )}
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    minHeight: TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  icon: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    marginRight: 14,
+  },
+  label: {
+    flex: 1,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.normal,
+    color: theme.colors.secondary,
+  },
+});

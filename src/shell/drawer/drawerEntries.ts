@@ -1,0 +1,184 @@
+// What the drawer lists, in order, and what each entry does. Kept apart from the view so that
+// the rules can be checked without drawing anything.
+import type { ImageSourcePropType } from 'react-native';
+
+import { entriesOf, groupOf } from '../../api/entries';
+import { isIncidencesHome, isSet } from '../../api/siteConfig';
+import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import type { Literal } from '../../i18n/literal';
+import { ModalType } from '../modal/ModalType';
+import { icon, optionIcons } from './icon';
+
+/** What pressing an entry does. */
+export type DrawerAction =
+  /** Close the drawer, then open the screen. */
+  | { kind: 'modal'; request: ModalRequest }
+  /** Reload everything; the drawer stays open. */
+  | { kind: 'refresh' }
+  /** Close the drawer, then show an alert with one button. */
+  | { kind: 'alert'; title: string; button: string };
+
+export type OptionKey =
+  | 'change_lang'
+  | 'refresh_content'
+  | 'notification'
+  | 'change_url'
+  | 'bt_login'
+  | 'bt_incidences'
+  | 'bt_credits';
+
+export interface DrawerHeading {
+  kind: 'heading';
+  key: 'title_sections' | 'title_options';
+  label: string;
+}
+
+export interface DrawerEntry {
+  kind: 'entry';
+  testID: string;
+  label: string;
+  /** No picture: the entry keeps an empty place of the icon's size. */
+  icon: ImageSourcePropType | undefined;
+  action: DrawerAction;
+}
+
+export type DrawerItem = DrawerHeading | DrawerEntry;
+
+/** The ID_TAULES of the template that stands for the incidence service. */
+const INCIDENCES_TABLE = 'INCIDENCIES';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+
+const modal = (request: ModalRequest): DrawerAction => ({ kind: 'modal', request });
+
+/** The incidences: their section when the site lists any, else straight to a new report. */
+function openIncidences(config: SiteConfig | null, literal: Literal): DrawerAction {
+  const title = literal('bt_incidences');
+  if (isSet(config, 'my_incidences') || isSet(config, 'city_incidences')) {
+    return modal({ type: ModalType.SECTION_INCIDENCES, title });
+  }
+  return modal({ type: ModalType.NEW_INCIDENCE_FORM, title, additionalData: { section: false } });
+}
+
+/**
+ * A template's section. Only LLISTAT_AMB_IMATGES decides: "N" has no list of its own and opens
+ * the record list at its first entry, so it needs at least one.
+ */
+function openSection(template: Template, groups: unknown, literal: Literal): DrawerAction {
+  const noRecords: DrawerAction = {
+    kind: 'alert',
+    title: literal('no_records_found'),
+    button: literal('accept'),
+  };
+  if (groupOf(template.ID_TEMPLATE, groups) === undefined) return noRecords;
+  const title = textOf(template.TITOL);
+  if (template.LLISTAT_AMB_IMATGES === 'N') {
+    const first = entriesOf(template, groups)[0];
+    const idEntry: unknown = first?.ID;
+    // An entry without a usable id could not be shown either.
+    if (typeof idEntry !== 'string' && typeof idEntry !== 'number') return noRecords;
+    return modal({ type: ModalType.RECORD_LIST, title, additionalData: { template, idEntry } });
+  }
+  return modal({ type: ModalType.SECTION, title, additionalData: { template } });
+}
+
+/**
+ * The drawer's items from top to bottom: the sections under their heading, then the options
+ * under theirs, each option only when the configuration offers it. `config` is null until the
+ * first configuration arrives.
+ */
+export function drawerEntries(
+  config: SiteConfig | null | undefined,
+  templates: readonly Template[] | null | undefined,
+  entries: readonly EntryGroup[] | null | undefined,
+  literal: Literal,
+): DrawerItem[] {
+  const site = isRecord(config) ? (config as SiteConfig) : null;
+  const incidencesHome = isIncidencesHome(site);
+  const items: DrawerItem[] = [
+    { kind: 'heading', key: 'title_sections', label: literal('title_sections') },
+  ];
+
+  for (const template of Array.isArray(templates) ? (templates as unknown[]) : []) {
+    if (!isRecord(template)) continue;
+    const t = template as Template;
+    const isIncidences = t.ID_TAULES === INCIDENCES_TABLE;
+    // On the incidences home the incidences are reached from the home itself.
+    if (isIncidences && incidencesHome) continue;
+    items.push({
+      kind: 'entry',
+      testID: `drawer-section-${textOf(t.ID_TEMPLATE)}`,
+      label: textOf(t.TITOL),
+      icon: icon(t.IMATGE_SECCIO),
+      action: isIncidences ? openIncidences(site, literal) : openSection(t, entries, literal),
+    });
+  }
+
+  const option = (
+    key: OptionKey,
+    picture: ImageSourcePropType | undefined,
+    action: DrawerAction,
+  ): DrawerEntry => ({
+    kind: 'entry',
+    testID: `drawer-option-${key}`,
+    label: literal(key),
+    icon: picture,
+    action,
+  });
+
+  items.push({ kind: 'heading', key: 'title_options', label: literal('title_options') });
+  items.push(
+    option(
+      'change_lang',
+      optionIcons.language,
+      modal({ type: ModalType.SELECT_LANG, title: literal('select_lang') }),
+    ),
+  );
+  items.push(option('refresh_content', optionIcons.reload, { kind: 'refresh' }));
+  if (isSet(site, 'permet_push')) {
+    items.push(
+      option(
+        'notification',
+        optionIcons.mail,
+        modal({ type: ModalType.NOTIFICATIONS, title: literal('notification') }),
+      ),
+    );
+  }
+  if (isSet(site, 'app_base')) {
+    items.push(
+      option(
+        'change_url',
+        undefined,
+        modal({ type: ModalType.CHANGE_URL, title: literal('change_url') }),
+      ),
+    );
+  }
+  if (isSet(site, 'permet_anonims')) {
+    items.push(
+      option(
+        'bt_login',
+        optionIcons.login,
+        modal({ type: ModalType.LOGIN, title: literal('bt_login') }),
+      ),
+    );
+  }
+  if (
+    isSet(site, 'permet_incidencies') &&
+    !incidencesHome &&
+    !isSet(site, 'incidences_main_menu')
+  ) {
+    items.push(option('bt_incidences', undefined, openIncidences(site, literal)));
+  }
+  items.push(
+    option(
+      'bt_credits',
+      optionIcons.credits,
+      modal({ type: ModalType.CREDITS, title: literal('bt_credits') }),
+    ),
+  );
+  return items;
+}
