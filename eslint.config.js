@@ -19,11 +19,12 @@ module.exports = defineConfig([
   {
     ignores: [
       '**/*.json',
-      'dist/*',
-      'demo-site/*',
-      'node_modules/*',
-      'e2e/screenshots/*',
-      '.expo/*',
+      'dist/**',
+      'demo-site/**',
+      'node_modules/**',
+      'e2e/screenshots/**',
+      'e2e/.tmp/**',
+      '.expo/**',
     ],
   },
   {

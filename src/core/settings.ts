@@ -39,4 +39,10 @@ export const settings = {
   },
   /** Writes the debug log (failed requests, analytics events) to the console. */
   debugLog: text(process.env.EXPO_PUBLIC_DEBUG_LOG, '1') !== '0',
+  /**
+   * "1" only in builds for the browser tests: the web push service then accepts notification
+   * taps from the page (`window.__ostravellPush`) and the app draws the test affordances that
+   * keep a known login. Never set it in a build for users.
+   */
+  e2e: text(process.env.EXPO_PUBLIC_E2E, '0') === '1',
 } as const;
