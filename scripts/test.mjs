@@ -8,6 +8,7 @@ run('npx', ['eslint', '.', '--max-warnings=0']);
 run('npx', ['prettier', '--check', '.']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
+run('npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 run('npx', ['jest', '--ci']);
 if (existsSync(join(root, 'demo-site', 'package.json'))) {
   run('npm', ['test'], { cwd: join(root, 'demo-site') });
