@@ -1,0 +1,156 @@
+// Command line: serve, reset, status, notify. Settings come from the DEMO_SITE_* variables (README).
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { addStatusChange, CommandError, publishNotification, resolveRecord } from './commands.ts';
+import { loadContent } from './content.ts';
+import { openDatabase, prepareDatabase, resetDatabase } from './db.ts';
+import { clearUploads, PhotoError } from './photos.ts';
+import { createDemoSite, DB_FILE } from './server.ts';
+import { CONTENT_DIR, SettingError, settingsFromEnv } from './settings.ts';
+import { Store } from './store.ts';
+
+const USAGE = `Usage: tsx src/cli.ts <command> [options]
+
+  serve                         start the demo site (settings: DEMO_SITE_* variables, see README)
+  reset                         recreate the database from the data files (demo content)
+  status <incidenceId> --name <status name> [--comment <text>] [--image <picture file>]
+                                add a status change to an incidence; its reporter's device is notified
+  notify (--udid <id> | --all) --title <text> [--type R|M|…] [--description <text>]
+         [--template <id> --element <id>] [--site <id>]
+                                publish a notification (type R needs --template and --element,
+                                which are looked up in the site's content; --site defaults to 1)
+`;
+
+function openStore(): { store: Store; close: () => void; uploadsDir: string } {
+  const settings = settingsFromEnv();
+  const db = openDatabase(path.join(settings.dataDir, DB_FILE));
+  prepareDatabase(db, loadContent(CONTENT_DIR));
+  return { store: new Store(db), close: () => db.close(), uploadsDir: path.join(settings.dataDir, 'uploads') };
+}
+
+async function serve(): Promise<void> {
+  const settings = settingsFromEnv();
+  const site = await createDemoSite(settings);
+  const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
+  const shown = loopback ? site.url.replace('127.0.0.1', 'localhost') : site.url;
+  console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);
+  if (settings.testFaults) console.log('demo-site test mode: fault injection at /__test (loopback only)');
+  if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) console.log(`demo-site: no web build in ${settings.webDir}`);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await site.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function reset(): Promise<void> {
+  const settings = settingsFromEnv();
+  const db = openDatabase(path.join(settings.dataDir, DB_FILE));
+  try {
+    resetDatabase(db, loadContent(CONTENT_DIR));
+    await new Store(db).applyDemoPassword(settings.demoPassword);
+  } finally {
+    db.close();
+  }
+  await clearUploads(path.join(settings.dataDir, 'uploads'));
+  console.log(`demo-site: database reset to the demo content in ${settings.dataDir}`);
+}
+
+async function status(args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { name: { type: 'string' }, comment: { type: 'string' }, image: { type: 'string' } },
+  });
+  if (positionals.length !== 1 || !values.name) throw new CommandError('status needs an incidence id and --name');
+  const image = values.image ? fs.readFileSync(values.image) : undefined;
+  const { store, close, uploadsDir } = openStore();
+  try {
+    const done = await addStatusChange(store, uploadsDir, {
+      incidence: positionals[0],
+      name: values.name,
+      comment: values.comment ?? '',
+      image,
+    });
+    console.log(JSON.stringify({ status: 'added', ...done }));
+  } finally {
+    close();
+  }
+}
+
+async function notify(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      udid: { type: 'string' },
+      all: { type: 'boolean' },
+      title: { type: 'string' },
+      type: { type: 'string', default: 'M' },
+      description: { type: 'string', default: '' },
+      template: { type: 'string' },
+      element: { type: 'string' },
+      site: { type: 'string' },
+    },
+  });
+  if (!values.title) throw new CommandError('notify needs --title');
+  if (!!values.udid === !!values.all) throw new CommandError('notify needs either --udid or --all');
+  if (values.udid && !/^[A-Za-z0-9._:-]{1,128}$/.test(values.udid)) throw new CommandError('--udid is not a device id');
+  const { store, close } = openStore();
+  try {
+    let template = null;
+    let element = null;
+    if (values.type === 'R' || values.template || values.element) {
+      if (!values.template || !values.element) throw new CommandError('a record notification needs --template and --element');
+      ({ template, element } = resolveRecord(store, values.site ?? '1', values.template, values.element));
+    }
+    const id = publishNotification(store, {
+      udid: values.udid ?? null,
+      site: values.all ? (values.site ?? null) : null,
+      type: values.type,
+      template,
+      element,
+      title: values.title,
+      description: values.description,
+    });
+    console.log(JSON.stringify({ notification: id, to: values.udid ?? 'all', template, element }));
+  } finally {
+    close();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  switch (command) {
+    case 'serve':
+      return serve();
+    case 'reset':
+      return reset();
+    case 'status':
+      return status(rest);
+    case 'notify':
+      return notify(rest);
+    case undefined:
+    case 'help':
+    case '--help':
+      process.stdout.write(USAGE);
+      return;
+    default:
+      throw new CommandError(`unknown command "${command}"`);
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  const code = (err as { code?: string }).code;
+  if (err instanceof CommandError || err instanceof SettingError || err instanceof PhotoError || code === 'ENOENT' || code?.startsWith('ERR_PARSE_ARGS')) {
+    console.error(`demo-site: ${(err as Error).message}`);
+    if (!(err instanceof SettingError)) process.stderr.write(USAGE);
+    process.exit(2);
+  }
+  console.error(err);
+  process.exit(1);
+});

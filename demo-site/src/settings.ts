@@ -1,0 +1,64 @@
+// The one module that reads the environment. Everything else gets its settings passed in.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The demo-site package folder (the parent of src/). */
+export const PACKAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The folder holding the content data files. */
+export const CONTENT_DIR = path.join(PACKAGE_DIR, 'data');
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: path.join(PACKAGE_DIR, '.data'),
+  webDir: path.resolve(PACKAGE_DIR, '..', 'dist'),
+  demoPassword: 'demo1234',
+} as const;
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  testFaults: boolean;
+  demoPassword: string;
+  publicBaseUrl?: string;
+  logger: boolean;
+}
+
+export class SettingError extends Error {}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+/** Reads the DEMO_SITE_* variables; relative folders are taken from the current directory. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = env.DEMO_SITE_PORT?.trim();
+  let port: number = DEFAULTS.port;
+  if (portText) {
+    if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+      throw new SettingError(`DEMO_SITE_PORT must be a port number (0-65535), got "${portText}"`);
+    }
+    port = Number(portText);
+  }
+  const publicBaseUrl = env.DEMO_SITE_PUBLIC_URL?.trim() || undefined;
+  if (publicBaseUrl && !/^https?:\/\/[^/\s"'<>\\]+$/i.test(publicBaseUrl.replace(/\/$/, ''))) {
+    throw new SettingError(
+      'DEMO_SITE_PUBLIC_URL must be an origin such as http://192.0.2.1:8080 (no path)',
+    );
+  }
+  return {
+    port,
+    host: env.DEMO_SITE_HOST?.trim() || DEFAULTS.host,
+    dataDir: env.DEMO_SITE_DATA_DIR?.trim()
+      ? path.resolve(env.DEMO_SITE_DATA_DIR.trim())
+      : DEFAULTS.dataDir,
+    webDir: env.DEMO_SITE_WEB_DIR?.trim() ? path.resolve(env.DEMO_SITE_WEB_DIR.trim()) : DEFAULTS.webDir,
+    testFaults: flag(env.DEMO_SITE_TEST_FAULTS),
+    demoPassword: env.DEMO_SITE_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
+    publicBaseUrl,
+    logger: flag(env.DEMO_SITE_LOG),
+  };
+}
