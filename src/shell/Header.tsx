@@ -1,0 +1,97 @@
+// The shell's header: the app's logo, the title, and the button that opens the drawer.
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { theme } from '../theme';
+
+const logo = require('../../assets/appicon.png') as ImageSourcePropType;
+const menuIcon = require('../../assets/icons/menu.png') as ImageSourcePropType;
+
+/** The accessible name of the menu button (also what browser tests look for). */
+export const MENU_BUTTON_LABEL = 'Menu';
+
+export interface HeaderProps {
+  title: string;
+  backgroundColor: string;
+  /** Height of the status bar drawn over the top of the header, 0 where there is none. */
+  statusBarHeight: number;
+  onMenu: () => void;
+}
+
+export function Header({ title, backgroundColor, statusBarHeight, onMenu }: HeaderProps) {
+  return (
+    <View
+      testID="header"
+      role="banner"
+      style={[
+        styles.header,
+        {
+          backgroundColor,
+          height: statusBarHeight + theme.height.header,
+          paddingTop: statusBarHeight,
+        },
+      ]}
+    >
+      <Image
+        testID="header-logo"
+        source={logo}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+      />
+      <Text
+        testID="header-title"
+        role="heading"
+        aria-level={1}
+        numberOfLines={1}
+        style={styles.title}
+      >
+        {title}
+      </Text>
+      <Pressable
+        testID="menu-button"
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={MENU_BUTTON_LABEL}
+        onPress={onMenu}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      >
+        <Image source={menuIcon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  logo: {
+    width: 50,
+    height: 50,
+    borderRadius: 8,
+  },
+  title: {
+    flex: 1,
+    marginHorizontal: 12,
+    textAlign: 'left',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.heading,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+  },
+  // The picture is 25 by 25; the button around it is large enough to hit.
+  menuButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  menuIcon: {
+    width: 25,
+    height: 25,
+  },
+});

@@ -1,0 +1,12 @@
+// The content home. Drawn by a later change; until then an empty view holds its place.
+import { StyleSheet, View } from 'react-native';
+
+export function Home() {
+  return <View testID="home" style={styles.home} />;
+}
+
+const styles = StyleSheet.create({
+  home: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,61 @@
+// What the shell shows while its essential loads run: the site's loading picture, when it has
+// one, and an activity indicator near the bottom edge.
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { theme } from '../theme';
+
+export interface LoadingScreenProps {
+  /** Address of the loading picture; nothing is drawn without one. */
+  picture: string | null;
+  backgroundColor: string;
+}
+
+export function LoadingScreen({ picture, backgroundColor }: LoadingScreenProps) {
+  return (
+    <View
+      testID="loading-screen"
+      style={[styles.screen, { backgroundColor }]}
+      aria-busy
+      accessibilityState={{ busy: true }}
+    >
+      {picture !== null ? (
+        <Image
+          testID="loading-picture"
+          source={{ uri: picture }}
+          resizeMode="contain"
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <View style={styles.indicatorBox}>
+        <ActivityIndicator
+          testID="loading-indicator"
+          size="large"
+          color={theme.colors.secondary}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: {
+    width: 290,
+    height: 290,
+  },
+  indicatorBox: {
+    position: 'absolute',
+    bottom: 15,
+    width: 150,
+    height: 150,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

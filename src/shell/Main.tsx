@@ -1,0 +1,405 @@
+// The main shell: the one screen the start-up shows, for the whole life of the app. It starts the
+// first loads, shows the loading screen while the essential ones run, and otherwise the modal
+// layer and the drawer navigator with the home. Around that it carries the app-wide reactions:
+// screen sizes, the home's analytics view, the orientation lock, the exit confirmation, tapped
+// notifications, load failures, and the push registration after the silent login.
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerHeaderProps,
+} from '@react-navigation/drawer';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useInitialLogin } from '../api/account';
+import { useConfig } from '../api/config';
+import { useEntries, useTemplates } from '../api/content';
+import { useIncidenceCategories } from '../api/incidences';
+import { useLanguages } from '../api/languages';
+import { appTitle, colour, isIncidencesHome, isPresent, isSet } from '../api/siteConfig';
+import type { ModalRequest, PushData, SiteConfig } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { AppThunk } from '../core/store';
+import { lookupLiteral, useLiteral, type Literal } from '../i18n/literal';
+import { useLiteralFile } from '../i18n/literalFile';
+import type { AlertButton } from '../platform/alerts/types';
+import { backButton } from '../platform/backButton';
+import { dimensions } from '../platform/dimensions';
+import { orientation } from '../platform/orientation';
+import { push } from '../platform/push';
+import { theme } from '../theme';
+import { DrawerContent } from './drawer/DrawerContent';
+import { Header } from './Header';
+import { Home } from './Home';
+import { HomeIncidences } from './HomeIncidences';
+import { LoadingScreen } from './LoadingScreen';
+import { ModalComponent } from './modal/ModalComponent';
+import { routeNotification } from './notificationRouting';
+import { registerForPush } from './pushRegistration';
+
+// At load, before anything shows: how notifications arriving in the foreground are presented,
+// and the one reading of the screen and window sizes.
+push.setForegroundPresentation();
+const sizesAtLoad = dimensions.get();
+
+const Drawer = createDrawerNavigator();
+
+// ---------------------------------------------------------------------------------------------
+// The platform services the store holds, reached through it
+
+function internetReachable(): AppThunk<Promise<boolean>> {
+  return (_dispatch, _getState, deps) => deps.reachability.isInternetReachable();
+}
+
+/** Every alert of the shell can be dismissed by tapping outside it. */
+function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): AppThunk {
+  return (_dispatch, _getState, deps) =>
+    deps.alerts.alert(title, message, buttons, { cancelable: true });
+}
+
+function logHomeView(): AppThunk {
+  return (_dispatch, _getState, deps) =>
+    deps.analytics.logEvent('screen_view', {
+      screen_name: 'HOME',
+      screen_class: 'containers/Home',
+    });
+}
+
+const isModalVisible = (): AppThunk<boolean> => (_dispatch, getState) => getState().modal.visible;
+
+/** The text lookup as it stands now, for answers that come back later. */
+const currentLiteral = (): AppThunk<Literal> => (_dispatch, getState) => (key) =>
+  lookupLiteral(getState().literalFile.content, getState().lang.messages, key);
+
+/** The picture of the loading screen: the site's `imatge_carrega` when it is an address. */
+function loadingPicture(config: SiteConfig | null): string | null {
+  const value = config?.imatge_carrega;
+  return isSet(config, 'imatge_carrega') && typeof value === 'string' ? value : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export function Main() {
+  const dispatch = useAppDispatch();
+
+  // 1. The accessors start their loads (and again when the site address or language changes).
+  const configAccessor = useConfig();
+  const loginAccessor = useInitialLogin();
+  const templatesAccessor = useTemplates();
+  const entriesAccessor = useEntries();
+  const literalFileAccessor = useLiteralFile();
+  const categoriesAccessor = useIncidenceCategories();
+  const languagesAccessor = useLanguages();
+  const literal = useLiteral();
+
+  const { config } = configAccessor;
+  const { templates } = templatesAccessor;
+  const { entries } = entriesAccessor;
+  const screenSize = useAppSelector((s) => s.dimension.screen);
+  const udid = useAppSelector((s) => s.device.udid);
+
+  // The last tapped notification until it has been routed; a new tap counts up `taps`.
+  const pending = useRef<PushData | null>(null);
+  const [taps, setTaps] = useState(0);
+  const homeViewLogged = useRef(false);
+  // The drawer while the shell is built: whether it is open, and how to close it.
+  const drawer = useRef<OpenDrawer | null>(null);
+
+  useEffect(() => {
+    // 2. A state restored while a modal, a search or a filter was open starts clean.
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({ type: ActionType.RESET_SEARCH_ENTRIES });
+    dispatch({ type: ActionType.RESET_CATEGORIES });
+    dispatch({ type: ActionType.SELECT_INCIDENCE_CATEGORY, payload: '' });
+
+    // 3. The connection check; nothing waits for it.
+    void dispatch(internetReachable()).then((reachable) => {
+      if (reachable) return;
+      const text = dispatch(currentLiteral());
+      dispatch(
+        showAlert(text('no_connection'), text('error_connection'), [{ text: text('accept') }]),
+      );
+    });
+
+    // 4. The sizes read at load, then every change until the shell closes.
+    dispatch({ type: ActionType.SET_DIMENSION, payload: sizesAtLoad });
+    return dimensions.subscribe((sizes) =>
+      dispatch({ type: ActionType.SET_DIMENSION, payload: sizes }),
+    );
+  }, [dispatch]);
+
+  // Tapped notifications, whether the app was running or was started by the tap.
+  useEffect(
+    () =>
+      push.subscribeToTaps((data, isDefaultAction) => {
+        if (!isDefaultAction) return;
+        // A notification without data is pending all the same, as an empty record.
+        pending.current = data ?? {};
+        setTaps((n) => n + 1);
+      }),
+    [],
+  );
+
+  const { getData: loadConfig } = configAccessor;
+  const { initialLogin } = loginAccessor;
+  const { getData: loadTemplates } = templatesAccessor;
+  const { getData: loadEntries } = entriesAccessor;
+  const { getData: loadLiteralFile } = literalFileAccessor;
+  const { getData: loadLanguages } = languagesAccessor;
+  const refreshContent = useCallback(() => {
+    void dispatch(internetReachable()).then((reachable) => {
+      if (!reachable) {
+        const text = dispatch(currentLiteral());
+        dispatch(showAlert(text('no_connection'), undefined, [{ text: text('accept') }]));
+        return;
+      }
+      loadConfig();
+      initialLogin(udid);
+      loadTemplates();
+      loadEntries();
+      loadLiteralFile();
+      loadLanguages();
+    });
+  }, [
+    dispatch,
+    udid,
+    loadConfig,
+    initialLogin,
+    loadTemplates,
+    loadEntries,
+    loadLiteralFile,
+    loadLanguages,
+  ]);
+
+  const onDrawer = useCallback((open: OpenDrawer | null) => {
+    drawer.current = open;
+  }, []);
+
+  const showModal = useCallback(
+    (request: ModalRequest) => dispatch({ type: ActionType.SHOW_MODAL, payload: request }),
+    [dispatch],
+  );
+
+  const afterSilentLogin = () => {
+    dispatch({ type: ActionType.INITIAL_LOGIN, payload: false });
+    dispatch({ type: ActionType.LOGGED_IN, payload: false });
+    categoriesAccessor.getData();
+    if (isSet(config, 'permet_push') || isSet(config, 'permet_incidencies')) {
+      void dispatch(registerForPush(push));
+    }
+  };
+
+  // ---- Reactions, in this order ----
+
+  // The home's analytics view, once per run, for a site with `ga`.
+  const configLoading = configAccessor.loading;
+  useEffect(() => {
+    if (configLoading || homeViewLogged.current || !isPresent(config, 'ga')) return;
+    homeViewLogged.current = true;
+    dispatch(logHomeView());
+    // Only the end of a load is a trigger; the configuration is read as it is then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [configLoading]);
+
+  // The orientation lock.
+  useEffect(() => {
+    void orientation.lock(isSet(config, 'permet_orientacio') ? 'free' : 'portrait');
+  }, [config]);
+
+  // The exit confirmation on the back button.
+  const literalContent = literalFileAccessor.content;
+  useEffect(() => {
+    if (!isSet(config, 'confirma_sortida')) return undefined;
+    const text = literal;
+    return backButton.addHandler(() => {
+      // A back press while the modal shows belongs to the modal.
+      if (dispatch(isModalVisible())) return false;
+      // With the drawer open, back closes it (as the drawer does by itself on Android).
+      if (drawer.current !== null) {
+        drawer.current.close();
+        return true;
+      }
+      dispatch(
+        showAlert(text('t_sortir'), text('confirm_exit'), [
+          { text: text('cancel'), style: 'cancel' },
+          // Not drawn by the platform; it keeps "ok" in the place it has on Android.
+          { text: '' },
+          { text: text('ok'), onPress: () => backButton.exitApp() },
+        ]),
+      );
+      return true;
+    });
+    // The lookup follows the literal file's content (and the language's catalogue).
+  }, [config, literalContent, literal, dispatch]);
+
+  // The routing of a tapped notification, once neither templates nor entries load.
+  const templatesLoading = templatesAccessor.loading;
+  const entriesLoading = entriesAccessor.loading;
+  useEffect(() => {
+    const data = pending.current;
+    if (data === null || templatesLoading || entriesLoading) return;
+    pending.current = null;
+    showModal(routeNotification(data, templates, entries, literal));
+    // The held templates and entries are read when the loads have ended.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [taps, templatesLoading, entriesLoading]);
+
+  // A failed template load, shown once and reset (the incidences home does not show it).
+  const templateError = templatesAccessor.error;
+  useEffect(() => {
+    if (typeof templateError !== 'string' || templateError === '') return;
+    if (!isIncidencesHome(config)) {
+      dispatch(showAlert(literal(templateError), undefined, [{ text: literal('accept') }]));
+    }
+    dispatch({ type: ActionType.TEMPLATE_ERROR, payload: '' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [templateError]);
+
+  // A finished login: the silent one goes on to the categories and push; one by hand reloads.
+  const { isLoggedIn, isInitialLogin, error: loginError } = loginAccessor;
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    if (isInitialLogin) afterSilentLogin();
+    else refreshContent();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isLoggedIn, isInitialLogin]);
+
+  // A failed silent login.
+  useEffect(() => {
+    if (typeof loginError !== 'string' || loginError === '' || !isInitialLogin) return;
+    dispatch(showAlert(literal(loginError), undefined, [{ text: literal('accept') }]));
+    dispatch({ type: ActionType.INITIAL_LOGIN, payload: false });
+    dispatch({ type: ActionType.LOGIN_ERROR, payload: '' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loginError, isInitialLogin]);
+
+  // A failed load of the incidence categories (shown only by the incidences home).
+  const categoriesError = categoriesAccessor.error;
+  useEffect(() => {
+    if (typeof categoriesError !== 'string' || categoriesError === '') return;
+    if (isIncidencesHome(config)) {
+      dispatch(showAlert(literal(categoriesError), undefined, [{ text: literal('accept') }]));
+    }
+    dispatch({ type: ActionType.INCIDENCE_CATEGORIES_ERROR, payload: '' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [categoriesError]);
+
+  // ---- What shows ----
+
+  const incidencesHome = isIncidencesHome(config);
+  const loading =
+    configLoading ||
+    templatesLoading ||
+    literalFileAccessor.loading ||
+    entriesLoading ||
+    (loginAccessor.loading && isInitialLogin) ||
+    (categoriesAccessor.loading && incidencesHome);
+
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+
+  if (loading) {
+    return <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />;
+  }
+
+  return (
+    <View style={styles.shell}>
+      <ModalComponent />
+      <ShellDrawer
+        title={appTitle(config)}
+        siteColour={siteColour}
+        incidencesHome={incidencesHome}
+        onDrawer={onDrawer}
+        renderContent={(props) => (
+          <DrawerContent
+            navigation={props.navigation}
+            data={{ config, templates, entries, getLiteral: literal }}
+            screen={screenSize}
+            showModal={showModal}
+            refreshContent={refreshContent}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** The drawer, while it is open. */
+interface OpenDrawer {
+  close: () => void;
+}
+
+interface ShellDrawerProps {
+  title: string;
+  siteColour: string;
+  incidencesHome: boolean;
+  /** Told when the drawer opens (with how to close it) and when it closes or goes (null). */
+  onDrawer: (open: OpenDrawer | null) => void;
+  renderContent: (props: DrawerContentComponentProps) => ReactNode;
+}
+
+/** The drawer navigator: from the right, no swiping, one route "Home" under the shell's header. */
+function ShellDrawer({
+  title,
+  siteColour,
+  incidencesHome,
+  onDrawer,
+  renderContent,
+}: ShellDrawerProps) {
+  const statusBarHeight = dimensions.statusBarHeight();
+  const header = useCallback(
+    ({ navigation, options }: DrawerHeaderProps) => (
+      <>
+        <DrawerWatch onDrawer={onDrawer} close={() => navigation.closeDrawer()} />
+        <Header
+          title={typeof options.title === 'string' ? options.title : title}
+          backgroundColor={siteColour}
+          statusBarHeight={statusBarHeight}
+          onMenu={() => navigation.openDrawer()}
+        />
+      </>
+    ),
+    [title, siteColour, statusBarHeight, onDrawer],
+  );
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={renderContent}
+      screenOptions={{
+        drawerPosition: 'right',
+        swipeEnabled: false,
+        drawerStyle: { backgroundColor: siteColour },
+        header,
+      }}
+    >
+      <Drawer.Screen
+        name="Home"
+        component={incidencesHome ? HomeIncidences : Home}
+        options={{ title }}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+/** Reports the drawer's status; drawn inside the navigator, where the status is known. */
+function DrawerWatch({
+  onDrawer,
+  close,
+}: {
+  onDrawer: ShellDrawerProps['onDrawer'];
+  close: () => void;
+}) {
+  const open = useDrawerStatus() === 'open';
+  useEffect(() => {
+    onDrawer(open ? { close } : null);
+    return () => onDrawer(null);
+  }, [open, close, onDrawer]);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  shell: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,63 @@
+// Where a tapped push notification leads: a content record, one of the user's incidences, or
+// the notifications screen.
+import { entriesOf } from '../api/entries';
+import type { Id, ModalRequest, PushData, Template } from '../api/types';
+import { ModalType } from './modal/ModalType';
+
+/** The two texts the routing needs from the text lookup. */
+export type RoutingLiteral = (key: 'bt_incidences' | 'notification') => string;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'string' || typeof value === 'number';
+
+/** The template with exactly this `ID_TEMPLATE` (the text "3" is not the number 3). */
+function templateWithId(templates: unknown, id: Id): Template | undefined {
+  if (!Array.isArray(templates)) return undefined;
+  const found: unknown = templates.find((t) => isRecord(t) && t.ID_TEMPLATE === id);
+  return found as Template | undefined;
+}
+
+/** The record notification's modal request, or null when its template, group or entry is missing. */
+function recordRequest(data: PushData, templates: unknown, groups: unknown): ModalRequest | null {
+  const { id_template: templateId, id_element: entryId } = data;
+  if (!isId(templateId) || !isId(entryId)) return null;
+  const template = templateWithId(templates, templateId);
+  if (template === undefined) return null;
+  // The template's entry group, then the entry in its list.
+  const entry = entriesOf(template, groups).find((e) => e.ID === entryId);
+  if (entry === undefined) return null;
+  const asList = template.LLISTAT_AMB_IMATGES === 'N' || template.COMPORTAMENT_DETALL === 'S';
+  return {
+    type: asList ? ModalType.RECORD_LIST : ModalType.RECORD,
+    title: template.TITOL,
+    additionalData: { template, idEntry: entry.ID },
+  };
+}
+
+/**
+ * The modal request that opens what the tapped notification `data` is about, with the templates
+ * and entry groups held now. Anything that cannot be found, or data that says nothing usable,
+ * opens the notifications screen.
+ */
+export function routeNotification(
+  data: PushData | null | undefined,
+  templates: unknown,
+  groups: unknown,
+  literal: RoutingLiteral,
+): ModalRequest {
+  const pushData: PushData = isRecord(data) ? data : {};
+  if (pushData.type === 'R') {
+    const request = recordRequest(pushData, templates, groups);
+    if (request !== null) return request;
+  } else if (pushData.type === 'T' && isId(pushData.id_element)) {
+    return {
+      type: ModalType.INCIDENCE,
+      title: literal('bt_incidences'),
+      additionalData: { id: pushData.id_element, type: 'my', section: false },
+    };
+  }
+  return { type: ModalType.NOTIFICATIONS, title: literal('notification') };
+}
