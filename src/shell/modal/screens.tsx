@@ -8,7 +8,12 @@
 import type { ReactNode } from 'react';
 
 import type { ModalData } from '../../api/types';
-import type { ModalType } from './ModalType';
+import { Credits } from '../../settings/Credits';
+import { ModalChangeUrl } from '../../settings/ModalChangeUrl';
+import { ModalLogin } from '../../settings/ModalLogin';
+import { ModalSelectLang } from '../../settings/ModalSelectLang';
+import { Notifications } from '../../settings/Notifications';
+import { ModalType } from './ModalType';
 
 export interface ScreenInputs {
   /** The request's data ({} when it carries none). */
@@ -19,4 +24,10 @@ export interface ScreenInputs {
 
 export type ScreenMap = Partial<Record<ModalType, (inputs: ScreenInputs) => ReactNode>>;
 
-export const screens: ScreenMap = {};
+export const screens: ScreenMap = {
+  [ModalType.CHANGE_URL]: () => <ModalChangeUrl />,
+  [ModalType.CREDITS]: () => <Credits />,
+  [ModalType.LOGIN]: () => <ModalLogin />,
+  [ModalType.NOTIFICATIONS]: () => <Notifications />,
+  [ModalType.SELECT_LANG]: () => <ModalSelectLang />,
+};

@@ -1,0 +1,183 @@
+// The server change: another server address, another site number, or both. The new address is
+// taken only after the site has answered a ping; the switch then reloads everything from it.
+import { useEffect, useRef } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+
+import { ping } from '../api/account';
+import { colour } from '../api/siteConfig';
+import type { UrlRecord } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { theme } from '../theme';
+import { isWebAddress } from './address';
+import { FormButton } from './FormButton';
+import { internetReachable, showAlert } from './thunks';
+import { useMounted } from './useMounted';
+
+/** The longest text each input takes. */
+const MAX_LENGTH = 255;
+
+export interface ChangeUrlValues {
+  idSite: string;
+  server: string;
+}
+
+export function ModalChangeUrl() {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const url = useAppSelector((state) => state.url);
+  const config = useAppSelector((state) => state.config.config);
+  const pong = useAppSelector((state) => state.ping.pong);
+  const pinging = useAppSelector((state) => state.ping.loading);
+  const mounted = useMounted();
+  const serverInput = useRef<TextInput>(null);
+
+  const { control, handleSubmit } = useForm<ChangeUrlValues>({
+    defaultValues: { idSite: url.idSite, server: url.server },
+  });
+  const [idSite, server] = useWatch({ control, name: ['idSite', 'server'] });
+  const incomplete = idSite.trim() === '' || server.trim() === '';
+
+  const alert = (key: 'no_connection' | 'site_not_found') =>
+    dispatch(showAlert(literal(key), undefined, [{ text: literal('accept') }]));
+
+  const onSubmit = async (values: ChangeUrlValues) => {
+    // Compared exactly as typed: a blank more is another address.
+    if (values.idSite === url.idSite && values.server === url.server) {
+      dispatch({ type: ActionType.HIDE_MODAL });
+      return;
+    }
+    // An address no site can answer on (another scheme, no host) is refused without a request.
+    if (!isWebAddress(values.server)) {
+      alert('site_not_found');
+      return;
+    }
+    const reachable = await dispatch(internetReachable());
+    if (!mounted.current) return;
+    if (!reachable) {
+      alert('no_connection');
+      return;
+    }
+    const candidate: UrlRecord = { server: values.server, idSite: values.idSite };
+    void dispatch(ping(candidate));
+  };
+  const submit = () => void handleSubmit(onSubmit)();
+
+  // The header's back button is disabled while the ping runs.
+  useEffect(() => {
+    dispatch({ type: ActionType.LOADING_MODAL, payload: pinging });
+  }, [dispatch, pinging]);
+
+  // The ping's answer, also one that arrived while the screen was closed.
+  useEffect(() => {
+    if (pong === null) return;
+    if (pong.status) {
+      dispatch({ type: ActionType.SET_URL, payload: pong.newUrl });
+      dispatch({ type: ActionType.PONG, payload: null });
+      dispatch({ type: ActionType.HIDE_MODAL });
+    } else {
+      alert('site_not_found');
+      dispatch({ type: ActionType.PONG, payload: null });
+    }
+    // Only a new answer is a trigger.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pong]);
+
+  if (pinging) {
+    return (
+      <View testID="change-url-loading" style={styles.busy}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="change-url-form" style={styles.panel}>
+      <Controller
+        control={control}
+        name="idSite"
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            testID="change-url-id-site"
+            accessibilityLabel="id site"
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            placeholder="id site"
+            placeholderTextColor={theme.colors.placeholder}
+            maxLength={MAX_LENGTH}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            // Keep the keyboard open while the focus moves on.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => serverInput.current?.focus()}
+            style={styles.input}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="server"
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            ref={serverInput}
+            testID="change-url-server"
+            accessibilityLabel="WS URL"
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            placeholder="WS URL"
+            placeholderTextColor={theme.colors.placeholder}
+            maxLength={MAX_LENGTH}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            returnKeyType="done"
+            style={styles.input}
+          />
+        )}
+      />
+      <View style={styles.actions}>
+        <FormButton
+          testID="change-url-submit"
+          label={literal('bt_changeurl')}
+          backgroundColor={colour(config, 'color_barra_navegacio', theme.colors.primary)}
+          disabled={incomplete}
+          onPress={submit}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: {
+    padding: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    backgroundColor: '#f5f5f5',
+    padding: 10,
+  },
+  input: {
+    height: 40,
+    marginBottom: 10,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    color: theme.colors.primary,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: 4,
+    paddingBottom: 6,
+  },
+});

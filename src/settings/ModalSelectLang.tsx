@@ -1,0 +1,123 @@
+// The language selection: the site's languages, the current one marked; choosing one sets it in
+// the app and tells the site the device's new language and push topic.
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { languageBody, setAppLanguage } from '../api/languages';
+import { colour } from '../api/siteConfig';
+import type { LanguageRecord } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { theme } from '../theme';
+import { internetReachable, showAlert } from './thunks';
+import { useMounted } from './useMounted';
+
+const isRecord = (value: unknown): value is LanguageRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export function ModalSelectLang() {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  // The list is the one the shell keeps loaded; opening this screen does not load it again.
+  const languages = useAppSelector((state) => state.language.languages);
+  const loading = useAppSelector((state) => state.language.loading);
+  const error = useAppSelector((state) => state.language.error);
+  const current = useAppSelector((state) => state.lang.lang);
+  const url = useAppSelector((state) => state.url);
+  const udid = useAppSelector((state) => state.device.udid);
+  const config = useAppSelector((state) => state.config.config);
+  const mounted = useMounted();
+
+  // A failed load is shown each time the screen opens; the next load clears it.
+  useEffect(() => {
+    if (typeof error === 'string' && error !== '') {
+      dispatch(showAlert(literal(error), undefined, [{ text: literal('accept') }]));
+    }
+    // Only when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setLanguage = async (code: string) => {
+    const reachable = await dispatch(internetReachable());
+    if (!mounted.current) return;
+    if (!reachable) {
+      dispatch(showAlert(literal('no_connection'), undefined, [{ text: literal('accept') }]));
+      return;
+    }
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({ type: ActionType.SET_LANG, payload: code });
+    // Not waited for: the reloads in the new language run meanwhile.
+    void dispatch(setAppLanguage(url, udid, languageBody(udid, code)));
+  };
+
+  if (loading) {
+    return (
+      <View testID="select-lang-loading" style={styles.busy}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const activeColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const list: unknown[] = Array.isArray(languages) ? languages : [];
+  return (
+    <View testID="select-lang-list" style={styles.list}>
+      {list.filter(isRecord).map((language, index) => {
+        const code = language.ID;
+        const name = textOf(language.NOM);
+        const active = code === current;
+        // A record without a text code names no language that could be chosen.
+        const usable = typeof code === 'string';
+        return (
+          <Pressable
+            key={`${index}-${textOf(code)}`}
+            testID={`select-lang-${textOf(code)}`}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: active, disabled: !usable }}
+            disabled={!usable}
+            onPress={() => void setLanguage(code)}
+            style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+          >
+            <Text style={[styles.name, active && [styles.active, { color: activeColour }]]}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: {
+    padding: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: {
+    paddingVertical: 6,
+  },
+  line: {
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  pressed: {
+    backgroundColor: '#f0f0f0',
+  },
+  name: {
+    margin: 10,
+    textAlign: 'center',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.subheading,
+    fontWeight: theme.fontWeight.normal,
+    color: theme.colors.primary,
+  },
+  active: {
+    fontWeight: theme.fontWeight.bold,
+  },
+});

@@ -1,0 +1,36 @@
+// Where a tapped notification of a record leads.
+import { entriesOf } from '../api/entries';
+import type { Id, ModalRequest, NotificationRecord, Template } from '../api/types';
+import { ModalType } from '../shell/modal/ModalType';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'string' || typeof value === 'number';
+
+/**
+ * The modal request that opens the record a notification of kind "R" is about: its template,
+ * the template's entry group and the entry, each found by strict equality (the text "10" is not
+ * the number 10). Null when the notification is of another kind or any of the three is missing.
+ */
+export function recordRequestOf(
+  notification: Pick<NotificationRecord, 'TIPUS' | 'ID_TEMPLATE' | 'ID_ELEMENT'>,
+  templates: unknown,
+  groups: unknown,
+): ModalRequest | null {
+  if (notification.TIPUS !== 'R') return null;
+  const { ID_TEMPLATE: templateId, ID_ELEMENT: entryId } = notification;
+  if (!isId(templateId) || !isId(entryId) || !Array.isArray(templates)) return null;
+  const found: unknown = templates.find((t) => isRecord(t) && t.ID_TEMPLATE === templateId);
+  if (found === undefined) return null;
+  const template = found as Template;
+  const entry = entriesOf(template, groups).find((e) => e.ID === entryId);
+  if (entry === undefined) return null;
+  const asList = template.LLISTAT_AMB_IMATGES === 'N' || template.COMPORTAMENT_DETALL === 'S';
+  return {
+    type: asList ? ModalType.RECORD_LIST : ModalType.RECORD,
+    title: template.TITOL,
+    additionalData: { template, idEntry: entry.ID },
+  };
+}
