@@ -17,7 +17,7 @@ import type { AppThunk } from '../core/store';
 import type { StoredErrorKey } from '../i18n/keys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { originOf, setTokenOrigin } from './client';
-import { failurePayload, isList, isRecord, joinUrl, siteOperation } from './operation';
+import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
 import type { Id, LoginRecord, NotificationRecord, PushSubscription, UrlRecord } from './types';
 
 const WRONG_CREDENTIALS: StoredErrorKey = 'wrong_credentials';
@@ -160,7 +160,7 @@ export const getNotifications = (url: UrlRecord, udid: string): AppThunk<Promise
     loading: ActionType.LOADING_NOTIFICATIONS,
     offline: { type: ActionType.NOTIFICATION_ERROR, payload: NO_CONNECTION },
     prelude: { type: ActionType.NOTIFICATION_ERROR, payload: null },
-    request: { method: 'GET', url: joinUrl(url.server, '/push/getPush/', udid) },
+    request: { method: 'GET', url: joinUrl(url.server, '/push/getPush/', segment(udid)) },
     accept: isList as (data: unknown) => data is NotificationRecord[],
     success: (data) => ({ type: ActionType.GET_NOTIFICATIONS, payload: data }),
     failure: (failure) => ({
@@ -207,7 +207,7 @@ export const ping = (newUrl: UrlRecord): AppThunk<Promise<void>> =>
     loading: ActionType.LOADING_PONG,
     request: {
       method: 'GET',
-      url: joinUrl(newUrl.server, '/app/config/', newUrl.idSite, '/ping'),
+      url: joinUrl(newUrl.server, '/app/config/', segment(newUrl.idSite), '/ping'),
     },
     readsData: false,
     success: () => ({ type: ActionType.PONG, payload: { status: true, newUrl } }),

@@ -6,12 +6,12 @@ import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
-import { isRecord, joinUrl, siteOperation } from './operation';
+import { isRecord, joinUrl, segment, siteOperation } from './operation';
 import type { SiteConfig, UrlRecord } from './types';
 
 /** The full URL of the configuration of the site `url` names. */
 export function configUrl(url: UrlRecord): string {
-  return joinUrl(url.server, '/app/config/', url.idSite);
+  return joinUrl(url.server, '/app/config/', segment(url.idSite));
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   isRecord,
   joinUrl,
   reportFailure,
+  segment,
   send,
   siteOperation,
   storeOperation,
@@ -37,7 +38,7 @@ const ERROR_ON_SEARCH: StoredErrorKey = 'error_on_search';
 
 /** The full URL of one of the content requests of site `url` in language `lang`. */
 function publicUrl(url: UrlRecord, lang: string, request: string): string {
-  return joinUrl(url.server, '/public/', url.idSite, '/', lang, '/', request);
+  return joinUrl(url.server, '/public/', segment(url.idSite), '/', segment(lang), '/', request);
 }
 
 export const templatesUrl = (url: UrlRecord, lang: string) => publicUrl(url, lang, 'getTemplates');

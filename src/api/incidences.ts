@@ -9,7 +9,7 @@ import type { IncidenceFailure } from '../core/slices/incidence';
 import type { AppThunk } from '../core/store';
 import type { StoredErrorKey } from '../i18n/keys';
 import { useSiteContext } from './accessor';
-import { failurePayload, isList, isRecord, joinUrl, siteOperation } from './operation';
+import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
 import type {
   Id,
   IncidenceCategory,
@@ -85,18 +85,18 @@ export const getMyIncidences = (url: UrlRecord, udid: string): AppThunk<Promise<
     url,
     udid,
     ActionType.LOADING_MY_INCIDENCES,
-    `/incidences/my/${udid}`,
+    `/incidences/my/${segment(udid)}`,
     isItemList,
     ActionType.GET_MY_INCIDENCES,
   );
 
-/** Loads one incidence with its history; `id` goes into the path unchanged. */
+/** Loads one incidence with its history; `id` goes into the path as one segment. */
 export const getIncidence = (url: UrlRecord, udid: string, id: Id): AppThunk<Promise<void>> =>
   incidenceRead(
     url,
     udid,
     ActionType.LOADING_INCIDENCE,
-    `/incidences/${id}`,
+    `/incidences/${segment(id)}`,
     isRecord as (data: unknown) => data is IncidenceDetail,
     ActionType.GET_INCIDENCE,
   );

@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
 import type { StoredErrorKey } from '../i18n/keys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
-import { isList, joinUrl, siteOperation } from './operation';
+import { isList, joinUrl, segment, siteOperation } from './operation';
 import type { LanguageRecord, UrlRecord } from './types';
 
 const NO_LANGUAGES: StoredErrorKey = 'no_languages';
@@ -21,7 +21,10 @@ export const getLanguages = (url: UrlRecord, udid: string): AppThunk<Promise<voi
   siteOperation<LanguageRecord[]>({
     loading: ActionType.LOADING_LANGUAGES,
     prelude: { type: ActionType.LANGUAGE_ERROR, payload: '' },
-    request: { method: 'GET', url: joinUrl(url.server, '/public/', url.idSite, '/getLanguages') },
+    request: {
+      method: 'GET',
+      url: joinUrl(url.server, '/public/', segment(url.idSite), '/getLanguages'),
+    },
     accept: isList as (data: unknown) => data is LanguageRecord[],
     success: (data) => ({ type: ActionType.GET_LANGUAGES, payload: data }),
     failure: () => [

@@ -119,6 +119,15 @@ export function joinUrl(server: string, ...parts: (string | number)[]): string {
   return [server, ...parts].map(String).join('');
 }
 
+/**
+ * A value put into a path (site number, language, device id, an incidence id): encoded, so that
+ * a value from the site, a notification or the user ("../x", "a?b") stays one path segment and
+ * cannot reach another address of the site. Ordinary ids, codes and UUIDs are unchanged.
+ */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
 /** `accept` check of operations whose `data` is a list. */
 export function isList(data: unknown): data is unknown[] {
   return Array.isArray(data);

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 
 import { useSiteContext, useAutoLoad, firstRunLoading } from '../api/accessor';
-import { isRecord, joinUrl, siteOperation } from '../api/operation';
+import { isRecord, joinUrl, segment, siteOperation } from '../api/operation';
 import type { LiteralContent, LiteralFile, UrlRecord } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -13,7 +13,14 @@ import { parseLiteralFile } from './literal';
 
 /** The full URL of the site's current literal file version for `lang`. */
 export function literalFileUrl(url: UrlRecord, lang: string): string {
-  return joinUrl(url.server, '/public/', url.idSite, '/', lang, '/getLiteralFile');
+  return joinUrl(
+    url.server,
+    '/public/',
+    segment(url.idSite),
+    '/',
+    segment(lang),
+    '/getLiteralFile',
+  );
 }
 
 /** The full URL of the site's literal file for `lang`, with its content. */
