@@ -17,6 +17,9 @@ import { createFakeDeps, type FakeDeps } from '../../platform/fakes';
 import { ModalComponent } from './ModalComponent';
 import { ModalType } from './ModalType';
 
+// The layer itself is under test: the hosted screens are left out, so every type shows the
+// fallback view and no screen starts requests of its own.
+jest.mock('./screens', () => ({ screens: {} }));
 jest.mock('../../platform/backButton', () => ({
   backButton: jest.requireActual('../../platform/backButton/fake').createFakeBackButton(),
 }));

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import RenderHtml from 'react-native-render-html';
+import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { withExtraArgument } from 'redux-thunk';
+
+import type { SiteConfig } from '../api/types';
+import { ActionType, type Action } from '../core/actions';
+import type { AppDeps } from '../core/deps';
+import { rootReducer, type RootState } from '../core/rootReducer';
+import type { Literal } from '../i18n/literal';
+import { createFakeDeps } from '../platform/fakes';
+import { linking } from '../platform/linking';
+import type { FakeLinking } from '../platform/linking/fake';
+import { Field } from './Field';
+import type { DetailItem } from './fields';
+
+jest.mock('../platform/linking', () => ({
+  linking: jest.requireActual('../platform/linking/fake').createFakeLinking(),
+}));
+const opened = (linking as unknown as FakeLinking).opened;
+
+const literal = ((key: string) => `[${key}]`) as Literal;
+
+function setUp(field: Record<string, unknown>, config: SiteConfig | null = null) {
+  opened.length = 0;
+  const store = legacy_createStore(
+    rootReducer as unknown as Reducer<RootState, Action>,
+    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(createFakeDeps())),
+  );
+  store.dispatch({
+    type: ActionType.SET_DIMENSION,
+    payload: { screen: { width: 360, height: 800 }, window: { width: 360, height: 760 } },
+  });
+  const image = jest.fn();
+  const map = jest.fn();
+  const view = render(
+    <Provider store={store}>
+      <Field
+        config={config}
+        field={field as unknown as DetailItem}
+        getLiteral={literal}
+        image={image}
+        map={map}
+        baseUrl="https://www.ostravell.example/agenda/3"
+      />
+    </Provider>,
+  );
+  return { image, map, view };
+}
+
+const html = () =>
+  screen.UNSAFE_getByType(RenderHtml).props as {
+    source: { html: string; baseUrl?: string };
+    contentWidth: number;
+  };
+
+describe('Field', () => {
+  it.each([
+    'TEXTE',
+    'DATA',
+    'TEXTE_ML',
+    'LLISTA_DIRECTORI',
+    'EXTRACTOR',
+    'DATA_HORA_ML',
+    'DATA_ML',
+  ])('%s shows its value as plain text', (type) => {
+    setUp({ TYPE: type, VALUE: '12/05/2024 <b>as sent</b>' });
+    const text = screen.getByTestId(`field-${type}`);
+    expect(text).toHaveTextContent('12/05/2024 <b>as sent</b>');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: '#999999',
+      fontSize: 18,
+      marginLeft: 15,
+    });
+  });
+
+  it('shows nothing for a type it does not know, or a field image', () => {
+    setUp({ TYPE: 'IMATGE_FIELD', VALUE: 'x' }).view.unmount();
+    setUp({ TYPE: 'NUMERO', VALUE: 'x' });
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  describe('addresses it opens', () => {
+    it.each([
+      [
+        'a link field without a scheme',
+        { TYPE: 'URL', VALUE: 'www.ostravell.example' },
+        'field-URL',
+        ['http://www.ostravell.example'],
+      ],
+      [
+        'an https link field',
+        { TYPE: 'URL', VALUE: 'https://a.example/x' },
+        'field-URL',
+        ['https://a.example/x'],
+      ],
+      [
+        'a mail field',
+        { TYPE: 'EMAIL', VALUE: 'info@a.example' },
+        'field-EMAIL',
+        ['mailto:info@a.example'],
+      ],
+      [
+        'a video from "//"',
+        { TYPE: 'VIDEO_A', URL: '//videos.example/v/9', TITOL: 'Visit' },
+        'field-VIDEO_A',
+        ['http://videos.example/v/9'],
+      ],
+      [
+        'a link without a scheme',
+        { TYPE: 'LINK', link: 'a.example/page', desc: 'Page' },
+        'field-LINK',
+        ['http://a.example/page'],
+      ],
+      [
+        'an https link',
+        { TYPE: 'LINK', link: 'https://a.example/page', desc: 'Page' },
+        'field-LINK',
+        ['https://a.example/page'],
+      ],
+      [
+        'a document',
+        {
+          TYPE: 'DOCUMENT',
+          URL: 'https://a.example/a.pdf',
+          LINK: 'https://a.example/b.pdf',
+          DESCRIPCIO: 'Doc',
+        },
+        'field-DOCUMENT',
+        ['https://a.example/a.pdf'],
+      ],
+      [
+        'a document without URL',
+        { TYPE: 'DOCUMENT', URL: '', LINK: 'https://a.example/b.pdf', TITLE: 'Doc' },
+        'field-DOCUMENT',
+        ['https://a.example/b.pdf'],
+      ],
+      [
+        'a document without addresses',
+        { TYPE: 'DOCUMENT', URL: '', LINK: '', TITLE: 'Doc' },
+        'field-DOCUMENT',
+        [],
+      ],
+    ])('%s', (_name, field, testID, expected) => {
+      setUp(field);
+      fireEvent.press(screen.getByTestId(testID));
+      expect(opened).toEqual(expected);
+    });
+  });
+
+  it('labels a document by its description, else its title', () => {
+    setUp({ TYPE: 'DOCUMENT', URL: 'u', DESCRIPCIO: '', TITLE: 'Minutes' });
+    expect(screen.getByTestId('field-DOCUMENT')).toHaveTextContent('Minutes');
+  });
+
+  it('opens the image viewer at the image position', () => {
+    const { image } = setUp({
+      TYPE: 'IMATGE',
+      URL_THUMBNAIL: 't.jpg',
+      DESCRIPCIO: 'Square',
+      position: 2,
+    });
+    fireEvent.press(screen.getByTestId('field-IMATGE'));
+    expect(image).toHaveBeenCalledWith(2);
+  });
+
+  describe('map position', () => {
+    it.each([
+      [
+        { MAPS_LAT: '41,5', MAPS_LONG: '2,1' },
+        { latitude: 41.5, longitude: 2.1 },
+      ],
+      [
+        { MAPS_LAT: '41.5', MAPS_LON: '2.2', MAPS_LONG: '9' },
+        { latitude: 41.5, longitude: 2.2 },
+      ],
+      [
+        { MAPS_LAT: 41.5, MAPS_LON: '', MAPS_LONG: '2,1' },
+        { latitude: 41.5, longitude: 2.1 },
+      ],
+    ])('%j opens the map at %j', (value, coordinates) => {
+      const { map } = setUp({ TYPE: 'MAPS', VALUE: value });
+      expect(screen.getByTestId('field-MAPS')).toHaveTextContent('[see_at_gmap]');
+      fireEvent.press(screen.getByTestId('field-MAPS'));
+      expect(map).toHaveBeenCalledWith(coordinates);
+    });
+
+    it.each([
+      [{ MAPS_LAT: '41,5' }],
+      [{ MAPS_LAT: '', MAPS_LON: '2,1' }],
+      [{ MAPS_LAT: 'north', MAPS_LON: '2,1' }],
+      ['41.5,2.1'],
+      [null],
+    ])('shows no row for %j', (value) => {
+      setUp({ TYPE: 'MAPS', VALUE: value });
+      expect(screen.queryByTestId('field-MAPS')).toBeNull();
+    });
+  });
+
+  describe('CLOB', () => {
+    it('shows a value without markup as plain text', () => {
+      setUp({ TYPE: 'CLOB', VALUE: 'Open every day' });
+      expect(screen.getByTestId('field-CLOB')).toHaveTextContent('Open every day');
+      expect(screen.UNSAFE_queryByType(RenderHtml)).toBeNull();
+    });
+
+    it.each([
+      [{ space_after_p: '2' }, 3],
+      [{}, 2],
+      [{ space_after_p: 0 }, 2],
+      [{ space_after_p: '0' }, 1],
+    ])('with %j puts %p line breaks after each paragraph', (config, breaks) => {
+      setUp({ TYPE: 'CLOB', VALUE: '<p>a</p><p>b</p>' }, config);
+      const br = '<br />'.repeat(breaks);
+      expect(html().source.html).toBe(`<p>a</p>${br}<p>b</p>${br}`);
+    });
+
+    it('renders with a positive content width and the record page as base address', () => {
+      setUp({ TYPE: 'CLOB', VALUE: '<p>Hello <b>you</b></p>' });
+      expect(html().contentWidth).toBe(360);
+      expect(html().source.baseUrl).toBe('https://www.ostravell.example/agenda/3');
+    });
+
+    it('opens web, mail and phone links of the rich text, and no other scheme', async () => {
+      setUp({
+        TYPE: 'CLOB',
+        VALUE:
+          '<p><a href="/docs/plan.pdf">plan</a> <a href="mailto:a@b.example">mail</a> ' +
+          '<a href="tel:930000000">call</a> <a href="javascript:alert(1)">js</a> ' +
+          '<a href="data:text/html,x">data</a> <a href="intent://x#Intent;end">app</a></p>',
+      });
+      for (const text of ['plan', 'mail', 'call', 'js', 'data', 'app']) {
+        await act(async () => fireEvent.press(screen.getByText(text)));
+      }
+      expect(opened).toEqual([
+        'https://www.ostravell.example/docs/plan.pdf',
+        'mailto:a@b.example',
+        'tel:930000000',
+      ]);
+    });
+  });
+});

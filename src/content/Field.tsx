@@ -1,0 +1,363 @@
+// One item of a record's detail list, drawn by its type: plain and rich text, links, mail
+// addresses, audio, videos, pictures, documents and the map position. A type the app does not
+// know shows nothing.
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
+
+import { breakCount, readCoordinate } from '../api/siteConfig';
+import type { SiteConfig } from '../api/types';
+import { useAppSelector } from '../core/hooks';
+import type { Literal } from '../i18n/literal';
+import { theme } from '../theme';
+import { AudioPlayer } from './AudioPlayer';
+import type { DetailItem } from './fields';
+import { openAddress, openLink, openRichTextLink } from './links';
+import { adjustHtmlText, removeTags } from './text';
+
+const images = {
+  placeholder: require('../../assets/defaultImage.png') as ImageSourcePropType,
+  download: require('../../assets/icons/download.png') as ImageSourcePropType,
+  link: require('../../assets/icons/link_icon.png') as ImageSourcePropType,
+  marker: require('../../assets/icons/gmarker.png') as ImageSourcePropType,
+};
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface FieldProps {
+  config: SiteConfig | null | undefined;
+  field: DetailItem;
+  getLiteral: Literal;
+  /** Opens the image viewer at the image `position` of the entry. */
+  image: (position: number) => void;
+  /** Opens the map at a position. */
+  map: (coordinates: Coordinates) => void;
+  /** What relative addresses inside rich text are resolved against. */
+  baseUrl?: string;
+}
+
+const PLAIN_TYPES: ReadonlySet<string> = new Set([
+  'TEXTE',
+  'DATA',
+  'TEXTE_ML',
+  'LLISTA_DIRECTORI',
+  'EXTRACTOR',
+  'DATA_HORA_ML',
+  'DATA_ML',
+]);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+const isNonEmpty = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '';
+
+/**
+ * The position of a "MAPS" value: `MAPS_LAT` with `MAPS_LON`, or `MAPS_LONG` when that is
+ * empty, each read after its first "," has become ".". Null when one is missing or is not a
+ * number, so the row is not shown.
+ */
+export function mapPosition(value: unknown): Coordinates | null {
+  if (!isRecord(value)) return null;
+  const lat = value.MAPS_LAT;
+  const lon = isNonEmpty(value.MAPS_LON) ? value.MAPS_LON : value.MAPS_LONG;
+  if (!isNonEmpty(lat) || !isNonEmpty(lon)) return null;
+  const latitude = readCoordinate(lat);
+  const longitude = readCoordinate(lon);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+export interface PictureProps {
+  uri: unknown;
+  style: StyleProp<ViewStyle>;
+  resizeMode?: ImageResizeMode;
+  testID?: string;
+}
+
+/** A picture from an address, with the built-in placeholder until it has loaded. */
+export function Picture({ uri, style, resizeMode = 'cover', testID }: PictureProps) {
+  const address = typeof uri === 'string' && uri !== '' ? uri : null;
+  const [loaded, setLoaded] = useState<string | null>(null);
+  return (
+    <View style={[styles.picture, style]} testID={testID}>
+      {loaded !== address || address === null ? (
+        <Image
+          testID="picture-placeholder"
+          source={images.placeholder}
+          style={StyleSheet.absoluteFill}
+          resizeMode={resizeMode}
+        />
+      ) : null}
+      {address !== null ? (
+        <Image
+          source={{ uri: address }}
+          style={StyleSheet.absoluteFill}
+          resizeMode={resizeMode}
+          onLoad={() => setLoaded(address)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface RowProps {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  role?: 'button' | 'link';
+  children: ReactNode;
+}
+
+/** A pressable row: a picture or symbol followed by a text. */
+function Row({ testID, label, onPress, role = 'button', children }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+// Rich text: the site's markup with a style per tag.
+const tagsStyles: MixedStyleRecord = {
+  p: { color: '#999999', fontSize: 18, marginLeft: 15 },
+  ul: { color: '#999999', fontSize: 18, marginLeft: 15 },
+  ol: { color: '#999999', fontSize: 18, marginLeft: 15 },
+  table: { color: '#999999', fontSize: 18, marginLeft: 25, marginRight: 10 },
+  td: { backgroundColor: '#fbfbfb', borderColor: '#ffffff', borderWidth: 1 },
+  h1: { color: '#999999', fontSize: 22, fontWeight: 'bold', marginLeft: 15 },
+  h2: { color: '#999999', fontSize: 20, fontWeight: 'bold', marginLeft: 15 },
+  h3: { color: '#999999', fontSize: 18, fontWeight: 'bold', marginLeft: 15 },
+  h4: { color: '#999999', fontSize: 16, fontWeight: 'bold', marginLeft: 15 },
+  a: { color: theme.colors.link },
+};
+
+const baseStyle = { color: '#999999', fontSize: 18 };
+
+// Every link goes through the scheme check; the renderer's own handler would open any scheme.
+const renderersProps: Partial<RenderersProps> = {
+  a: { onPress: (_event: unknown, href: string) => openRichTextLink(href) },
+};
+
+// Pictures inside a paragraph keep clear of its margins.
+const computeEmbeddedMaxWidth = (width: number, tagName: string): number =>
+  tagName === 'img' ? Math.max(0, width - 30) : width;
+
+interface RichTextProps {
+  markup: string;
+  baseUrl?: string;
+}
+
+const RichText = memo(function RichText({ markup, baseUrl }: RichTextProps) {
+  // The renderer sizes pictures by the content width, which must be positive: the window's.
+  const held = useAppSelector((state) => state.dimension.window?.width);
+  const measured = useWindowDimensions().width;
+  const contentWidth = held !== undefined && held > 0 ? held : measured;
+  const source = useMemo(() => ({ html: markup, baseUrl }), [markup, baseUrl]);
+  return (
+    <View testID="field-CLOB-html">
+      <RenderHtml
+        source={source}
+        contentWidth={contentWidth}
+        tagsStyles={tagsStyles}
+        baseStyle={baseStyle}
+        renderersProps={renderersProps}
+        computeEmbeddedMaxWidth={computeEmbeddedMaxWidth}
+      />
+    </View>
+  );
+});
+
+export function Field({ config, field, getLiteral, image, map, baseUrl }: FieldProps) {
+  const item = field as unknown as Record<string, unknown>;
+  const type = textOf(item.TYPE);
+
+  if (PLAIN_TYPES.has(type)) {
+    return (
+      <Text testID={`field-${type}`} style={styles.text}>
+        {textOf(item.VALUE)}
+      </Text>
+    );
+  }
+
+  switch (type) {
+    case 'URL':
+    case 'EMAIL': {
+      const value = textOf(item.VALUE);
+      const open = () => {
+        if (type === 'URL') openAddress(value);
+        else if (value !== '') openLink(`mailto:${value}`);
+      };
+      return (
+        <Pressable
+          testID={`field-${type}`}
+          accessibilityRole="link"
+          accessibilityLabel={value}
+          onPress={open}
+          style={styles.linkRow}
+        >
+          <Text style={[styles.text, styles.link]}>{value}</Text>
+        </Pressable>
+      );
+    }
+    case 'CLOB': {
+      const value = item.VALUE;
+      const source = typeof value === 'string' || typeof value === 'number' ? value : '';
+      const markup = adjustHtmlText(source, breakCount(config));
+      if (markup === removeTags(source)) {
+        return (
+          <Text testID="field-CLOB" style={styles.text}>
+            {markup}
+          </Text>
+        );
+      }
+      return <RichText markup={markup} baseUrl={baseUrl} />;
+    }
+    case 'AUDIO':
+      return <AudioPlayer field={item} />;
+    case 'VIDEO_A': {
+      const title = textOf(item.TITOL);
+      return (
+        <Row
+          testID="field-VIDEO_A"
+          label={title || 'Video'}
+          onPress={() => openAddress(item.URL, true)}
+        >
+          <View>
+            <Picture uri={item.THUMBNAIL} style={styles.thumbnail} resizeMode="contain" />
+            <View style={styles.playMark}>
+              <Text style={styles.playMarkText}>▶</Text>
+            </View>
+          </View>
+          <Text style={styles.text}>{title}</Text>
+        </Row>
+      );
+    }
+    case 'IMATGE': {
+      const description = textOf(item.DESCRIPCIO);
+      const position = typeof item.position === 'number' ? item.position : 0;
+      return (
+        <Row testID="field-IMATGE" label={description || 'Image'} onPress={() => image(position)}>
+          <Picture uri={item.URL_THUMBNAIL} style={styles.thumbnail} resizeMode="contain" />
+          <Text style={styles.text}>{description}</Text>
+        </Row>
+      );
+    }
+    case 'DOCUMENT': {
+      const label = textOf(item.DESCRIPCIO) || textOf(item.TITLE);
+      const address = isNonEmpty(item.URL) ? item.URL : item.LINK;
+      return (
+        <Row
+          testID="field-DOCUMENT"
+          role="link"
+          label={label || 'Document'}
+          onPress={() => openAddress(address)}
+        >
+          <Image source={images.download} style={styles.symbol} resizeMode="contain" />
+          <Text style={styles.text}>{label}</Text>
+        </Row>
+      );
+    }
+    case 'LINK': {
+      const label = textOf(item.desc);
+      return (
+        <Row
+          testID="field-LINK"
+          role="link"
+          label={label || textOf(item.link) || 'Link'}
+          onPress={() => openAddress(item.link)}
+        >
+          <Image source={images.link} style={styles.symbol} resizeMode="contain" />
+          <Text style={styles.text}>{label}</Text>
+        </Row>
+      );
+    }
+    case 'MAPS': {
+      const position = mapPosition(item.VALUE);
+      if (position === null) return null;
+      const text = getLiteral('see_at_gmap');
+      return (
+        <Row testID="field-MAPS" label={text} onPress={() => map(position)}>
+          <Image source={images.marker} style={styles.symbol} resizeMode="contain" />
+          <Text style={styles.text}>{text}</Text>
+        </Row>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  text: {
+    flexShrink: 1,
+    color: '#999999',
+    fontSize: 18,
+    marginLeft: 15,
+  },
+  link: {
+    color: theme.colors.link,
+  },
+  linkRow: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingRight: 15,
+    paddingVertical: 6,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingLeft: 15,
+    paddingRight: 15,
+    paddingVertical: 6,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  picture: {
+    overflow: 'hidden',
+  },
+  thumbnail: {
+    width: 40,
+    height: 40,
+  },
+  symbol: {
+    width: 20,
+    height: 30,
+  },
+  playMark: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  playMarkText: {
+    color: '#ffffff',
+    fontSize: 16,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
+});

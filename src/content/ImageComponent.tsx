@@ -1,0 +1,165 @@
+// The image viewer: pictures paged sideways on a black ground, each with its caption below.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewToken,
+} from 'react-native';
+
+import { useAppSelector } from '../core/hooks';
+
+/** A picture of the viewer: the address of the full picture and its caption. */
+export interface ViewerImage {
+  URL?: string | null;
+  DESCRIPCIO?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface ImageComponentProps {
+  images: readonly ViewerImage[] | null | undefined;
+  /** The index of the picture shown first. */
+  position: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The caption of the picture at `index`; "" when there is no such picture. */
+function captionAt(images: readonly unknown[], index: number): string {
+  const image = images[index];
+  return isRecord(image) ? textOf(image.DESCRIPCIO) : '';
+}
+
+/** `position` when it names one of the pictures, else null. */
+export function startIndex(position: unknown, count: number): number | null {
+  return typeof position === 'number' &&
+    Number.isInteger(position) &&
+    position >= 0 &&
+    position < count
+    ? position
+    : null;
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+export function ImageComponent({ images, position }: ImageComponentProps) {
+  const stored = useAppSelector((state) => state.dimension.window);
+  // Until the shell has stored the window's size, the size measured here stands in.
+  const measured = useWindowDimensions();
+  const window = stored ?? measured;
+  const side = Math.max(0, Math.min(window.width, window.height));
+
+  const pictures: readonly unknown[] = Array.isArray(images) ? images : [];
+  const start = startIndex(position, pictures.length);
+  // The picture whose caption shows: the first page at least half in view.
+  const [shown, setShown] = useState(start);
+  const caption = shown === null ? '' : captionAt(pictures, shown);
+  const [stripHeight, setStripHeight] = useState(side);
+
+  // The list requires the same function for as long as it lives.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const indices = viewableItems
+        .map((token) => token.index)
+        .filter((index): index is number => typeof index === 'number');
+      if (indices.length > 0) setShown(Math.min(...indices));
+    },
+    [],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+      length: side,
+      offset: side * index,
+      index,
+    }),
+    [side],
+  );
+
+  const onStripLayout = (event: LayoutChangeEvent) =>
+    setStripHeight(event.nativeEvent.layout.height);
+
+  return (
+    <View testID="image-viewer" style={styles.ground}>
+      <View style={[styles.strip, { width: side }]} onLayout={onStripLayout}>
+        <FlatList
+          // A new page width (a rotation) lays the pages out anew around the page shown.
+          key={side}
+          testID="image-viewer-pages"
+          data={pictures}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_item, index) => String(index)}
+          initialScrollIndex={pictures.length > 0 ? (shown ?? 0) : undefined}
+          getItemLayout={getItemLayout}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          renderItem={({ item, index }) => {
+            const address = isRecord(item) ? textOf(item.URL) : '';
+            return (
+              <View
+                testID={`image-viewer-page-${index}`}
+                style={{ width: side, height: stripHeight }}
+              >
+                {address !== '' ? (
+                  <Image
+                    resizeMode="contain"
+                    source={{ uri: address }}
+                    accessibilityLabel={captionAt(pictures, index) || undefined}
+                    style={styles.picture}
+                  />
+                ) : null}
+              </View>
+            );
+          }}
+        />
+      </View>
+      <LinearGradient
+        testID="image-viewer-band"
+        colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.6)']}
+        locations={[0, 0.9]}
+        style={styles.band}
+      >
+        <Text testID="image-viewer-caption" numberOfLines={2} style={styles.caption}>
+          {caption}
+        </Text>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: {
+    flex: 1,
+    backgroundColor: '#000000',
+  },
+  strip: {
+    flex: 1,
+    alignSelf: 'center',
+  },
+  picture: {
+    width: '100%',
+    height: '100%',
+  },
+  band: {
+    height: 50,
+    alignSelf: 'stretch',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 10,
+    paddingBottom: 6,
+  },
+  caption: {
+    color: '#c2c3c4',
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { withExtraArgument } from 'redux-thunk';
+
+import type { Entry, SiteConfig, Template } from '../api/types';
+import { ActionType, type Action } from '../core/actions';
+import type { AppDeps } from '../core/deps';
+import { rootReducer, type RootState } from '../core/rootReducer';
+import { createFakeDeps } from '../platform/fakes';
+import { pageAt, RecordList } from './RecordList';
+
+// The symbol font loads asynchronously; the symbols' name, size and colour are what counts.
+jest.mock('@expo/vector-icons/FontAwesome', () => {
+  const { Text } = jest.requireActual('react-native');
+  return function FontAwesome(props: { name: string; size: number; color: string }) {
+    return (
+      <Text testID={`icon-${props.name}`} {...props}>
+        {props.name}
+      </Text>
+    );
+  };
+});
+
+const template: Template = { ID_TEMPLATE: 4, TITOL: 'Agenda' };
+const entries: Entry[] = Array.from({ length: 10 }, (_, i) => ({
+  ID: `e${i + 1}`,
+  FIELDS: [{ NAME: 'TITOL', TYPE: 'TEXTE', VALUE: `Entry ${i + 1}` }],
+}));
+
+const WIDTH = 360;
+
+function setUp(idEntry: Entry['ID'], config: SiteConfig = {}) {
+  const store = legacy_createStore(
+    rootReducer as unknown as Reducer<RootState, Action>,
+    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(createFakeDeps())),
+  );
+  const size = (width: number, height: number) =>
+    store.dispatch({
+      type: ActionType.SET_DIMENSION,
+      payload: { screen: { width, height }, window: { width, height } },
+    });
+  size(WIDTH, 760);
+  store.dispatch({ type: ActionType.GET_CONFIG, payload: config });
+  store.dispatch({ type: ActionType.GET_ENTRIES, payload: [{ ID_TEMPLATE: 4, '0': entries }] });
+  const onHide = jest.fn();
+  render(
+    <Provider store={store}>
+      <RecordList template={template} idEntry={idEntry} onHide={onHide} />
+    </Provider>,
+  );
+  return { onHide, resize: (w: number, h: number) => act(() => void size(w, h)) };
+}
+
+const swipeTo = (x: number) =>
+  fireEvent.scroll(screen.getByTestId('record-list-pages'), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      layoutMeasurement: { width: WIDTH, height: 760 },
+      contentSize: { width: WIDTH * entries.length, height: 760 },
+    },
+  });
+
+const arrows = () => ({
+  previous: screen.queryByTestId('record-list-previous') !== null,
+  next: screen.queryByTestId('record-list-next') !== null,
+});
+
+let scrollToOffset: jest.SpyInstance;
+beforeEach(() => {
+  scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+});
+afterEach(() => scrollToOffset.mockRestore());
+
+describe('pageAt', () => {
+  it.each([
+    [0, 0],
+    [179, 0],
+    // Two pages half visible: the first counts.
+    [180, 0],
+    [181, 1],
+    [360, 1],
+    [3 * 360 + 200, 4],
+    [-30, 0],
+  ])('offset %p is page %p', (offset, page) => {
+    expect(pageAt(offset, 360)).toBe(page);
+  });
+});
+
+describe('RecordList', () => {
+  it('opens at the entry and numbers its page', () => {
+    setUp('e3');
+    expect(screen.getByTestId('record-list-pages').props.initialScrollIndex).toBe(2);
+    expect(
+      within(screen.getByTestId('record-page-e3')).getByTestId('record-pagination'),
+    ).toHaveTextContent('3 / 10');
+    // Brought into place, animated, when it first shows.
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: true });
+  });
+
+  it('has no arrows without the paging controls', () => {
+    setUp('e1');
+    expect(screen.queryByTestId('record-list-controls')).toBeNull();
+  });
+
+  it('shows the arrows that lead somewhere, and moves one page per tap', () => {
+    setUp('e1', { control_paginacio: true });
+    expect(arrows()).toEqual({ previous: false, next: true });
+    expect(screen.getByTestId('record-list-placeholder')).toBeTruthy();
+    // The overlay lets swipes through to the pages.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('record-list-controls').props.style),
+    ).toMatchObject({ pointerEvents: 'box-none' });
+
+    fireEvent.press(screen.getByTestId('record-list-next'));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: WIDTH, animated: true });
+    expect(arrows()).toEqual({ previous: true, next: true });
+
+    fireEvent.press(screen.getByTestId('record-list-previous'));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    expect(arrows()).toEqual({ previous: false, next: true });
+  });
+
+  it('offers only the way back on the last page', () => {
+    setUp('e10', { control_paginacio: 'S' });
+    expect(arrows()).toEqual({ previous: true, next: false });
+  });
+
+  it('draws each arrow twice: a grey rim under a light face', () => {
+    setUp('e5', { control_paginacio: 1 });
+    const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right');
+    expect(next.map((icon) => [icon.props.size, icon.props.color])).toEqual([
+      [56, '#9e9e9e'],
+      [50, '#e0e0e0'],
+    ]);
+    expect(
+      within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left'),
+    ).toHaveLength(2);
+  });
+
+  it('follows the page the user swipes to', () => {
+    setUp('e1', { control_paginacio: true });
+    swipeTo(9 * WIDTH - 100);
+    expect(arrows()).toEqual({ previous: true, next: false });
+    swipeTo(WIDTH / 2 - 1);
+    expect(arrows()).toEqual({ previous: false, next: true });
+  });
+
+  it('brings the current page back into place when the window changes size', () => {
+    const { resize } = setUp('e1');
+    swipeTo(4 * WIDTH);
+    scrollToOffset.mockClear();
+    resize(800, 360);
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 4 * 800, animated: true });
+  });
+});

@@ -1,0 +1,212 @@
+// Every entry of a template, one record per page, paged horizontally; with the site's paging
+// controls switched on, arrow buttons over the pages move one page at a time.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { entriesOf } from '../api/entries';
+import { isSet } from '../api/siteConfig';
+import type { Entry, Id, Template } from '../api/types';
+import { useAppSelector } from '../core/hooks';
+import { Record } from './Record';
+import { Header } from './RecordHeader';
+
+export interface RecordListProps {
+  template: Template;
+  /** The `ID` of the entry to start at. */
+  idEntry: Id;
+  onHide: () => void;
+}
+
+/**
+ * The index of the first page at least half visible when the list is scrolled by `offset`,
+ * with pages `width` wide: of two pages half visible each, the first.
+ */
+export function pageAt(offset: number, width: number): number {
+  if (!(width > 0) || !Number.isFinite(offset)) return 0;
+  return Math.max(0, Math.ceil(offset / width - 0.5));
+}
+
+const keyOf = (entry: Entry): string => `${typeof entry.ID}:${String(entry.ID)}`;
+
+const clamp = (index: number, count: number): number =>
+  Math.min(Math.max(index, 0), Math.max(count - 1, 0));
+
+interface ArrowProps {
+  direction: 'left' | 'right';
+  onPress: () => void;
+}
+
+/** A paging button: the caret drawn twice, a grey rim under a light face. */
+function Arrow({ direction, onPress }: ArrowProps) {
+  const name = direction === 'left' ? 'caret-left' : 'caret-right';
+  return (
+    <Pressable
+      testID={direction === 'left' ? 'record-list-previous' : 'record-list-next'}
+      accessibilityRole="button"
+      accessibilityLabel={direction === 'left' ? 'Previous' : 'Next'}
+      onPress={onPress}
+      style={styles.arrow}
+    >
+      <FontAwesome name={name} size={56} color="#9e9e9e" style={styles.caret} />
+      <FontAwesome name={name} size={50} color="#e0e0e0" style={styles.caret} />
+    </Pressable>
+  );
+}
+
+export function RecordList({ template, idEntry, onHide }: RecordListProps) {
+  const held = useAppSelector((state) => state.dimension.window);
+  const measured = useWindowDimensions();
+  const size = held !== null && held.width > 0 ? held : measured;
+  const config = useAppSelector((state) => state.config.config);
+  const groups = useAppSelector((state) => state.entry.entries);
+  const entries = useMemo(() => entriesOf(template, groups), [template, groups]);
+  const count = entries.length;
+
+  const [current, setCurrent] = useState(() =>
+    Math.max(
+      0,
+      entries.findIndex((entry) => entry.ID === idEntry),
+    ),
+  );
+  const index = clamp(current, count);
+  const indexRef = useRef(index);
+  useEffect(() => {
+    indexRef.current = index;
+  }, [index]);
+  const list = useRef<FlatList<Entry>>(null);
+  const [listHeight, setListHeight] = useState<number | null>(null);
+
+  const { width, height } = size;
+
+  // When the list first shows, and whenever the window changes size, the current page is
+  // brought back into place.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: indexRef.current * width, animated: true });
+  }, [width, height]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      // The width the event was measured with: right after a size change, it is not yet ours.
+      const pageWidth = layoutMeasurement?.width > 0 ? layoutMeasurement.width : width;
+      setCurrent(pageAt(contentOffset.x, pageWidth));
+    },
+    [width],
+  );
+
+  const moveTo = useCallback(
+    (next: number) => {
+      const target = clamp(next, count);
+      setCurrent(target);
+      list.current?.scrollToOffset({ offset: target * width, animated: true });
+    },
+    [count, width],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setListHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  const pageHeight = listHeight ?? height;
+  const renderItem = useCallback<ListRenderItem<Entry>>(
+    ({ item }) => (
+      <View testID={`record-page-${String(item.ID)}`} style={{ width, height: pageHeight }}>
+        <Record template={template} idEntry={item.ID} onHide={onHide} list />
+      </View>
+    ),
+    [template, onHide, width, pageHeight],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Entry> | null | undefined, i: number) => ({
+      length: width,
+      offset: width * i,
+      index: i,
+    }),
+    [width],
+  );
+
+  if (count === 0) {
+    // Nothing to page through (the entries were reloaded without this template's): the way
+    // back stays.
+    return (
+      <View testID="record-list" style={styles.container}>
+        <Header
+          config={config}
+          onHide={onHide}
+          pagination=""
+          positionY={0}
+          title={String(template?.TITOL ?? '')}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="record-list" style={styles.container} onLayout={onLayout}>
+      <FlatList
+        ref={list}
+        testID="record-list-pages"
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={index}
+        getItemLayout={getItemLayout}
+        initialNumToRender={1}
+        windowSize={3}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        extraData={pageHeight}
+      />
+      {isSet(config, 'control_paginacio') ? (
+        <View testID="record-list-controls" style={styles.controls}>
+          {index > 0 ? (
+            <Arrow direction="left" onPress={() => moveTo(index - 1)} />
+          ) : (
+            <View testID="record-list-placeholder" style={styles.arrow} />
+          )}
+          {index < count - 1 ? <Arrow direction="right" onPress={() => moveTo(index + 1)} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#f1f1f1',
+  },
+  controls: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    // Touches reach the pages everywhere but on the buttons.
+    pointerEvents: 'box-none',
+  },
+  arrow: {
+    width: 56,
+    height: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caret: {
+    position: 'absolute',
+  },
+});

@@ -1,0 +1,265 @@
+// An incidence list: the town's ("city") or this device's ("my"), narrowed by the category
+// chosen in the filter. A row opens the incidence's detail.
+import { useLayoutEffect } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useIncidences } from '../api/incidences';
+import { colour } from '../api/siteConfig';
+import type { IncidenceItem } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { ModalType } from '../shell/modal/ModalType';
+import { theme } from '../theme';
+import {
+  hasIncidenceError,
+  selectedCategoryTitle,
+  textOf,
+  visibleIncidences,
+} from './incidenceFilter';
+import { IncidenceThumbnail } from './IncidenceThumbnail';
+
+const failPicture = require('../../assets/icons/incidences/fail.png') as ImageSourcePropType;
+const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
+
+export interface IncidencesProps {
+  /** "my": this device's incidences; anything else: the town's. */
+  type: string;
+  /** Reached from the incidences section screen, which leaving the list shows again. */
+  section: boolean;
+  /** Leaves the list. */
+  onHide: () => void;
+}
+
+export function Incidences({ type, section, onHide }: IncidencesProps) {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const categories = useAppSelector((state) => state.incidence.categories);
+  const selectedCategory = useAppSelector((state) => state.incidence.selectedCategory);
+  const { incidences, myIncidences, loadingIncidences, loadingMyIncidences, error, getData } =
+    useIncidences();
+
+  // Every showing loads the list again. Started before the first paint, so that what is held
+  // from an earlier visit (rows or a failure) does not flash before the activity indicator.
+  useLayoutEffect(() => {
+    getData(type);
+    // Only a new list type loads again; a new `getData` of a re-render does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [type]);
+
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+
+  if (loadingIncidences || loadingMyIncidences) {
+    return (
+      <View testID="incidences-loading" style={styles.busy}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  if (hasIncidenceError(error)) {
+    return (
+      <View testID="incidences-failure" style={styles.failure}>
+        <Image
+          source={failPicture}
+          accessibilityLabel={literal('fail')}
+          resizeMode="contain"
+          style={styles.failPicture}
+        />
+        <Text accessibilityRole="header" style={styles.failTitle}>
+          {literal('fail')}
+        </Text>
+        <Text style={styles.failText}>{literal('incidence_fail_get')}</Text>
+        <Pressable
+          testID="incidences-close"
+          accessibilityRole="button"
+          accessibilityLabel={literal('close')}
+          onPress={onHide}
+          style={({ pressed }) => [
+            styles.closeButton,
+            { backgroundColor: siteColour },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.closeText}>{literal('close')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const banner = selectedCategoryTitle(categories, selectedCategory);
+  const rows = visibleIncidences(type === 'my' ? myIncidences : incidences, selectedCategory);
+
+  const openDetail = (item: IncidenceItem) => {
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({
+      type: ActionType.SHOW_MODAL,
+      payload: {
+        type: ModalType.INCIDENCE,
+        title: literal('bt_incidences'),
+        additionalData: { id: item.ID, type, section },
+      },
+    });
+  };
+
+  return (
+    <View testID="incidences-list">
+      {banner === null ? null : (
+        <View testID="incidences-banner" style={[styles.banner, { backgroundColor: siteColour }]}>
+          <Text numberOfLines={1} style={styles.bannerText}>
+            {banner}
+          </Text>
+        </View>
+      )}
+      {rows.map((item, index) => (
+        <IncidenceRow
+          key={`${index}-${textOf(item.ID)}`}
+          index={index}
+          item={item}
+          onPress={() => openDetail(item)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface RowProps {
+  index: number;
+  item: IncidenceItem;
+  onPress: () => void;
+}
+
+function IncidenceRow({ index, item, onPress }: RowProps) {
+  const title = textOf(item.TITOL);
+  const date = textOf(item.DATA_CREACIO);
+  return (
+    <Pressable
+      testID={`incidence-row-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={date === '' ? title : `${title}, ${date}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        index % 2 === 0 ? styles.even : styles.odd,
+        pressed && styles.pressed,
+      ]}
+    >
+      <IncidenceThumbnail
+        testID={`incidence-row-${index}-image`}
+        uri={textOf(item.URL_IMG)}
+        placeholder={defaultImage}
+        size={50}
+      />
+      <View style={styles.rowTexts}>
+        <Text numberOfLines={2} style={styles.rowTitle}>
+          {title}
+        </Text>
+        <Text numberOfLines={2} style={styles.rowDate}>
+          {date}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failPicture: {
+    width: 150,
+    height: 150,
+    marginBottom: 16,
+  },
+  failTitle: {
+    fontFamily: theme.font,
+    fontSize: 22,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  failText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    color: '#333333',
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  closeButton: {
+    minWidth: 160,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  banner: {
+    height: theme.height.banner,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  bannerText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+    textAlign: 'center',
+  },
+  row: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  even: {
+    backgroundColor: '#eaeaec',
+  },
+  odd: {
+    backgroundColor: theme.colors.secondary,
+  },
+  rowTexts: {
+    flex: 1,
+    marginLeft: 10,
+    justifyContent: 'center',
+  },
+  rowTitle: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+  },
+  rowDate: {
+    fontFamily: theme.font,
+    fontSize: 11,
+    color: '#666666',
+    marginTop: 2,
+  },
+});

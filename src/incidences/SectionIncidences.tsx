@@ -1,0 +1,127 @@
+// The entry page of the incidence service: a welcome, a new report, and the town's and this
+// device's incidence lists when the site offers them.
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { isSet } from '../api/siteConfig';
+import type { ModalRequest } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import type { LiteralKey } from '../i18n/keys';
+import { ModalType } from '../shell/modal/ModalType';
+import { theme } from '../theme';
+
+const gear = require('../../assets/icons/incidences/gear.png') as ImageSourcePropType;
+
+export function SectionIncidences() {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+
+  const open = (request: ModalRequest) => {
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
+  };
+  const title = literal('bt_incidences');
+
+  const button = (key: LiteralKey, testID: string, request: ModalRequest) => (
+    <Pressable
+      key={key}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={literal(key)}
+      onPress={() => open(request)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{literal(key)}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View testID="section-incidences" style={styles.screen}>
+      <View style={styles.welcome}>
+        <Image source={gear} resizeMode="contain" style={styles.gear} />
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.message}>{literal('incidence_welcome_msg')}</Text>
+      </View>
+      <View style={styles.buttons}>
+        {button('new_incidence', 'section-incidences-new', {
+          type: ModalType.NEW_INCIDENCE_FORM,
+          title,
+          additionalData: { section: true },
+        })}
+        {isSet(config, 'city_incidences')
+          ? button('city_hall_incidences', 'section-incidences-city', {
+              type: ModalType.INCIDENCES,
+              title,
+              additionalData: { type: 'city', section: true },
+            })
+          : null}
+        {isSet(config, 'my_incidences')
+          ? button('my_reported_incidences', 'section-incidences-my', {
+              type: ModalType.INCIDENCES,
+              title,
+              additionalData: { type: 'my', section: true },
+            })
+          : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#f1f1f1',
+  },
+  welcome: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  gear: {
+    width: 150,
+    height: 150,
+    marginBottom: 20,
+  },
+  title: {
+    fontFamily: theme.font,
+    fontSize: 22,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  message: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.normal,
+    color: '#333333',
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+  buttons: {
+    gap: 1,
+  },
+  button: {
+    height: 40,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#b3b3b3',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  buttonText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+  },
+});
