@@ -280,4 +280,17 @@ describe('registerError', () => {
     });
     expect(params.password).toBe('a');
   });
+
+  it("logs a report's photo by its length only", async () => {
+    const deps = createFakeDeps();
+    const failure = { response: { status: 500, data: { error: 'x' } } };
+    const report = { type: 7, title: 'Fanal', photo: 'QUJD'.repeat(1000), udid: 'dev-1' };
+    await createRegisterError(deps)(site, 'dev-1', 'http://x/incidences/new', failure, report);
+    expect(deps.log.entries[0].record).toMatchObject({
+      params: { type: 7, title: 'Fanal', photo: '[photo: 4000 characters]', udid: 'dev-1' },
+    });
+    const noPhoto = { ...report, photo: null };
+    await createRegisterError(deps)(site, 'dev-1', 'http://x/incidences/new', failure, noPhoto);
+    expect(deps.log.entries[1].record).toMatchObject({ params: { photo: null } });
+  });
 });

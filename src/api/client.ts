@@ -203,13 +203,20 @@ function jsonText(value: unknown): string {
 // password, and the login token or an Authorization value should a site echo one back.
 const SECRET_MEMBERS = new Set(['password', 'token', 'authorization']);
 
-/** A copy of `value` in which no record, however deep, has a secret member. */
+/**
+ * A copy of `value` in which no record, however deep, has a secret member. A report's photo
+ * (a citizen's picture, often hundreds of kilobytes of base64) is logged by its length only.
+ */
 function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    if (!SECRET_MEMBERS.has(key.toLowerCase())) copy[key] = withoutSecrets(member);
+    if (SECRET_MEMBERS.has(key.toLowerCase())) continue;
+    copy[key] =
+      key === 'photo' && typeof member === 'string'
+        ? `[photo: ${member.length} characters]`
+        : withoutSecrets(member);
   }
   return copy;
 }

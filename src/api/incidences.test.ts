@@ -166,7 +166,8 @@ const incidenceCases: ReadCase[] = [
     // The answer of a send is not read: no `data` needed.
     data: undefined,
     success: { type: T.NEW_INCIDENCE, payload: true },
-    params: REPORT,
+    // The report is logged with its photo by its length only.
+    params: { ...REPORT, photo: `[photo: ${String(REPORT.photo).length} characters]` },
   },
 ];
 

@@ -14,7 +14,11 @@ import { Record as RecordScreen } from '../../content/Record';
 import { RecordList } from '../../content/RecordList';
 import { Section } from '../../content/Section';
 import { Incidence } from '../../incidences/Incidence';
+import { IncidenceForm } from '../../incidences/IncidenceForm';
+import { IncidenceImage } from '../../incidences/IncidenceImage';
+import { IncidenceMap } from '../../incidences/IncidenceMap';
 import { Incidences } from '../../incidences/Incidences';
+import { IncidenceSend } from '../../incidences/IncidenceSend';
 import { SectionIncidences } from '../../incidences/SectionIncidences';
 import { Credits } from '../../settings/Credits';
 import { ModalChangeUrl } from '../../settings/ModalChangeUrl';
@@ -65,6 +69,18 @@ export const screens: ScreenMap = {
   ),
   [ModalType.MAP_SECTION]: ({ additionalData }) => (
     <MapViewer template={additionalData.template as Template} />
+  ),
+  [ModalType.NEW_INCIDENCE_FORM]: ({ additionalData, onHide }) => (
+    <IncidenceForm additionalData={additionalData} onHide={onHide} />
+  ),
+  [ModalType.NEW_INCIDENCE_IMAGE]: ({ additionalData, onHide }) => (
+    <IncidenceImage additionalData={additionalData} onHide={onHide} />
+  ),
+  [ModalType.NEW_INCIDENCE_MAP]: ({ additionalData, onHide }) => (
+    <IncidenceMap additionalData={additionalData} onHide={onHide} />
+  ),
+  [ModalType.NEW_INCIDENCE_SEND]: ({ additionalData, onHide }) => (
+    <IncidenceSend incidence={additionalData.incidence} onHide={onHide} />
   ),
   [ModalType.NOTIFICATIONS]: () => <Notifications />,
   [ModalType.RECORD]: ({ additionalData, onHide }) => (

@@ -1,0 +1,143 @@
+// The category chooser of the reporting form, drawn over the whole form: one row per incidence
+// category, the chosen one marked in the site colour.
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colour } from '../api/siteConfig';
+import type { Id, IncidenceCategory } from '../api/types';
+import { useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { theme } from '../theme';
+
+const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
+
+/** The smallest side of a touch target. */
+const TOUCH = 44;
+
+/** A category's name as text, whatever the site sent. */
+export function titleOf(category: IncidenceCategory): string {
+  const title: unknown = category.TITOL;
+  if (typeof title === 'string') return title;
+  return typeof title === 'number' ? String(title) : '';
+}
+
+export interface CategoriesProps {
+  categories: readonly IncidenceCategory[];
+  /** The current category's `ID` ("" for none). */
+  selected: Id;
+  /** Called with the chosen `ID`, or with nothing when the chooser is closed without a choice. */
+  onClose: (id?: Id) => void;
+}
+
+export function Categories({ categories, selected, onClose }: CategoriesProps) {
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  // The list is the site's: entries that are not records are left out.
+  const list = (Array.isArray(categories) ? categories : []).filter(
+    (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
+  );
+
+  return (
+    <View testID="categories" style={StyleSheet.absoluteFill}>
+      <View style={[StyleSheet.absoluteFill, styles.white]} />
+      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: siteColour }]} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.band}>
+          <Text
+            testID="categories-heading"
+            accessibilityRole="header"
+            style={[styles.heading, { color: siteColour }]}
+          >
+            {literal('bt_select_category')}
+          </Text>
+          <Pressable
+            testID="categories-close"
+            accessibilityRole="button"
+            accessibilityLabel={literal('close')}
+            onPress={() => onClose()}
+            style={styles.close}
+          >
+            <Image source={closeIcon} resizeMode="contain" style={styles.closeIcon} />
+          </Pressable>
+        </View>
+        {list.map((category, index) => {
+          const chosen = category.ID === selected;
+          return (
+            <Pressable
+              key={`${typeof category.ID}:${String(category.ID)}:${index}`}
+              testID={`category-${String(category.ID)}`}
+              accessibilityRole="button"
+              accessibilityLabel={titleOf(category)}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onClose(category.ID)}
+              style={[styles.row, chosen && { backgroundColor: siteColour }]}
+            >
+              <Text style={styles.rowText}>{titleOf(category)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  white: {
+    backgroundColor: '#ffffff',
+    opacity: 0.8,
+  },
+  tint: {
+    opacity: 0.9,
+  },
+  column: {
+    paddingBottom: 20,
+  },
+  band: {
+    minHeight: TOUCH + 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: TOUCH + 6,
+  },
+  heading: {
+    textAlign: 'center',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.subheading,
+    fontWeight: theme.fontWeight.bold,
+  },
+  close: {
+    position: 'absolute',
+    right: 3,
+    top: 0,
+    bottom: 0,
+    width: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: {
+    width: 15,
+    height: 15,
+  },
+  row: {
+    minHeight: TOUCH + 6,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255, 255, 255, 0.4)',
+  },
+  rowText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+    color: theme.colors.secondary,
+  },
+});

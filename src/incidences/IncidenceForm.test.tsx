@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { IncidenceCategory, ModalData } from '../api/types';
+import { ActionType } from '../core/actions';
+import type { StoreAction } from '../core/rootReducer';
+import { backButton } from '../platform/backButton';
+import type { FakeBackButton } from '../platform/backButton/fake';
+import { location } from '../platform/location';
+import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
+import { ModalType } from '../shell/modal/ModalType';
+import { IncidenceForm } from './IncidenceForm';
+import { renderWizardScreen } from './wizardTestStore';
+
+jest.mock('../platform/location', () => ({
+  location: jest.requireActual('../platform/location/fake').createFakeLocation(),
+}));
+jest.mock('../platform/backButton', () => ({
+  backButton: jest.requireActual('../platform/backButton/fake').createFakeBackButton(),
+}));
+
+const fakeLocation = location as FakeLocation;
+const fakeBack = backButton as unknown as FakeBackButton;
+const HERE = { latitude: 41.5, longitude: 2.1 };
+
+beforeEach(() => {
+  Object.assign(fakeLocation, createFakeLocation(true, HERE));
+});
+
+const categories: IncidenceCategory[] = [
+  { ID: 1, TITOL: 'Enllumenat' },
+  { ID: '2', TITOL: 'Neteja' },
+];
+
+interface SetUp {
+  data?: ModalData;
+  before?: StoreAction[];
+}
+
+function setUp({ data = { section: true }, before = [] }: SetUp = {}) {
+  const onHide = jest.fn();
+  const made = renderWizardScreen(<IncidenceForm additionalData={data} onHide={onHide} />, {
+    before: [{ type: ActionType.GET_INCIDENCE_CATEGORIES, payload: categories }, ...before],
+  });
+  return { ...made, onHide };
+}
+
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`incidence-form-${field}`), text);
+const valueOf = (field: string) => screen.getByTestId(`incidence-form-${field}`).props.value;
+const submit = () => fireEvent.press(screen.getByTestId('incidence-form-next'));
+const barText = () => screen.getByTestId('incidence-form-category-text').props.children;
+
+function fillContact() {
+  type('title', 'Fanal trencat');
+  type('name', 'Anna');
+  type('email', 'anna@example.org');
+  type('phone', '600');
+}
+
+/** Lets the background position request finish. */
+const settle = () => act(async () => {});
+
+describe('IncidenceForm', () => {
+  it('starts from the login and the remembered reporter, with inputs of at most 255', async () => {
+    setUp({
+      before: [
+        { type: ActionType.LOGIN, payload: { login: { USER_DATA: { NOM: 'Login Name' } } } },
+        { type: ActionType.SET_USER, payload: { name: 'Kept', email: 'k@x.org', phone: '333' } },
+      ],
+    });
+    await settle();
+    expect(['title', 'name', 'email', 'phone', 'description'].map(valueOf)).toEqual([
+      '',
+      'Login Name',
+      'k@x.org',
+      '333',
+      '',
+    ]);
+    expect(screen.getByTestId('incidence-form-title').props.maxLength).toBe(255);
+    expect(screen.getByTestId('incidence-form-phone').props.keyboardType).toBe('numeric');
+    expect(screen.getByTestId('incidence-form-description').props.multiline).toBe(true);
+    expect(barText()).toBe('[bt_select_category]');
+  });
+
+  it('shows only the first failed check, category first, then the title', async () => {
+    const { deps, actions } = setUp();
+    await settle();
+    submit();
+    expect(deps.alerts.shown).toEqual([
+      {
+        title: '[msg_select_category]',
+        message: undefined,
+        buttons: [{ text: '[accept]' }],
+        options: { cancelable: true },
+      },
+    ]);
+
+    fireEvent.press(screen.getByTestId('incidence-form-category'));
+    fireEvent.press(screen.getByTestId('category-2'));
+    expect(screen.queryByTestId('categories')).toBeNull();
+    expect(barText()).toBe('Neteja');
+
+    submit();
+    expect(deps.alerts.shown.map((a) => a.title)).toEqual([
+      '[msg_select_category]',
+      '[msg_type_a_title]',
+    ]);
+    expect(actions.map((a) => a.type)).not.toContain(ActionType.SHOW_MODAL);
+  });
+
+  it('hands the form record to the map step, with the position and the opener data', async () => {
+    const data = { section: true, idCategory: 1 };
+    const { actions, store } = setUp({ data });
+    await settle();
+    fillContact();
+    submit();
+    expect(actions).toEqual([
+      { type: ActionType.HIDE_MODAL },
+      {
+        type: ActionType.SHOW_MODAL,
+        payload: {
+          type: ModalType.NEW_INCIDENCE_MAP,
+          title: '[bt_incidences]',
+          additionalData: {
+            section: true,
+            idCategory: 1,
+            form: {
+              title: 'Fanal trencat',
+              name: 'Anna',
+              email: 'anna@example.org',
+              phone: '600',
+              description: '',
+              category: 1,
+              coordinates: HERE,
+            },
+          },
+        },
+      },
+    ]);
+    expect(store.getState().modal.type).toBe(ModalType.NEW_INCIDENCE_MAP);
+  });
+
+  it('locks a category fixed by the opener: its name, no dropdown, a tap does nothing', async () => {
+    setUp({ data: { section: false, idCategory: '2' } });
+    await settle();
+    expect(barText()).toBe('Neteja');
+    expect(screen.queryByTestId('incidence-form-category-dropdown')).toBeNull();
+    fireEvent.press(screen.getByTestId('incidence-form-category'));
+    expect(screen.queryByTestId('categories')).toBeNull();
+  });
+
+  it('passes the category check with a fixed category no loaded one matches', async () => {
+    const { deps, actions } = setUp({ data: { section: false, idCategory: 99 } });
+    await settle();
+    expect(barText()).toBe('[bt_select_category]');
+    fillContact();
+    submit();
+    expect(deps.alerts.shown).toEqual([]);
+    expect(actions[1]).toMatchObject({
+      payload: { additionalData: { form: { category: 99 } } },
+    });
+  });
+
+  it('matches categories strictly: the text "1" is not the id 1', async () => {
+    setUp({ data: { section: false, idCategory: '1' } });
+    await settle();
+    expect(barText()).toBe('[bt_select_category]');
+  });
+
+  it('closes the chooser without a choice by its close icon and by the back button', async () => {
+    setUp({ data: { section: true, form: { category: 1, coordinates: HERE } } });
+    await settle();
+    fireEvent.press(screen.getByTestId('incidence-form-category'));
+    expect(screen.getByTestId('category-1').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('categories-close'));
+    expect(screen.queryByTestId('categories')).toBeNull();
+    expect(barText()).toBe('Enllumenat');
+
+    fireEvent.press(screen.getByTestId('incidence-form-category'));
+    act(() => {
+      expect(fakeBack.press()).toBe(true);
+    });
+    expect(screen.queryByTestId('categories')).toBeNull();
+    expect(fakeBack.handlerCount).toBe(0);
+  });
+
+  it('comes back from the map with its values and position, without asking again', async () => {
+    const back = {
+      title: 'T',
+      name: 'N',
+      email: 'E',
+      phone: 'P',
+      description: 'D',
+      category: '2',
+      coordinates: { latitude: 1, longitude: 2 },
+    };
+    const { actions } = setUp({ data: { section: true, form: back } });
+    await settle();
+    expect(['title', 'name', 'email', 'phone', 'description'].map(valueOf)).toEqual([
+      'T',
+      'N',
+      'E',
+      'P',
+      'D',
+    ]);
+    expect(fakeLocation.calls).toEqual({ permission: 0, position: 0 });
+    submit();
+    expect(actions[1]).toMatchObject({ payload: { additionalData: { form: back } } });
+  });
+
+  it('shows "no_current_position" when the position fails, and goes on without one', async () => {
+    fakeLocation.setPosition(new Error('no fix'));
+    const { deps, actions } = setUp({ data: { section: true, idCategory: 1 } });
+    await waitFor(() => expect(deps.alerts.shown).toHaveLength(1));
+    expect(deps.alerts.shown[0]).toEqual({
+      title: '[no_current_position]',
+      message: undefined,
+      buttons: [{ text: '[ok]' }],
+      options: { cancelable: true },
+    });
+    fillContact();
+    submit();
+    expect(actions[1]).toMatchObject({
+      payload: { additionalData: { form: { coordinates: null } } },
+    });
+  });
+
+  it('stays silent when the permission is refused', async () => {
+    fakeLocation.setPermission(false);
+    const { deps } = setUp();
+    await settle();
+    expect(fakeLocation.calls).toEqual({ permission: 1, position: 0 });
+    expect(deps.alerts.shown).toEqual([]);
+  });
+
+  it('lets the form be submitted before the position arrives, which then is not carried', async () => {
+    fakeLocation.hold();
+    const { actions, view } = setUp({ data: { section: true, idCategory: 1 } });
+    await settle();
+    fillContact();
+    submit();
+    expect(actions[1]).toMatchObject({
+      payload: { additionalData: { form: { coordinates: null } } },
+    });
+    view.unmount();
+    await act(async () => fakeLocation.answerHeld());
+  });
+});

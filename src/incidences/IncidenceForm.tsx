@@ -1,0 +1,370 @@
+// The first step of the reporting wizard: the category, the title, the reporter's contact data
+// and a description. The device's position is asked for in the background meanwhile; the map
+// step then starts from it.
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Controller, useForm, type Control } from 'react-hook-form';
+import {
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { colour } from '../api/siteConfig';
+import type { Id, ModalData } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import type { LiteralKey } from '../i18n/keys';
+import { backButton } from '../platform/backButton';
+import { location } from '../platform/location';
+import { ModalType } from '../shell/modal/ModalType';
+import { theme } from '../theme';
+import { Categories, titleOf } from './Categories';
+import {
+  MAX_LENGTH,
+  buildForm,
+  fixedCategory,
+  formProblem,
+  initialCategory,
+  initialValues,
+  readForm,
+  type Coordinates,
+  type FormValues,
+} from './wizard';
+import { showAlert } from './wizardAlerts';
+import { WizardHeader } from './WizardHeader';
+
+const dropdownIcon =
+  require('../../assets/icons/incidences/dropdown_icon.png') as ImageSourcePropType;
+
+/** The height of the description box. */
+const DESCRIPTION_HEIGHT = 450;
+
+// On the web the back button service already answers Escape; a close request of the chooser's
+// layer there would be a second answer to the same key.
+const answersCloseRequest = Platform.OS !== 'web';
+
+export interface IncidenceFormProps {
+  /** `section`, and `idCategory` or `form` when the opener gave them. */
+  additionalData: ModalData;
+  /** The modal's back step. */
+  onHide: () => void;
+}
+
+export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const categories = useAppSelector((state) => state.incidence.categories);
+  const login = useAppSelector((state) => state.auth.login);
+  const user = useAppSelector((state) => state.incidence.user);
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+
+  // Everything the screen starts from is taken once, when it first shows.
+  const [start] = useState(() => {
+    const form = readForm(additionalData.form);
+    return {
+      values: initialValues(form, login, user),
+      category: initialCategory(additionalData, form),
+      coordinates: form?.coordinates ?? null,
+    };
+  });
+  const locked = fixedCategory(additionalData) !== undefined;
+
+  const { control, getValues } = useForm<FormValues>({ defaultValues: start.values });
+  const [category, setCategory] = useState<Id>(start.category);
+  const [choosing, setChoosing] = useState(false);
+  const position = useRef<Coordinates | null>(start.coordinates);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The device's position, unless the data brought one back from the map step.
+  useEffect(() => {
+    if (start.coordinates !== null) return;
+    let live = true;
+    void (async () => {
+      const granted = await location.requestForegroundPermission();
+      if (!granted || !live) return;
+      try {
+        const { latitude, longitude } = await location.getCurrentPosition();
+        if (live) position.current = { latitude, longitude };
+      } catch {
+        if (live) {
+          dispatch(showAlert(literal('no_current_position'), [{ text: literal('ok') }]));
+        }
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // Asked once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // While the chooser is open, the back button closes it.
+  useEffect(() => {
+    if (!choosing) return undefined;
+    return backButton.addHandler(() => {
+      setChoosing(false);
+      return true;
+    });
+  }, [choosing]);
+
+  const closeChooser = (id?: Id) => {
+    setChoosing(false);
+    if (id !== undefined) setCategory(id);
+  };
+
+  const alert = (key: LiteralKey) =>
+    dispatch(showAlert(literal(key), [{ text: literal('accept') }]));
+
+  const submit = () => {
+    const values = getValues();
+    const problem = formProblem(values, category);
+    if (problem !== null) {
+      alert(problem);
+      return;
+    }
+    const form = buildForm(values, category, position.current);
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({
+      type: ActionType.SHOW_MODAL,
+      payload: {
+        type: ModalType.NEW_INCIDENCE_MAP,
+        title: literal('bt_incidences'),
+        additionalData: { ...additionalData, form },
+      },
+    });
+  };
+
+  const current = (Array.isArray(categories) ? categories : []).find(
+    (candidate) => typeof candidate === 'object' && candidate !== null && candidate.ID === category,
+  );
+  const barText = current === undefined ? literal('bt_select_category') : titleOf(current);
+
+  const title = useRef<TextInput>(null);
+  const name = useRef<TextInput>(null);
+  const email = useRef<TextInput>(null);
+  const phone = useRef<TextInput>(null);
+  const description = useRef<TextInput>(null);
+
+  return (
+    <View testID="incidence-form" style={styles.screen}>
+      <WizardHeader
+        colour={siteColour}
+        heading={literal('bt_incidences')}
+        onBack={onHide}
+        action={literal('incidence_next_form')}
+        onAction={submit}
+        actionTestID="incidence-form-next"
+      />
+      <View style={styles.body}>
+        <Pressable
+          testID="incidence-form-category"
+          accessibilityRole="button"
+          accessibilityLabel={barText}
+          accessibilityState={{ disabled: locked }}
+          onPress={() => {
+            if (!locked) setChoosing(true);
+          }}
+          style={[styles.categoryBar, { backgroundColor: siteColour }]}
+        >
+          <Text testID="incidence-form-category-text" numberOfLines={1} style={styles.categoryText}>
+            {barText}
+          </Text>
+          {locked ? null : (
+            <Image
+              testID="incidence-form-category-dropdown"
+              source={dropdownIcon}
+              resizeMode="contain"
+              style={styles.dropdown}
+            />
+          )}
+        </Pressable>
+
+        <FormInput
+          control={control}
+          field="title"
+          label={literal('lb_title')}
+          colour={siteColour}
+          input={title}
+          next={name}
+        />
+        <FormInput
+          control={control}
+          field="name"
+          label={literal('lb_name')}
+          colour={siteColour}
+          input={name}
+          next={email}
+        />
+        <FormInput
+          control={control}
+          field="email"
+          label={literal('lb_email')}
+          colour={siteColour}
+          input={email}
+          next={phone}
+        />
+        <FormInput
+          control={control}
+          field="phone"
+          label={literal('lb_phone')}
+          colour={siteColour}
+          input={phone}
+          next={description}
+          keyboardType="numeric"
+        />
+        <FormInput
+          control={control}
+          field="description"
+          label={literal('lb_description')}
+          colour={siteColour}
+          input={description}
+          multiline
+        />
+      </View>
+
+      <Modal
+        transparent
+        visible={choosing}
+        animationType="fade"
+        supportedOrientations={['portrait', 'landscape']}
+        onRequestClose={answersCloseRequest ? () => closeChooser() : undefined}
+      >
+        {choosing ? (
+          <Categories categories={categories} selected={category} onClose={closeChooser} />
+        ) : null}
+      </Modal>
+    </View>
+  );
+}
+
+interface FormInputProps {
+  control: Control<FormValues>;
+  field: keyof FormValues;
+  label: string;
+  colour: string;
+  input: RefObject<TextInput | null>;
+  /** The input the return key moves to. */
+  next?: RefObject<TextInput | null>;
+  keyboardType?: KeyboardTypeOptions;
+  /** Several lines in a tall box; the return key then starts a new line. */
+  multiline?: boolean;
+}
+
+function FormInput({
+  control,
+  field,
+  label,
+  colour: textColour,
+  input,
+  next,
+  keyboardType = 'default',
+  multiline = false,
+}: FormInputProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Controller
+        control={control}
+        name={field}
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            ref={input}
+            testID={`incidence-form-${field}`}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            maxLength={MAX_LENGTH}
+            keyboardType={keyboardType}
+            multiline={multiline}
+            textAlignVertical={multiline ? 'top' : 'center'}
+            autoCorrect={field === 'title' || field === 'description'}
+            autoCapitalize={field === 'email' ? 'none' : field === 'name' ? 'words' : 'sentences'}
+            {...(multiline
+              ? {}
+              : {
+                  returnKeyType: 'next' as const,
+                  // The keyboard stays open while the focus moves on.
+                  submitBehavior: 'submit' as const,
+                  onSubmitEditing: () => next?.current?.focus(),
+                })}
+            style={[styles.input, multiline && styles.description, { color: textColour }]}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flexGrow: 1,
+    backgroundColor: '#f1f1f1',
+  },
+  body: {
+    padding: 15,
+  },
+  categoryBar: {
+    height: 40,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    marginBottom: 10,
+  },
+  categoryText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+    textAlign: 'center',
+  },
+  dropdown: {
+    position: 'absolute',
+    right: 15,
+    width: 14,
+    height: 14,
+  },
+  field: {
+    marginTop: 10,
+  },
+  label: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    color: '#555555',
+    marginBottom: 4,
+  },
+  input: {
+    minHeight: 44,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#d6d6d6',
+    backgroundColor: '#ffffff',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+  },
+  description: {
+    height: DESCRIPTION_HEIGHT,
+    paddingTop: 10,
+  },
+});

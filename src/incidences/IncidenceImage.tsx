@@ -1,0 +1,204 @@
+// The third step of the reporting wizard: one optional photo, from the gallery or the camera.
+// Every photo is drawn anew and encoded as JPEG before it is kept, so what is sent carries none of
+// the original file's metadata (the place it was taken included), and its size is capped.
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { colour } from '../api/siteConfig';
+import type { ModalData } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { imagePicker } from '../platform/imagePicker';
+import type { ImageSource } from '../platform/imagePicker/types';
+import { ModalType } from '../shell/modal/ModalType';
+import { theme } from '../theme';
+import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
+import { showAlert } from './wizardAlerts';
+import { WizardHeader } from './WizardHeader';
+
+const icons = {
+  camera: require('../../assets/icons/incidences/camera.png') as ImageSourcePropType,
+  close: require('../../assets/icons/close.png') as ImageSourcePropType,
+};
+
+/** The window assumed before the shell has measured it. */
+const DEFAULT_WINDOW = { width: 360, height: 640 };
+
+/** The picture the step keeps. */
+interface KeptPicture {
+  uri: string;
+  width: number;
+  base64: string;
+}
+
+export interface IncidenceImageProps {
+  /** `section`, `idCategory` when present, and the `form` record with the chosen position. */
+  additionalData: ModalData;
+  /** The modal's back step: the map again, with this step's data. */
+  onHide: () => void;
+}
+
+export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const window = useAppSelector((state) => state.dimension.window) ?? DEFAULT_WINDOW;
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const [picture, setPicture] = useState<KeptPicture | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Runs inside the press of the alert's button: on the web the file chooser opens only there.
+  const take = async (source: ImageSource) => {
+    try {
+      if (!(await imagePicker.requestPermission(source))) return;
+      const picked = await imagePicker.pick(source);
+      if (picked === null || !mounted.current) return;
+      if (!(picked.width > 0) || !(picked.height > 0)) return;
+      const encoded = await imagePicker.encodeJpeg(picked, photoSize(picked), PHOTO_QUALITY);
+      if (!mounted.current) return;
+      setPicture({ uri: encoded.uri, width: encoded.width, base64: encoded.base64 });
+    } catch {
+      // A picture that cannot be read or encoded is left out, as if none had been chosen.
+    }
+  };
+
+  const ask = () => {
+    dispatch(
+      showAlert(literal('upload_an_image'), [
+        { text: literal('take_photo_from_galery'), onPress: () => void take('library') },
+        { text: literal('cancel') },
+        { text: literal('take_photo_from_camera'), onPress: () => void take('camera') },
+      ]),
+    );
+  };
+
+  const send = () => {
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({
+      type: ActionType.SHOW_MODAL,
+      payload: {
+        type: ModalType.NEW_INCIDENCE_SEND,
+        title: literal('bt_incidences'),
+        additionalData: sendData(additionalData, picture?.base64 ?? null),
+      },
+    });
+  };
+
+  const side = slotSide(window);
+
+  return (
+    <View testID="incidence-image" style={styles.screen}>
+      <WizardHeader
+        colour={siteColour}
+        heading={literal('bt_incidences')}
+        onBack={onHide}
+        action={literal('bt_send')}
+        onAction={send}
+        actionTestID="incidence-image-send"
+      />
+      <Text testID="incidence-image-desc" style={styles.desc}>
+        {literal('incidence_images_desc_unrequired')}
+      </Text>
+      <View style={styles.slots}>
+        <View style={{ width: side, height: side }}>
+          <Pressable
+            testID="incidence-image-slot"
+            accessibilityRole="button"
+            accessibilityLabel={literal('upload_an_image')}
+            accessibilityState={{ disabled: picture !== null }}
+            onPress={picture === null ? ask : undefined}
+            style={[styles.slot, { width: side, height: side }]}
+          >
+            {picture === null ? (
+              <Image
+                testID="incidence-image-camera"
+                source={icons.camera}
+                resizeMode="contain"
+                style={{ width: side / 2, height: side / 2 }}
+              />
+            ) : (
+              <Image
+                testID="incidence-image-picture"
+                accessibilityLabel="Photo 1"
+                source={{ uri: picture.uri }}
+                resizeMode="cover"
+                style={{ width: Math.max(0, side - 12), height: Math.max(0, side - 12) }}
+              />
+            )}
+            <Text style={styles.number}>1</Text>
+          </Pressable>
+          {picture !== null ? (
+            <Pressable
+              testID="incidence-image-remove"
+              accessibilityRole="button"
+              accessibilityLabel={literal('close')}
+              onPress={() => setPicture(null)}
+              hitSlop={10}
+              style={styles.remove}
+            >
+              <Image source={icons.close} resizeMode="contain" style={styles.removeIcon} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flexGrow: 1,
+    backgroundColor: '#f1f1f1',
+  },
+  desc: {
+    margin: 15,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+    color: theme.colors.primary,
+  },
+  slots: {
+    flexDirection: 'row',
+    paddingHorizontal: 10,
+  },
+  slot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#bdbdbd',
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+  },
+  number: {
+    position: 'absolute',
+    bottom: 2,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    color: '#5b5b5b',
+  },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 30,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#5b5b5b',
+  },
+  removeIcon: {
+    width: 15,
+    height: 15,
+  },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ModalData, SiteConfig } from '../api/types';
+import { ActionType } from '../core/actions';
+import { fakeMap } from '../platform/map/fake';
+import type { MapViewProps } from '../platform/map/types';
+import { ModalType } from '../shell/modal/ModalType';
+import { IncidenceMap } from './IncidenceMap';
+import { renderWizardScreen } from './wizardTestStore';
+
+// The fake map, with the region each one was opened on kept for the tests.
+const mockOpened: { regions: MapViewProps['initialRegion'][] } = { regions: [] };
+jest.mock('../platform/map', () => {
+  const fake = jest.requireActual('../platform/map/fake');
+  return {
+    ...fake,
+    MapView: (props: MapViewProps) => {
+      mockOpened.regions.push(props.initialRegion);
+      return fake.MapView(props);
+    },
+  };
+});
+
+beforeEach(() => {
+  fakeMap.reset();
+  mockOpened.regions.length = 0;
+});
+
+const form = {
+  title: 'Fanal trencat',
+  name: 'Anna',
+  email: 'anna@example.org',
+  phone: '600',
+  description: '',
+  category: 1,
+  coordinates: null,
+};
+
+const townConfig = {
+  color_barra_navegacio: '336699',
+  company: { geoloc: { latitude: '41,3851', longitude: '2,1734' } },
+} as SiteConfig;
+
+function setUp(data: ModalData, config: SiteConfig = townConfig) {
+  const onHide = jest.fn();
+  const made = renderWizardScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
+    before: [{ type: ActionType.GET_CONFIG, payload: config }],
+  });
+  return { ...made, onHide };
+}
+
+const next = () => fireEvent.press(screen.getByTestId('incidence-map-next'));
+
+describe('IncidenceMap', () => {
+  it('opens on the town, asks for a point, and moves to a long-pressed one', () => {
+    const { deps, actions } = setUp({ section: true, idCategory: 1, form });
+    expect(mockOpened.regions[0]).toEqual({
+      latitude: 41.3851,
+      longitude: 2.1734,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+    expect(screen.getByText('[incidence_location_desc]')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('wizard-header').props.style)).toMatchObject({
+      backgroundColor: '#336699',
+      height: 60,
+    });
+
+    next();
+    expect(deps.alerts.shown).toEqual([
+      {
+        title: '[msg_locate_incidence]',
+        message: undefined,
+        buttons: [{ text: '[accept]' }],
+        options: { cancelable: true },
+      },
+    ]);
+    expect(actions).toEqual([]);
+
+    act(() => fakeMap.longPress({ latitude: 41.39, longitude: 2.17 }));
+    expect(screen.getByTestId('map-marker-incidence-position').props.children).toBe('41.39,2.17');
+    fireEvent.press(screen.getByTestId('map-marker-incidence'));
+    expect(screen.getByTestId('map-marker-incidence-title').props.children).toBe('Fanal trencat');
+    expect(fakeMap.moves).toEqual([
+      {
+        region: { latitude: 41.39, longitude: 2.17, latitudeDelta: 0.01, longitudeDelta: 0.01 },
+        durationMs: 1000,
+      },
+    ]);
+
+    next();
+    expect(actions).toEqual([
+      { type: ActionType.HIDE_MODAL },
+      {
+        type: ActionType.SHOW_MODAL,
+        payload: {
+          type: ModalType.NEW_INCIDENCE_IMAGE,
+          title: '[bt_incidences]',
+          additionalData: {
+            section: true,
+            idCategory: 1,
+            form: { ...form, coordinates: { latitude: 41.39, longitude: 2.17 } },
+          },
+        },
+      },
+    ]);
+  });
+
+  it('starts from the form position, with its marker, and may go on at once', () => {
+    const here = { latitude: 41.5, longitude: 2.1 };
+    const { actions } = setUp({ section: false, form: { ...form, coordinates: here } });
+    expect(mockOpened.regions[0]).toMatchObject(here);
+    expect(screen.getByTestId('map-marker-incidence-position').props.children).toBe('41.5,2.1');
+    next();
+    expect(actions[1]).toMatchObject({
+      payload: { additionalData: { form: { coordinates: here } } },
+    });
+  });
+
+  it.each([
+    ['a town at latitude 0', { company: { geoloc: { latitude: '0', longitude: '2,1' } } }],
+    ['no town position', {}],
+  ])('opens on the platform default view with %s', (_case, config) => {
+    setUp({ section: true, form }, config as SiteConfig);
+    expect(mockOpened.regions[0]).toBeUndefined();
+    expect(screen.queryByTestId('map-marker-incidence')).toBeNull();
+    // Without a start region a long press still moves the map, at the default spans.
+    act(() => fakeMap.longPress({ latitude: 1, longitude: 1 }));
+    expect(fakeMap.moves[0].region).toMatchObject({ latitudeDelta: 0.01, longitudeDelta: 0.01 });
+  });
+
+  it('calls the back step from its back button', () => {
+    const { onHide } = setUp({ section: true, form });
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(onHide).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,158 @@
+/** @jest-environment node */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { startTestServer, type ScriptedAnswer, type TestServer } from '../api/testServer';
+import { ActionType } from '../core/actions';
+import type { StoreAction } from '../core/rootReducer';
+import { createFakeDeps } from '../platform/fakes';
+import { createFakeReachability } from '../platform/reachability/fake';
+import { IncidenceSend } from './IncidenceSend';
+import { renderWizardScreen } from './wizardTestStore';
+
+let site: TestServer;
+beforeAll(async () => {
+  site = await startTestServer();
+});
+afterAll(() => site.close());
+beforeEach(() => site.reset());
+
+const NEW_PATH = '/wsm/v3/incidences/new';
+
+const report = {
+  title: 'Fanal trencat',
+  name: 'Anna',
+  email: 'anna@example.org',
+  phone: '600',
+  description: '',
+  category: '7',
+  coordinates: { latitude: 41.39, longitude: 2.17 },
+  image: null,
+};
+
+interface SetUp {
+  incidence?: unknown;
+  reachable?: boolean;
+  before?: StoreAction[];
+}
+
+function setUp({ incidence = report, reachable = true, before = [] }: SetUp = {}) {
+  const onHide = jest.fn();
+  const deps = createFakeDeps({ reachability: createFakeReachability(reachable) });
+  const made = renderWizardScreen(<IncidenceSend incidence={incidence} onHide={onHide} />, {
+    deps,
+    before: [
+      { type: ActionType.SET_URL, payload: { server: site.url('/wsm/v3'), idSite: '1' } },
+      { type: ActionType.SET_UDID, payload: 'device-1' },
+      { type: ActionType.GET_CONFIG, payload: { color_barra_navegacio: '336699' } },
+      ...before,
+    ],
+  });
+  return { ...made, onHide, shownAt: Date.now() };
+}
+
+/** Lets `ms` pass with the screen's timers and the store's updates inside `act`. */
+const pause = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+/** Waits until the outcome `testID` shows and returns how long after the first showing. */
+async function outcome(testID: string, shownAt: number): Promise<number> {
+  const deadline = Date.now() + 3000;
+  while (screen.queryByTestId(testID) === null) {
+    if (Date.now() > deadline) throw new Error(`${testID} never showed`);
+    await pause(10);
+  }
+  return Date.now() - shownAt;
+}
+
+describe('IncidenceSend', () => {
+  it('posts the report once, remembers the reporter, and shows the success after the progress', async () => {
+    site.answer('POST', NEW_PATH, { body: { data: { id: 5 } } });
+    const { store, onHide, actions, shownAt } = setUp();
+    expect(screen.getByText('[msg_uploading_incidence]')).toBeTruthy();
+    expect(screen.getByTestId('incidence-send-progress').props.accessibilityValue).toMatchObject({
+      now: 0,
+    });
+    // Remembered as the send starts, before any answer.
+    expect(store.getState().incidence.user).toEqual({
+      name: 'Anna',
+      email: 'anna@example.org',
+      phone: '600',
+    });
+
+    const after = await outcome('incidence-send-success', shownAt);
+    expect(after).toBeGreaterThanOrEqual(95);
+    expect(screen.getByText('[thanks]')).toBeTruthy();
+    expect(screen.getByText('[incidence_success_description]')).toBeTruthy();
+
+    expect(site.requests).toHaveLength(1);
+    expect(site.requests[0].rawBody).toBe(
+      '{"type":"7","title":"Fanal trencat","name":"Anna","email":"anna@example.org",' +
+        '"phone":"600","desc":"","lat":41.39,"lon":2.17,"photo":null,"udid":"device-1"}',
+    );
+
+    const busy = actions.filter((a) => a.type === ActionType.LOADING_MODAL).map((a) => a.payload);
+    expect(busy).toContain(true);
+    expect(busy[busy.length - 1]).toBe(false);
+    expect(store.getState().modal.loading).toBe(false);
+
+    fireEvent.press(screen.getByTestId('incidence-send-close'));
+    expect(onHide).toHaveBeenCalledTimes(1);
+  });
+
+  it('disables the way back while the report is posted and sends it only once', async () => {
+    site.answer('POST', NEW_PATH, { delayMs: 300, body: { data: {} } });
+    const { store, shownAt } = setUp({ incidence: { ...report, image: 'SlBFRw==' } });
+    await act(() => site.waitForRequests(1));
+    expect(store.getState().modal.loading).toBe(true);
+    // Other changes of the store draw the screen again without sending again.
+    act(() => {
+      store.dispatch({ type: ActionType.SET_UDID, payload: 'device-2' });
+    });
+    await outcome('incidence-send-success', shownAt);
+    expect(store.getState().modal.loading).toBe(false);
+    expect(site.requests).toHaveLength(1);
+    expect((site.requests[0].json as { photo: unknown }).photo).toBe('SlBFRw==');
+  });
+
+  it.each<[string, boolean, ScriptedAnswer | null]>([
+    ['without internet', false, null],
+    ['when the site refuses it', true, { status: 500, body: { error: 'down' } }],
+    ['when the connection drops', true, { drop: true }],
+  ])('shows the failure %s, after the progress', async (_case, reachable, answer) => {
+    if (answer) site.answer('POST', NEW_PATH, answer);
+    const { shownAt, store } = setUp({ reachable });
+    expect(screen.getByTestId('incidence-send-uploading')).toBeTruthy();
+    const after = await outcome('incidence-send-fail', shownAt);
+    expect(after).toBeGreaterThanOrEqual(95);
+    expect(screen.getByText('[fail]')).toBeTruthy();
+    expect(screen.getByText('[incidence_fail_description]')).toBeTruthy();
+    expect(site.requests).toHaveLength(reachable ? 1 : 0);
+    // The reporter is remembered whatever the outcome.
+    expect(store.getState().incidence.user).toMatchObject({ name: 'Anna' });
+  });
+
+  it('never shows an outcome left by an earlier send', async () => {
+    site.answer('POST', NEW_PATH, { delayMs: 300, body: { data: {} } });
+    const { shownAt } = setUp({
+      before: [
+        { type: ActionType.NEW_INCIDENCE, payload: true },
+        { type: ActionType.INCIDENCE_ERROR, payload: 'no_connection' },
+      ],
+    });
+    // Past the progress delay the new send is still running: its progress shows.
+    await pause(150);
+    expect(screen.queryByTestId('incidence-send-success')).toBeNull();
+    expect(screen.queryByTestId('incidence-send-fail')).toBeNull();
+    expect(screen.getByTestId('incidence-send-progress')).toBeTruthy();
+    await outcome('incidence-send-success', shownAt);
+  });
+
+  it('posts a report that lost its members as empty values instead of failing', async () => {
+    site.answer('POST', NEW_PATH, { status: 400, body: { error: 'bad' } });
+    const { shownAt } = setUp({ incidence: 'junk' });
+    await outcome('incidence-send-fail', shownAt);
+    expect(site.requests[0].json).toMatchObject({ type: '', title: '', photo: null });
+  });
+});

@@ -1,0 +1,218 @@
+// The last step of the reporting wizard: it posts the report once, remembers the reporter's
+// contact data for the next report, and shows the sending, then its outcome.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { postIncidence } from '../api/incidences';
+import { colour } from '../api/siteConfig';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import type { LiteralKey } from '../i18n/keys';
+import { theme } from '../theme';
+import { newIncidenceRequest, readReport, reporterOf } from './wizard';
+
+const pictures = {
+  success: require('../../assets/icons/incidences/success.png') as ImageSourcePropType,
+  fail: require('../../assets/icons/incidences/fail.png') as ImageSourcePropType,
+};
+
+/** When the progress bar moves, in ms. */
+export const PROGRESS_DELAY_MS = 100;
+
+/** Where the progress bar moves to: it does not measure the upload. */
+const PROGRESS_SHOWN = 0.99;
+
+const BAR_WIDTH = 200;
+
+export interface IncidenceSendProps {
+  /** The report: the `form` record and `image`. */
+  incidence: unknown;
+  /** The modal's back step. */
+  onHide: () => void;
+}
+
+export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const url = useAppSelector((state) => state.url);
+  const udid = useAppSelector((state) => state.device.udid);
+  const loading = useAppSelector((state) => state.incidence.loadingNewIncidence);
+  const accepted = useAppSelector((state) => state.incidence.newIncidence);
+  const error = useAppSelector((state) => state.incidence.error);
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const [progress, setProgress] = useState(0);
+
+  // Once per showing of the screen, whatever the effects' reruns.
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    const report = readReport(incidence);
+    void dispatch(postIncidence(url, udid, newIncidenceRequest(report, udid)));
+    // Remembered whatever the outcome: the next report starts from it.
+    dispatch({ type: ActionType.SET_USER, payload: reporterOf(report) });
+    // Only the first showing sends.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setProgress(PROGRESS_SHOWN), PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // The modal header's back button is disabled while the report is posted.
+  useEffect(() => {
+    dispatch({ type: ActionType.LOADING_MODAL, payload: loading });
+  }, [dispatch, loading]);
+
+  let content: ReactNode = null;
+  if (loading || progress === 0) {
+    content = (
+      <>
+        <Text testID="incidence-send-uploading" style={styles.text}>
+          {literal('msg_uploading_incidence')}
+        </Text>
+        <View
+          testID="incidence-send-progress"
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          style={styles.bar}
+        >
+          <View style={[styles.filled, { width: BAR_WIDTH * progress }]} />
+        </View>
+      </>
+    );
+  } else if (accepted) {
+    content = (
+      <Outcome
+        testID="incidence-send-success"
+        picture={pictures.success}
+        title="thanks"
+        text="incidence_success_description"
+        colour={siteColour}
+        onClose={onHide}
+      />
+    );
+  } else if (error !== null && error !== undefined && error !== '') {
+    content = (
+      <Outcome
+        testID="incidence-send-fail"
+        picture={pictures.fail}
+        title="fail"
+        text="incidence_fail_description"
+        colour={siteColour}
+        onClose={onHide}
+      />
+    );
+  }
+
+  return (
+    <View testID="incidence-send" style={styles.screen}>
+      {content}
+    </View>
+  );
+}
+
+interface OutcomeProps {
+  testID: string;
+  picture: ImageSourcePropType;
+  title: LiteralKey;
+  text: LiteralKey;
+  colour: string;
+  onClose: () => void;
+}
+
+function Outcome({ testID, picture, title, text, colour: buttonColour, onClose }: OutcomeProps) {
+  const literal = useLiteral();
+  return (
+    <View testID={testID} style={styles.outcome}>
+      <Image
+        source={picture}
+        accessibilityLabel={literal(title)}
+        resizeMode="contain"
+        style={styles.picture}
+      />
+      <Text accessibilityRole="header" style={styles.title}>
+        {literal(title)}
+      </Text>
+      <Text style={styles.text}>{literal(text)}</Text>
+      <Pressable
+        testID="incidence-send-close"
+        accessibilityRole="button"
+        accessibilityLabel={literal('close')}
+        onPress={onClose}
+        style={({ pressed }) => [
+          styles.close,
+          { backgroundColor: buttonColour },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.closeText}>{literal('close')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: '#f1f1f1',
+  },
+  text: {
+    marginBottom: 15,
+    textAlign: 'center',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+    color: theme.colors.primary,
+  },
+  bar: {
+    width: BAR_WIDTH,
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
+  filled: {
+    height: '100%',
+    backgroundColor: '#80cbc4',
+  },
+  outcome: {
+    alignItems: 'center',
+  },
+  picture: {
+    width: 150,
+    height: 150,
+    marginBottom: 20,
+  },
+  title: {
+    marginBottom: 10,
+    textAlign: 'center',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.heading,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+  },
+  close: {
+    minWidth: 160,
+    minHeight: 44,
+    marginTop: 10,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  closeText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+  },
+});
