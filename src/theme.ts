@@ -23,3 +23,15 @@ export const theme = {
     banner: 30,
   },
 } as const;
+
+/**
+ * Lays a picture over the whole of its box. On the web a built-in picture otherwise keeps its
+ * own pixel size, since the four edges of `StyleSheet.absoluteFill` do not override it.
+ */
+export const imageFill = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+} as const;

@@ -20,7 +20,7 @@ import { breakCount, readCoordinate } from '../api/siteConfig';
 import type { SiteConfig } from '../api/types';
 import { useAppSelector } from '../core/hooks';
 import type { Literal } from '../i18n/literal';
-import { theme } from '../theme';
+import { imageFill, theme } from '../theme';
 import { AudioPlayer } from './AudioPlayer';
 import type { DetailItem } from './fields';
 import { openAddress, openLink, openRichTextLink } from './links';
@@ -101,14 +101,14 @@ export function Picture({ uri, style, resizeMode = 'cover', testID }: PicturePro
         <Image
           testID="picture-placeholder"
           source={images.placeholder}
-          style={StyleSheet.absoluteFill}
+          style={imageFill}
           resizeMode={resizeMode}
         />
       ) : null}
       {address !== null ? (
         <Image
           source={{ uri: address }}
-          style={StyleSheet.absoluteFill}
+          style={imageFill}
           resizeMode={resizeMode}
           onLoad={() => setLoaded(address)}
         />
@@ -177,7 +177,7 @@ const RichText = memo(function RichText({ markup, baseUrl }: RichTextProps) {
   const contentWidth = held !== undefined && held > 0 ? held : measured;
   const source = useMemo(() => ({ html: markup, baseUrl }), [markup, baseUrl]);
   return (
-    <View testID="field-CLOB-html">
+    <View testID="field-CLOB-html" style={styles.richText}>
       <RenderHtml
         source={source}
         contentWidth={contentWidth}
@@ -316,6 +316,11 @@ const styles = StyleSheet.create({
     color: '#999999',
     fontSize: 18,
     marginLeft: 15,
+    // Texts keep clear of the right edge as of the left one.
+    marginRight: 15,
+  },
+  richText: {
+    paddingRight: 15,
   },
   link: {
     color: theme.colors.link,

@@ -20,7 +20,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { logScreenView, showAlert } from '../settings/thunks';
 import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { imageFill, theme } from '../theme';
 import {
   categoryEntries,
   categoryName,
@@ -200,7 +200,7 @@ function Thumbnail({ address }: { address: string | null }) {
           testID="section-thumbnail-placeholder"
           resizeMode="contain"
           source={defaultImage}
-          style={StyleSheet.absoluteFill}
+          style={imageFill}
         />
       ) : null}
       {address !== null ? (
@@ -209,7 +209,7 @@ function Thumbnail({ address }: { address: string | null }) {
           resizeMode="contain"
           source={{ uri: address }}
           onLoad={() => setLoaded(true)}
-          style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
+          style={[imageFill, !loaded && styles.hidden]}
         />
       ) : null}
     </View>
