@@ -1,12 +1,119 @@
-// The content home. Drawn by a later change; until then an empty view holds its place.
-import { StyleSheet, View } from 'react-native';
+// The content home: one block for each template the site marks for the home, stacked in a
+// scrolling column, each a carousel of the template's first entries under its title; the maker's
+// banner at the foot when the site wants it.
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isSet } from '../api/siteConfig';
+import type { ModalRequest } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { dimensions } from '../platform/dimensions';
+import { theme } from '../theme';
+import { Banner } from './Banner';
+import { blockColour, titleText } from './carouselPage';
+import { EntryList } from './EntryList';
+import { buildHomeLayout, itemSize, type HomeBlock, type Size } from './homeBlocks';
 
 export function Home() {
-  return <View testID="home" style={styles.home} />;
+  const dispatch = useAppDispatch();
+  const config = useAppSelector((s) => s.config.config);
+  const templates = useAppSelector((s) => s.template.templates);
+  const groups = useAppSelector((s) => s.entry.entries);
+  const screen = useAppSelector((s) => s.dimension.screen);
+  const windowSize = useAppSelector((s) => s.dimension.window);
+
+  // Built once per showing: the shell builds the home anew after every load.
+  const [layout] = useState(() => buildHomeLayout(templates, groups, config));
+
+  const banner = isSet(config, 'banner');
+  const autoScroll = isSet(config, 'scroll_automatic_portada');
+  const sizes = screen && windowSize ? { screen, window: windowSize } : dimensions.get();
+  const item = itemSize({
+    screen: sizes.screen,
+    window: sizes.window,
+    homeTemplates: layout.homeTemplates,
+    banner,
+    statusBarHeight: dimensions.statusBarHeight(),
+  });
+
+  const showEntry = useCallback(
+    (request: ModalRequest) => dispatch({ type: ActionType.SHOW_MODAL, payload: request }),
+    [dispatch],
+  );
+
+  return (
+    <View testID="home" style={styles.home}>
+      <ScrollView style={styles.column}>
+        {layout.blocks.map((block, i) => (
+          <Block
+            key={`${i}-${String(block.ID_TEMPLATE)}`}
+            block={block}
+            item={item}
+            autoScroll={autoScroll}
+            showEntry={showEntry}
+          />
+        ))}
+      </ScrollView>
+      {banner ? <Banner /> : null}
+    </View>
+  );
+}
+
+interface BlockProps {
+  block: HomeBlock;
+  item: Size;
+  autoScroll: boolean;
+  showEntry: (request: ModalRequest) => void;
+}
+
+function Block({ block, item, autoScroll, showEntry }: BlockProps) {
+  const { template } = block;
+  return (
+    <View
+      testID={`home-block-${block.ID_TEMPLATE}`}
+      style={[styles.band, { backgroundColor: blockColour(template) }]}
+    >
+      <View style={{ width: item.width, height: item.height }}>
+        <EntryList
+          autoScroll={autoScroll}
+          entries={block.ENTRIES}
+          itemHeight={item.height}
+          itemWidth={item.width}
+          showEntry={showEntry}
+          template={template}
+        />
+        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          {titleText(template.TITOL)}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   home: {
     flex: 1,
+    backgroundColor: theme.colors.secondary,
+  },
+  column: {
+    flex: 1,
+  },
+  band: {
+    alignItems: 'center',
+  },
+  title: {
+    position: 'absolute',
+    top: 8,
+    left: 12,
+    right: 12,
+    color: '#ffffff',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.heading,
+    fontWeight: theme.fontWeight.bold,
+    textShadowColor: '#4c4c4c',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 4,
+    pointerEvents: 'none',
   },
 });

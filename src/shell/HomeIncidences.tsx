@@ -1,12 +1,294 @@
-// The incidences home. Drawn by a later change; until then an empty view holds its place.
-import { StyleSheet, View } from 'react-native';
+// The incidences home, for sites that make the reporting service their front page: a welcome
+// row, the incidence categories as tiles (a tap starts a report in that category), a bar leading
+// to the device's and the town's incidences, and the maker's banner when the site wants it.
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colour, isSet } from '../api/siteConfig';
+import type { IncidenceCategory, ModalRequest } from '../api/types';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLiteral } from '../i18n/literal';
+import { dimensions } from '../platform/dimensions';
+import { theme } from '../theme';
+import { Banner } from './Banner';
+import { titleText } from './carouselPage';
+import { ModalType } from './modal/ModalType';
+import { tileSide } from './tileSize';
+
+const images = {
+  gear: require('../../assets/icons/incidences/gear.png') as ImageSourcePropType,
+  my: require('../../assets/incidencesOptionIcons/my.png') as ImageSourcePropType,
+  all: require('../../assets/incidencesOptionIcons/all.png') as ImageSourcePropType,
+};
+
+const TILE_GAP = 10;
+const TILE_PADDING = 8;
+const TILE_LINE_HEIGHT = 18;
+const BAR_HEIGHT = 40;
 
 export function HomeIncidences() {
-  return <View testID="home-incidences" style={styles.home} />;
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((s) => s.config.config);
+  const categories = useAppSelector((s) => s.incidence.categories);
+  const windowSize = useAppSelector((s) => s.dimension.window) ?? dimensions.get().window;
+
+  const showModal = (request: ModalRequest) =>
+    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
+  const title = literal('bt_incidences');
+
+  const ground = colour(config, 'render3_backgroundColor', '#f5f5f5');
+  const tileGround = colour(config, 'render3_backgroundColor_tiles', theme.colors.secondary);
+  const tileText = colour(config, 'render3_textColor_tiles', theme.colors.primary);
+  const picture = config?.render3_background_image;
+  const backgroundPicture =
+    isSet(config, 'render3_background_image') && typeof picture === 'string' ? picture : null;
+
+  const side = tileSide(windowSize);
+  // As many lines of the title as the tile holds; a longer one is cut.
+  const tileLines = Math.max(1, Math.floor((side - 2 * TILE_PADDING) / TILE_LINE_HEIGHT));
+  const tiles = Array.isArray(categories) ? categories.filter(isCategory) : [];
+
+  const upper = (
+    <>
+      <View style={styles.welcome}>
+        <Image source={images.gear} style={styles.gear} accessibilityIgnoresInvertColors />
+        <View style={styles.welcomeTexts}>
+          <Text accessibilityRole="header" style={styles.welcomeTitle}>
+            {literal('r3_titol_portada')}
+          </Text>
+          <Text style={styles.welcomeDescription}>{literal('r3_desc_portada')}</Text>
+        </View>
+      </View>
+      <Text style={styles.selectCategory}>{literal('bt_select_category')}</Text>
+      <ScrollView style={styles.tileArea} contentContainerStyle={styles.tiles}>
+        {tiles.map((category) => (
+          <Pressable
+            key={String(category.ID)}
+            testID={`incidence-tile-${category.ID}`}
+            accessibilityRole="button"
+            accessibilityLabel={titleText(category.TITOL)}
+            onPress={() =>
+              showModal({
+                type: ModalType.NEW_INCIDENCE_FORM,
+                title,
+                additionalData: { idCategory: category.ID, section: false },
+              })
+            }
+            style={({ pressed }) => [
+              styles.tile,
+              { width: side, height: side, backgroundColor: tileGround },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text numberOfLines={tileLines} style={[styles.tileText, { color: tileText }]}>
+              {titleText(category.TITOL)}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </>
+  );
+
+  const my = isSet(config, 'my_incidences');
+  const city = isSet(config, 'city_incidences');
+
+  return (
+    <View testID="home-incidences" style={[styles.home, { backgroundColor: ground }]}>
+      {backgroundPicture !== null ? (
+        <ImageBackground
+          testID="home-incidences-picture"
+          source={{ uri: backgroundPicture }}
+          resizeMode="stretch"
+          style={styles.upper}
+        >
+          {upper}
+        </ImageBackground>
+      ) : (
+        <View style={styles.upper}>{upper}</View>
+      )}
+      {my || city ? (
+        <View testID="incidences-bar">
+          <View style={styles.barLine} />
+          <View testID="incidences-bar-row" style={styles.bar}>
+            {my ? (
+              <BarEntry
+                testID="incidences-my"
+                icon={images.my}
+                label={literal('my_reported_incidences')}
+                onPress={() =>
+                  showModal({
+                    type: ModalType.INCIDENCES,
+                    title,
+                    additionalData: { type: 'my', section: false },
+                  })
+                }
+              />
+            ) : (
+              <View testID="incidences-bar-empty" style={styles.half} />
+            )}
+            {city ? (
+              <BarEntry
+                testID="incidences-city"
+                icon={images.all}
+                label={literal('city_hall_incidences')}
+                onPress={() =>
+                  showModal({
+                    type: ModalType.INCIDENCES,
+                    title,
+                    additionalData: { type: 'city', section: false },
+                  })
+                }
+              />
+            ) : (
+              <View style={styles.half} />
+            )}
+          </View>
+        </View>
+      ) : null}
+      {isSet(config, 'banner') ? <Banner /> : null}
+    </View>
+  );
+}
+
+function isCategory(value: unknown): value is IncidenceCategory {
+  return typeof value === 'object' && value !== null && 'ID' in value;
+}
+
+interface BarEntryProps {
+  testID: string;
+  icon: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}
+
+// The bar is 40 high under its 2-high line; the touch area reaches over the line up to 44.
+const BAR_HIT_SLOP = { top: 44 - BAR_HEIGHT };
+
+function BarEntry({ testID, icon, label, onPress }: BarEntryProps): ReactNode {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={BAR_HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => [styles.half, styles.barEntry, pressed && styles.pressed]}
+    >
+      <Image source={icon} resizeMode="contain" style={styles.barIcon} />
+      <Text numberOfLines={1} style={styles.barText}>
+        {` ${label}`}
+      </Text>
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
   home: {
     flex: 1,
+  },
+  upper: {
+    flex: 1,
+  },
+  welcome: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: TILE_GAP,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  gear: {
+    width: 50,
+    height: 50,
+  },
+  welcomeTexts: {
+    flex: 1,
+    marginLeft: 12,
+  },
+  welcomeTitle: {
+    fontFamily: theme.font,
+    fontSize: 22,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+  },
+  welcomeDescription: {
+    marginTop: 2,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.normal,
+    color: theme.colors.primary,
+  },
+  selectCategory: {
+    paddingHorizontal: TILE_GAP,
+    paddingTop: 8,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.subheading,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.primary,
+  },
+  tileArea: {
+    flex: 1,
+  },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingBottom: TILE_GAP,
+  },
+  tile: {
+    marginLeft: TILE_GAP,
+    marginTop: TILE_GAP,
+    borderRadius: 10,
+    padding: TILE_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.15)',
+  },
+  tileText: {
+    textAlign: 'center',
+    fontFamily: theme.font,
+    fontSize: 14,
+    lineHeight: TILE_LINE_HEIGHT,
+    fontWeight: theme.fontWeight.bold,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  barLine: {
+    height: 2,
+    backgroundColor: '#b7b7b7',
+  },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+  },
+  half: {
+    flex: 1,
+  },
+  barEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  barIcon: {
+    width: 30,
+    height: BAR_HEIGHT,
+  },
+  barText: {
+    flexShrink: 1,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    color: theme.colors.primary,
   },
 });

@@ -4,15 +4,19 @@ import type { Dimensions, DisplaySizes, Size } from './types';
 
 const size = ({ width, height }: ScaledSize): Size => ({ width, height });
 
-// react-native-web measures the browser's screen and window and follows resizes.
+// On the web the app's screen is the browser's viewport: the monitor's size (what
+// react-native-web reports as the screen) says nothing about the room the app has, and layouts
+// sized by it would overflow a narrow window.
+const sizes = (window: ScaledSize): DisplaySizes => ({
+  screen: size(window),
+  window: size(window),
+});
+
 export const dimensions = {
-  get: (): DisplaySizes => ({
-    screen: size(RNDimensions.get('screen')),
-    window: size(RNDimensions.get('window')),
-  }),
+  get: (): DisplaySizes => sizes(RNDimensions.get('window')),
   subscribe(listener: (sizes: DisplaySizes) => void) {
-    const subscription = RNDimensions.addEventListener('change', ({ screen, window }) =>
-      listener({ screen: size(screen), window: size(window) }),
+    const subscription = RNDimensions.addEventListener('change', ({ window }) =>
+      listener(sizes(window)),
     );
     return () => subscription.remove();
   },

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { Entry, ModalRequest, Template } from '../api/types';
+import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
+
+const WIDTH = 400;
+const template: Template = { ID_TEMPLATE: 12, TITOL: 'News', VISIBLE: { CAMP_VISIBLE_1: 'T' } };
+const entries = (n: number): Entry[] =>
+  Array.from({ length: n }, (_, i) => ({
+    ID: 100 + i,
+    FIELDS: [{ NAME: 'T', TYPE: 'TEXTE', VALUE: `Page ${i}` }],
+  }));
+
+let scrolls: { offset: number; animated?: boolean | null }[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrolls = [];
+  jest
+    .spyOn(FlatList.prototype, 'scrollToOffset')
+    .mockImplementation((params) => void scrolls.push(params));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderList(n: number, autoScroll = true) {
+  const shown: ModalRequest[] = [];
+  const props = {
+    autoScroll,
+    entries: entries(n),
+    itemHeight: 200,
+    itemWidth: WIDTH,
+    showEntry: (request: ModalRequest) => void shown.push(request),
+    template,
+  };
+  const view = render(<EntryList {...props} />);
+  return { shown, view, props };
+}
+
+/** The pages scrolled to, as page numbers, with a "~" for a jump without animation. */
+const pages = () => scrolls.map((s) => `${s.offset / WIDTH}${s.animated ? '' : '~'}`);
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const carousel = () => screen.getByTestId('home-carousel-12');
+
+describe('EntryList', () => {
+  it('advances every five seconds and jumps back to the first page without animation', () => {
+    renderList(3);
+    expect(pages()).toEqual(['0~']);
+    wait(ADVANCE_MS - 1);
+    expect(pages()).toEqual(['0~']);
+    wait(1);
+    wait(ADVANCE_MS);
+    wait(ADVANCE_MS);
+    expect(pages()).toEqual(['0~', '1', '2', '0~']);
+  });
+
+  it.each([
+    ['one page', 1, true],
+    ['no page', 0, true],
+    ['automatic advance off', 3, false],
+  ])('never advances with %s', (_name, n, auto) => {
+    renderList(n, auto);
+    wait(4 * ADVANCE_MS);
+    expect(scrolls).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('waits while the user drags and starts again when the swipe settles', () => {
+    renderList(3);
+    wait(ADVANCE_MS - 100);
+    fireEvent(carousel(), 'scrollBeginDrag');
+    wait(3 * ADVANCE_MS);
+    expect(pages()).toEqual(['0~']);
+    // The swipe ends on the third page (just past half of it in view).
+    fireEvent(carousel(), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 1.6 * WIDTH, y: 0 } },
+    });
+    // It is on the third page already; the next advance goes round to the first.
+    expect(pages()).toEqual(['0~', '2']);
+    wait(ADVANCE_MS - 1);
+    expect(pages()).toEqual(['0~', '2']);
+    wait(1);
+    expect(pages()).toEqual(['0~', '2', '0~']);
+  });
+
+  it('follows the first page that is at least half in view', () => {
+    renderList(3);
+    const { onViewableItemsChanged, viewabilityConfig } = screen.UNSAFE_getByType(FlatList).props;
+    expect(viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 50 });
+    act(() =>
+      onViewableItemsChanged({
+        viewableItems: [
+          { index: 2, isViewable: true, item: null, key: '102' },
+          { index: 1, isViewable: true, item: null, key: '101' },
+        ],
+        changed: [],
+      }),
+    );
+    expect(pages()).toEqual(['0~', '1']);
+    // The wait starts again from the page the user brought into view.
+    wait(ADVANCE_MS);
+    expect(pages()).toEqual(['0~', '1', '2']);
+  });
+
+  it('ends its timer when it goes away', () => {
+    const { view } = renderList(3);
+    expect(jest.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('opens the record of a tapped page', () => {
+    const { shown, props } = renderList(2, false);
+    fireEvent.press(screen.getByRole('button', { name: 'Page 1' }));
+    expect(shown).toEqual([
+      {
+        type: 'RECORD',
+        title: 'News',
+        additionalData: { template: props.template, idEntry: 101 },
+      },
+    ]);
+  });
+
+  it('keeps the current page in place when the width changes', () => {
+    const { view, props } = renderList(3);
+    wait(ADVANCE_MS);
+    view.rerender(<EntryList {...props} itemWidth={WIDTH / 2} />);
+    expect(scrolls.at(-1)).toEqual({ offset: WIDTH / 2, animated: false });
+  });
+});
+
+describe('pageAt', () => {
+  it.each([
+    [0, 0],
+    [0.5 * WIDTH, 0],
+    [0.51 * WIDTH, 1],
+    [2 * WIDTH, 2],
+    [9 * WIDTH, 2],
+    [-50, 0],
+    [NaN, 0],
+  ])('offset %p: page %p of three', (offset, page) => {
+    expect(pageAt(offset, WIDTH, 3)).toBe(page);
+  });
+});
