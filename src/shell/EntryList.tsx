@@ -17,6 +17,7 @@ import {
 
 import type { Entry, ModalRequest, Template } from '../api/types';
 import { pageTexts, pictureOf, recordRequest, titleText } from './carouselPage';
+import { imageFill } from '../theme';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 
@@ -213,7 +214,7 @@ function Picture({ address }: { address: string }) {
           testID="home-page-placeholder"
           source={defaultImage}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={imageFill}
         />
       ) : null}
       <Image
@@ -221,7 +222,7 @@ function Picture({ address }: { address: string }) {
         source={{ uri: address }}
         resizeMode="cover"
         onLoad={() => setLoaded(true)}
-        style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
+        style={[imageFill, !loaded && styles.hidden]}
       />
     </>
   );
