@@ -13,6 +13,7 @@ import {
   accessSync,
   constants,
   existsSync,
+  mkdirSync,
   readFileSync,
   readdirSync,
   statSync,
@@ -24,8 +25,12 @@ import { fileURLToPath } from 'node:url';
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const root = join(e2eDir, '..');
 const port = process.env.E2E_PORT || '18080';
-const webDir = join(e2eDir, '.tmp', 'web');
-const stampFile = join(e2eDir, '.tmp', 'web.stamp.json');
+// One build per port, so that runs on different ports can go on side by side.
+const webDir = join(e2eDir, '.tmp', `web-${port}`);
+const stampFile = join(e2eDir, '.tmp', `web-${port}.stamp.json`);
+// The bundler's cache lives in the temporary folder; a build of its own keeps another run's
+// `--clear` from removing it midway.
+const buildTmp = join(e2eDir, '.tmp', `build-${port}`);
 
 function fail(message) {
   console.error(`e2e: ${message}`);
@@ -83,13 +88,14 @@ function buildWebApp() {
     console.log('e2e: the web build is up to date');
     return;
   }
-  console.log(`\n$ npx expo export --platform web --output-dir e2e/.tmp/web (for port ${port})`);
+  console.log(`\n$ npx expo export --platform web --output-dir ${webDir} (for port ${port})`);
+  mkdirSync(buildTmp, { recursive: true });
   // --clear: the settings are inlined when the code is transformed, so a cache made with other
   // settings must not be reused.
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv, TMPDIR: buildTmp } },
   );
   if (result.status !== 0) fail('the web build failed');
   writeFileSync(stampFile, JSON.stringify({ env: buildEnv, newest }));
