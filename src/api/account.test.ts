@@ -17,7 +17,7 @@ import {
   type LoginBody,
 } from './account';
 import { getTokenOrigin, installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import type { PushSubscription, UrlRecord } from './types';
 
 const T = ActionType;
@@ -112,7 +112,7 @@ describe('login', () => {
     else deps.reachability.set(false);
     // Members given in another order still go out as user, password, id_site, udid.
     const given = { udid, id_site: '1', password: PASSWORD, user: ' anna ' };
-    await withTimeLimit(100, () => run(login(url, udid, given)));
+    await withTimeLimit(limitFor(answer), () => run(login(url, udid, given)));
 
     if (!answer) {
       // Offline: no request, no error, `isInitialLogin` untouched.
@@ -351,7 +351,7 @@ describe('getNotifications', () => {
     const { actions, run, deps } = setUp();
     if (answer) site.answer('GET', path, answer);
     else deps.reachability.set(false);
-    await withTimeLimit(100, () => run(getNotifications(url, udid)));
+    await withTimeLimit(limitFor(answer), () => run(getNotifications(url, udid)));
     expect(site.requests.map((r) => `${r.method} ${r.url}`)).toEqual(answer ? [`GET ${path}`] : []);
     expect(actions).toEqual([loading(true), ...expected, loading(false)]);
     expect(deps.log.entries).toHaveLength(logged);
@@ -384,7 +384,7 @@ describe('subscribeToNotifications', () => {
     const { actions, run, deps } = setUp();
     if (answer) site.answer('POST', path, answer);
     else deps.reachability.set(false);
-    await withTimeLimit(100, () => run(subscribeToNotifications(url, udid, given)));
+    await withTimeLimit(limitFor(answer), () => run(subscribeToNotifications(url, udid, given)));
     expect(actions).toEqual([]);
     expect(site.requests.map((r) => r.rawBody)).toEqual(sent ? [JSON.stringify(SUBSCRIPTION)] : []);
     expect(deps.log.entries.map((e) => e.record)).toEqual(
@@ -412,7 +412,7 @@ describe('ping', () => {
     const { actions, run, deps } = setUp();
     if (answer) other.answer('GET', path, answer);
     else deps.reachability.set(false);
-    await withTimeLimit(100, () => run(ping(candidate())));
+    await withTimeLimit(limitFor(answer), () => run(ping(candidate())));
 
     expect(other.requests.map((r) => `${r.method} ${r.url}`)).toEqual(
       answer ? [`GET ${path}`] : [],

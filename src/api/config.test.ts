@@ -8,7 +8,7 @@ import type { AppDispatch } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import type { SiteConfig, UrlRecord } from './types';
 
 const T = ActionType;
@@ -93,7 +93,7 @@ describe('getConfig', () => {
   ])('keeps the configuration held after %s', async (_case, answer, description) => {
     const { actions, dispatch, store, deps } = setUp();
     site.answer('GET', path, answer);
-    siteClient.defaults.timeout = 100;
+    siteClient.defaults.timeout = limitFor(answer);
     await expect(dispatch(getConfig(url, 'dev-1'))).resolves.toBeUndefined();
 
     expect(actions).toEqual([loading(true), loading(false)]);

@@ -15,6 +15,7 @@ import {
   searchEntries,
 } from './content';
 import {
+  limitFor,
   startTestServer,
   type RecordedRequest,
   type ScriptedAnswer,
@@ -272,7 +273,7 @@ it.each<Row>(rows)(
     const { actions, dispatch, deps, stored } = setUp();
     if (answer === noConnection) deps.reachability.set(false);
     else site.answer(op.method, op.path, answer);
-    siteClient.defaults.timeout = 100;
+    siteClient.defaults.timeout = limitFor(answer === noConnection ? null : answer);
     await expect(dispatch(op.run())).resolves.toBeUndefined();
 
     if (answer === noConnection) {
@@ -451,7 +452,7 @@ describe('getEntries', () => {
   ])('leaves out a template whose request ends in %s and goes on', async (_case, answer, logs) => {
     const { dispatch, stored, deps } = setUp();
     serveEntries({ body: { data: INDEX } }, { '5': answer, '8': { body: { data: AGENDA } } });
-    siteClient.defaults.timeout = 100;
+    siteClient.defaults.timeout = limitFor(answer);
     await dispatch(getEntries(url, UDID, 'ca'));
 
     expect(bodies()).toEqual(['', NEWS_BODY, AGENDA_BODY]);
@@ -476,7 +477,7 @@ describe('getEntries', () => {
     const { actions, dispatch, stored, deps } = setUp();
     if (index) serveEntries(index);
     else deps.reachability.set(false);
-    siteClient.defaults.timeout = 100;
+    siteClient.defaults.timeout = limitFor(index);
     await dispatch(getEntries(url, UDID, 'ca'));
 
     expect(bodies()).toEqual(index ? [''] : []);

@@ -14,7 +14,7 @@ import {
   getMyIncidences,
   postIncidence,
 } from './incidences';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import type { NewIncidenceRequest, UrlRecord } from './types';
 
 const T = ActionType;
@@ -269,7 +269,7 @@ describe('getIncidenceCategories', () => {
     actions.length = 0;
     if (answer) site.answer('GET', path, answer);
     else deps.reachability.set(false);
-    await withTimeLimit(100, () => run(getIncidenceCategories(url, udid)));
+    await withTimeLimit(limitFor(answer), () => run(getIncidenceCategories(url, udid)));
 
     expect(site.requests.map((r) => `${r.method} ${r.url}`)).toEqual(answer ? [`GET ${path}`] : []);
     expect(actions).toEqual([loading(true), ...expected, loading(false)]);

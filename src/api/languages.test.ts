@@ -8,7 +8,7 @@ import type { AppDispatch, AppStore, AppThunk } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { installRequestAuthoriser, siteClient } from './client';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import type { UrlRecord } from './types';
 
 const T = ActionType;
@@ -85,7 +85,7 @@ describe('getLanguages', () => {
     actions.length = 0;
     if (answer) site.answer('GET', path, answer);
     else deps.reachability.set(false);
-    await withTimeLimit(100, () => run(getLanguages(url, udid)));
+    await withTimeLimit(limitFor(answer), () => run(getLanguages(url, udid)));
 
     expect(site.requests.map((r) => `${r.method} ${r.url}`)).toEqual(answer ? [`GET ${path}`] : []);
     expect(actions).toEqual([loading(true), ...expected, loading(false)]);
@@ -127,7 +127,9 @@ describe('setAppLanguage', () => {
     const { actions, run, deps } = setUp();
     if (answer) site.answer('POST', path, answer);
     else deps.reachability.set(false);
-    await withTimeLimit(100, () => run(setAppLanguage(url, udid, languageBody(udid, 'es'))));
+    await withTimeLimit(limitFor(answer), () =>
+      run(setAppLanguage(url, udid, languageBody(udid, 'es'))),
+    );
 
     expect(actions).toEqual([]);
     expect(site.requests.map((r) => `${r.method} ${r.url} ${r.rawBody}`)).toEqual(

@@ -211,3 +211,12 @@ export async function startTestServer({
     },
   };
 }
+
+/**
+ * The client's time limit for a test that sends `answer`: short when the answer is held back
+ * (the time-out cases), the real one otherwise, so that a busy machine never turns an ordinary
+ * answer into a time-out.
+ */
+export function limitFor(answer: ScriptedAnswer | null | undefined): number {
+  return answer?.delayMs !== undefined && answer.delayMs >= 1000 ? 100 : 15000;
+}
