@@ -3,6 +3,7 @@
 //
 // e2e/run.mjs builds the web app and sets E2E_PORT, E2E_WEB_DIR and CHROMIUM_PATH before it
 // starts the tests; a test file can also be run on its own with those set.
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,6 +15,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 import { startStaticSite } from './staticSite';
@@ -145,6 +147,8 @@ export interface AppPage {
   page: Page;
   /** Console errors and uncaught page errors, in order. */
   errors: string[];
+  /** The text of every console message, in order (the debug log writes there). */
+  logs: string[];
   /** Saves what the viewport shows as e2e/screenshots/<name>.png; returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -160,7 +164,19 @@ export async function openApp(
   {
     path = '/',
     contextOptions = {},
-  }: { path?: string; contextOptions?: BrowserContextOptions } = {},
+    storedSlices,
+    tapsBeforeStart,
+  }: {
+    path?: string;
+    contextOptions?: BrowserContextOptions;
+    /**
+     * A state to start from, as if a previous run of this app version had stored it: these
+     * slices go into "root" (the others start as initial) before the app first loads.
+     */
+    storedSlices?: Record<string, unknown>;
+    /** Notification data tapped before the app loads (the app was started by the taps). */
+    tapsBeforeStart?: unknown[];
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -168,23 +184,44 @@ export async function openApp(
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('console', (message) => {
+    logs.push(message.text());
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.stack ?? error.message}`));
+  if (storedSlices !== undefined) await storeState(page, site, storedSlices);
+  if (tapsBeforeStart !== undefined) {
+    await page.addInitScript(
+      `window[${JSON.stringify(PUSH_TEST_GLOBAL)}] = { pending: ${JSON.stringify(tapsBeforeStart)} };`,
+    );
+  }
   await page.goto(new URL(path, site.origin).href);
   return {
     context,
     page,
     errors,
+    logs,
     async screenshot(name) {
       await mkdir(SCREENSHOT_DIR, { recursive: true });
       const file = join(SCREENSHOT_DIR, `${name.replace(/[^A-Za-z0-9._-]+/g, '-')}.png`);
+      await settleAnimations(page);
       await page.screenshot({ path: file });
       return file;
     },
     close: () => context.close(),
   };
+}
+
+// Animations that end (a modal fading in, the drawer sliding); spinners run for ever.
+const ANIMATIONS_SETTLED = `document.getAnimations().every((a) =>
+  a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`;
+
+/** Waits (briefly) until the page's finite animations have ended, e.g. before a screenshot. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(ANIMATIONS_SETTLED, undefined, { timeout: 3000 }).catch(() => {
+    // Still moving after that long: take the page as it is.
+  });
 }
 
 /**
@@ -198,7 +235,7 @@ export function errorsBesideFailedLoads(app: AppPage): string[] {
 /** Waits until `check` gives a value other than undefined, null or false; returns it. */
 export async function waitFor<T>(
   check: () => Promise<T>,
-  { timeoutMs = 10000, what = 'condition' }: { timeoutMs?: number; what?: string } = {},
+  { timeoutMs = 10000, what = 'condition' }: { timeoutMs?: number | undefined; what?: string } = {},
 ): Promise<NonNullable<Exclude<T, false>>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -331,4 +368,319 @@ export async function secretsInStorage(app: AppPage, secrets: string[]): Promise
     const b64 = Buffer.from(secret).toString('base64').replace(/=+$/, '');
     return text.includes(secret) || text.includes(b64);
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A state from a previous run
+
+/** The app's version as the source states it (a stored state of another version is dropped). */
+export const APP_VERSION = (() => {
+  const source = readFileSync(join(e2eDir, '..', 'src', 'core', 'constants.ts'), 'utf8');
+  const match = /APP_VERSION\s*=\s*'([^']+)'/.exec(source);
+  if (match === null) throw new Error('APP_VERSION not found in src/core/constants.ts');
+  return match[1];
+})();
+
+// A page of the site's origin that is not the app, so that nothing runs that could write the
+// storage while it is being filled. Answered by the browser context itself.
+const BLANK_PATH = '/__e2e-blank';
+
+// Run in the page as text (see READ_INDEXED_DB). Opens the store as the app's storage does.
+const WRITE_APP_STORAGE = (values: Record<string, string>) => `(async () => {
+  const done = (r) => new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const open = indexedDB.open(${JSON.stringify(APP_STORAGE.database)});
+  open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(APP_STORAGE.store)});
+  const db = await done(open);
+  const tx = db.transaction(${JSON.stringify(APP_STORAGE.store)}, 'readwrite');
+  const store = tx.objectStore(${JSON.stringify(APP_STORAGE.store)});
+  for (const [key, value] of Object.entries(${JSON.stringify(values)})) store.put(value, key);
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+})()`;
+
+/**
+ * Writes "@app_version" (this version) and "root" (the given slices, in the stored format of
+ * the persistence: each slice as JSON text) into the app's storage of the site's origin, from
+ * a page that is not the app.
+ */
+export async function storeState(
+  page: Page,
+  site: TestSite,
+  slices: Record<string, unknown>,
+): Promise<void> {
+  const blank = new URL(BLANK_PATH, site.origin).href;
+  const answer = (route: Route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' });
+  await page.route(blank, answer);
+  try {
+    await page.goto(blank);
+    const root: Record<string, string> = {};
+    for (const [key, value] of Object.entries(slices)) root[key] = JSON.stringify(value);
+    root._persist = JSON.stringify({ version: -1, rehydrated: true });
+    await page.evaluate(
+      WRITE_APP_STORAGE({ '@app_version': APP_VERSION, root: JSON.stringify(root) }),
+    );
+  } finally {
+    await page.unroute(blank, answer);
+  }
+}
+
+/**
+ * Opens the app on another site of the service than the one the build names ("1"): the
+ * stored site address names `idSite`, as after a change of server.
+ */
+export function openAppOnSite(
+  browser: Browser,
+  site: TestSite,
+  idSite: string,
+  options: Omit<Parameters<typeof openApp>[2] & object, 'storedSlices'> = {},
+): Promise<AppPage> {
+  return openApp(browser, site, {
+    ...options,
+    storedSlices: { url: { server: site.serverUrl, idSite } },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Offline
+
+/**
+ * Takes the browser offline (`navigator.onLine` false, every request failing) and reloads the
+ * page as an installed app would start without internet: the app's own files still come (from
+ * the site, fetched here outside the browser), nothing of the service, its media or pages does.
+ */
+export async function reloadOffline(app: AppPage, site: TestSite): Promise<void> {
+  await app.context.route('**/*', async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (url.origin !== site.origin || /^\/(wsm|media|pages|__test)\//.test(url.pathname)) {
+      return route.abort('internetdisconnected');
+    }
+    const res = await fetch(url.href, { method: request.method() });
+    return route.fulfill({
+      status: res.status,
+      headers: Object.fromEntries(res.headers),
+      body: Buffer.from(await res.arrayBuffer()),
+    });
+  });
+  await app.context.setOffline(true);
+  await app.page.reload();
+}
+
+/** Back online after `reloadOffline` (or a bare `context.setOffline(true)`). */
+export async function goOnline(app: AppPage): Promise<void> {
+  await app.context.unrouteAll({ behavior: 'ignoreErrors' });
+  await app.context.setOffline(false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notifications
+
+/** The page global of the test build's web push service (src/platform/push/index.web.ts). */
+export const PUSH_TEST_GLOBAL = '__ostravellPush';
+
+/** Taps a notification carrying `data`, once the app's push service is there. */
+export async function tapNotification(
+  page: Page,
+  data: unknown,
+  isDefaultAction = true,
+): Promise<void> {
+  const handle = `window[${JSON.stringify(PUSH_TEST_GLOBAL)}]`;
+  await page.waitForFunction(`typeof ${handle}?.tap === 'function'`);
+  await page.evaluate(`${handle}.tap(${JSON.stringify(data)}, ${isDefaultAction})`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shell
+
+/** Whether the drawer stands inside the viewport (it slides in from the right). */
+export async function drawerIsOpen(page: Page): Promise<boolean> {
+  const drawer = page.getByTestId('drawer-content');
+  if ((await drawer.count()) === 0) return false;
+  const box = await drawer.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x + 1 < width;
+}
+
+/** Waits until the drawer has finished opening (true) or closing (false). */
+export async function waitForDrawer(page: Page, open: boolean): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  let last: number | null = null;
+  await waitFor(
+    async () => {
+      const drawer = page.getByTestId('drawer-content');
+      const box = (await drawer.count()) === 0 ? null : await drawer.boundingBox();
+      const x = box === null ? width : box.x;
+      // Settled: where it should be, and no longer moving.
+      const settled = last === x && (open ? x + box!.width <= width + 1 : x + 1 >= width);
+      last = x;
+      return settled;
+    },
+    { what: open ? 'the drawer to open' : 'the drawer to close' },
+  );
+}
+
+/** The alert showing now. */
+export interface ShownAlert {
+  /** The alert's number in the page: every alert shown gets the next one. */
+  id: number;
+  title: string;
+  message: string;
+  /** The texts of the buttons drawn, in order. */
+  buttons: string[];
+  /** The `data-testid`s of those buttons. */
+  buttonIds: string[];
+}
+
+/** Waits for an alert and reads it. */
+export async function shownAlert(page: Page): Promise<ShownAlert> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const titleId = (await dialog.getAttribute('aria-labelledby')) ?? '';
+  const read = await dialog.evaluate((el, id) => {
+    const parts = Array.from(el.children) as HTMLElement[];
+    const buttons = Array.from(el.querySelectorAll('[data-testid^="alert-button-"]'));
+    return {
+      title: parts.find((p) => p.id === id)?.innerText ?? '',
+      message: parts
+        .filter((p) => p.id !== id && p.querySelector('[data-testid^="alert-button-"]') === null)
+        .map((p) => p.innerText)
+        .join('\n'),
+      buttons: buttons.map((b) => (b as HTMLElement).innerText),
+      buttonIds: buttons.map((b) => b.getAttribute('data-testid') ?? ''),
+    };
+  }, titleId);
+  return { id: Number(/(\d+)$/.exec(titleId)?.[1] ?? NaN), ...read };
+}
+
+/** The modal request the app holds (its `modal` slice, as last stored). */
+export interface StoredModal {
+  visible: boolean;
+  type: string;
+  title: string;
+  message: string;
+  additionalData: Record<string, unknown> | null;
+  loading: boolean;
+}
+
+/** Waits until the stored `modal` slice satisfies `check`; returns it. */
+export async function waitForStoredModal(
+  page: Page,
+  check: (modal: StoredModal) => boolean,
+  what = 'the modal state',
+  timeoutMs?: number,
+): Promise<StoredModal> {
+  return waitFor(
+    async () => {
+      const modal = (await readStoredRoot(page))?.modal as StoredModal | undefined;
+      return modal !== undefined && check(modal) ? modal : null;
+    },
+    { what, timeoutMs },
+  );
+}
+
+/** Waits until the shell shows its header (the loading screen has gone). */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByTestId('header-title').waitFor();
+}
+
+/** Opens the drawer with the header's menu button and waits until it stands open. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await waitForDrawer(page, true);
+}
+
+/** Waits until the stored state holds the content of a finished first run. */
+export async function waitForStoredContent(page: Page): Promise<Record<string, unknown>> {
+  return waitFor(
+    async () => {
+      const root = await readStoredRoot(page);
+      const slice = (name: string) => (root?.[name] ?? {}) as Record<string, unknown>;
+      const filled = (value: unknown) => Array.isArray(value) && value.length > 0;
+      return root !== null &&
+        filled(slice('template').templates) &&
+        filled(slice('entry').entries) &&
+        slice('literalFile').content != null &&
+        slice('config').config != null
+        ? root
+        : null;
+    },
+    { what: 'the content of the run in "root"' },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The demo site's texts
+
+const demoSiteData = join(e2eDir, '..', 'demo-site', 'data');
+const literalFiles = new Map<string, Map<string, string>>();
+
+/**
+ * The text of `key` in the demo site's literal file of `lang` (what the app shows once the
+ * file has loaded).
+ */
+export function siteText(key: string, lang = 'ca'): string {
+  let texts = literalFiles.get(lang);
+  if (texts === undefined) {
+    const xml = readFileSync(join(demoSiteData, 'literals', `${lang}.xml`), 'utf8');
+    texts = new Map();
+    for (const [, name, text] of xml.matchAll(/<([A-Za-z0-9_]+)>([^<]*)<\/\1>/g)) {
+      texts.set(
+        name,
+        text
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&quot;/g, '"')
+          .replace(/&apos;/g, "'")
+          .replace(/&amp;/g, '&'),
+      );
+    }
+    literalFiles.set(lang, texts);
+  }
+  const text = texts.get(key);
+  if (text === undefined) throw new Error(`no text "${key}" in the demo site's ${lang}.xml`);
+  return text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The modal layer
+
+/**
+ * Steps back from the screen the modal shows, by its header's back button or by Escape (the
+ * web's hardware back), and waits for the step to land; gives the modal state then.
+ */
+export async function stepBack(
+  page: Page,
+  how: 'header' | 'escape',
+  { timeoutMs }: { timeoutMs?: number } = {},
+): Promise<StoredModal> {
+  const before = await waitForStoredModal(page, (m) => m.visible, 'a modal to step back from');
+  if (how === 'header') await page.getByTestId('modal-back').click();
+  else await page.keyboard.press('Escape');
+  const after = await waitForStoredModal(
+    page,
+    (m) => !m.visible || m.type !== before.type || m.title !== before.title,
+    `the step back from ${before.type}`,
+    timeoutMs,
+  );
+  if (!after.visible) await page.getByTestId('modal').waitFor({ state: 'detached' });
+  else await page.getByTestId('modal').waitFor();
+  return after;
+}
+
+/** Steps back with Escape until the modal has closed; gives the types passed through. */
+export async function leaveModal(page: Page): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    const modal = await stepBack(page, 'escape');
+    if (!modal.visible) return passed;
+    passed.push(modal.type);
+  }
+  throw new Error(`the modal did not close: ${passed.join(' → ')}`);
 }

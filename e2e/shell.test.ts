@@ -1,0 +1,503 @@
+// The main shell in the web build against the demo site: the first start (loading screen, header,
+// the drawer's entries for a content site and for an incidences home), a restart without
+// internet, the drawer's refresh entry with and without internet, the exit confirmation on the
+// web's back, and the alert of a site without templates.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  drawerIsOpen,
+  errorsBesideFailedLoads,
+  goOnline,
+  launchBrowser,
+  loggedRequests,
+  openApp,
+  openAppOnSite,
+  openDrawer,
+  readStoredRoot,
+  reloadOffline,
+  shownAlert,
+  siteText,
+  startSite,
+  waitFor,
+  waitForDrawer,
+  waitForShell,
+  waitForStoredContent,
+  type AppPage,
+  type TestSite,
+} from './harness';
+
+/** What the drawer lists: its text from top to bottom, and each entry with whether it has a picture. */
+async function drawerListing(page: Page) {
+  const drawer = page.getByTestId('drawer-content');
+  const lines = (await drawer.innerText()).split('\n').filter((line) => line.trim() !== '');
+  const entries = await drawer
+    .locator('[data-testid^="drawer-section-"], [data-testid^="drawer-option-"]')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.getAttribute('data-testid'),
+        name: el.getAttribute('aria-label'),
+        role: el.getAttribute('role'),
+        picture: el.querySelector('img') !== null,
+      })),
+    );
+  return { lines, entries };
+}
+
+const backgroundOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** The colour the drawer's content stands on (its own background is transparent). */
+const drawerColour = (page: Page) =>
+  page.getByTestId('drawer-content').evaluate((el) => {
+    for (let at: Element | null = el; at !== null; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return null;
+  });
+
+/** The paths of the service's requests logged after `mark`, as "METHOD /path" below /wsm/v3. */
+async function requestsSince(site: TestSite, mark: number): Promise<string[]> {
+  return (await loggedRequests(site, mark)).map(
+    (r) => `${r.method} ${r.url.replace(/^\/wsm\/v3/, '').replace(/\?.*$/, '')}`,
+  );
+}
+
+const lastRequestId = async (site: TestSite) =>
+  Math.max(0, ...(await loggedRequests(site)).map((r) => r.id));
+
+const option = (key: string, picture: boolean) => ({
+  id: `drawer-option-${key}`,
+  name: siteText(key),
+  role: 'button',
+  picture,
+});
+
+const section = (id: string, name: string) => ({
+  id: `drawer-section-${id}`,
+  name,
+  role: 'button',
+  picture: true,
+});
+
+/** How many times the analytics view of the home has been logged. */
+const homeViews = (app: AppPage) =>
+  app.logs.filter((line) => line.startsWith('[analytics] screen_view {screen_name: HOME,')).length;
+
+interface FirstStart {
+  idSite: string;
+  /** The site configuration has `ga`: the home's view is logged. */
+  ga: boolean;
+  title: string;
+  /** Site colour, as the browser computes it. */
+  colour: string;
+  home: 'home' | 'home-incidences';
+  entries: ReturnType<typeof option>[];
+}
+
+const firstStarts: FirstStart[] = [
+  {
+    idSite: '1',
+    ga: true,
+    title: 'Riuclar',
+    colour: 'rgb(31, 95, 139)',
+    home: 'home',
+    entries: [
+      section('12', 'Notícies'),
+      section('AGENDA', 'Agenda'),
+      section('TURISME', 'Descobreix Riuclar'),
+      section('7', 'Equipaments municipals'),
+      section('31', 'Tràmits i serveis'),
+      section('INC', 'Incidències a la via pública'),
+      option('change_lang', true),
+      option('refresh_content', true),
+      option('notification', true),
+      option('change_url', false),
+      option('bt_login', true),
+      option('bt_incidences', false),
+      option('bt_credits', true),
+    ],
+  },
+  {
+    // The incidences home: its INCIDENCIES template and the incidences option are left out;
+    // no server change (`app_base` false).
+    idSite: '2',
+    ga: false,
+    title: "Coma d'Avall",
+    colour: 'rgb(46, 125, 50)',
+    home: 'home-incidences',
+    entries: [
+      section('INFO', 'Informació municipal'),
+      option('change_lang', true),
+      option('refresh_content', true),
+      option('notification', true),
+      option('bt_login', true),
+      option('bt_credits', true),
+    ],
+  },
+];
+
+describe('main shell', () => {
+  let site: TestSite;
+  let browser: Browser;
+
+  before(async () => {
+    site = await startSite();
+    browser = await launchBrowser();
+  });
+
+  beforeEach(async () => {
+    await site.testApi('POST', 'reset');
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  for (const start of firstStarts) {
+    test(`first start online on site ${start.idSite}: loading screen, header, drawer`, async () => {
+      // The configuration answers late, so the loading screen is sure to be seen.
+      await site.testApi('POST', 'faults', {
+        route: `GET /app/config/${start.idSite}`,
+        delayMs: 700,
+        times: 1,
+      });
+      const app =
+        start.idSite === '1'
+          ? await openApp(browser, site)
+          : await openAppOnSite(browser, site, start.idSite);
+      try {
+        const { page } = app;
+        await page.getByTestId('loading-screen').waitFor();
+        await page.getByTestId('loading-indicator').waitFor();
+        // No configuration yet, so no loading picture.
+        assert.equal(await page.getByTestId('loading-picture').count(), 0);
+        assert.equal(await page.getByTestId('header').count(), 0);
+        await app.screenshot(`shell-loading-site${start.idSite}`);
+
+        await waitForShell(page);
+        assert.equal(await page.getByTestId('loading-screen').count(), 0);
+        assert.equal(await page.getByTestId('header-title').innerText(), start.title);
+        await page.getByTestId('header-logo').waitFor();
+        assert.equal(await backgroundOf(page, 'header'), start.colour);
+        await page.getByTestId(start.home).waitFor();
+        assert.equal(await drawerIsOpen(page), false);
+        await app.screenshot(`shell-home-site${start.idSite}`);
+
+        await openDrawer(page);
+        const listing = await drawerListing(page);
+        assert.deepEqual(listing.entries, start.entries);
+        const sections = start.entries.filter((e) => e.id.startsWith('drawer-section-'));
+        const options = start.entries.filter((e) => e.id.startsWith('drawer-option-'));
+        assert.deepEqual(listing.lines, [
+          siteText('title_sections'),
+          ...sections.map((e) => e.name),
+          siteText('title_options'),
+          ...options.map((e) => e.name),
+        ]);
+        assert.equal(await drawerColour(page), start.colour);
+        await app.screenshot(`shell-drawer-site${start.idSite}`);
+        if (start.ga) await waitFor(async () => homeViews(app) === 1, { what: 'the home view' });
+        assert.equal(homeViews(app), start.ga ? 1 : 0);
+        assert.deepEqual(errorsBesideFailedLoads(app), []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('a restart without internet warns once and shows the content of the last run', async () => {
+    const app = await openApp(browser, site);
+    try {
+      const { page } = app;
+      await waitForShell(page);
+      await waitForStoredContent(page);
+      await openDrawer(page);
+      const online = await drawerListing(page);
+
+      await reloadOffline(app, site);
+      const alert = await shownAlert(page);
+      assert.deepEqual(
+        { title: alert.title, message: alert.message, buttons: alert.buttons },
+        {
+          title: siteText('no_connection'),
+          message: siteText('error_connection'),
+          buttons: [siteText('accept')],
+        },
+      );
+      await app.screenshot('shell-offline-restart');
+      // Dismissed by tapping outside it.
+      await page.mouse.click(8, 8);
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+      await waitForShell(page);
+      assert.equal(await page.getByTestId('header-title').innerText(), 'Riuclar');
+      await openDrawer(page);
+      assert.deepEqual(await drawerListing(page), online);
+      // It was the only alert.
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      await app.screenshot('shell-offline-drawer');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the refresh entry reloads everything behind the loading screen', async () => {
+    const app = await openApp(browser, site);
+    try {
+      const { page } = app;
+      await waitForShell(page);
+      const root = await waitForStoredContent(page);
+      const picture = (root.config as { config: { imatge_carrega: string } }).config.imatge_carrega;
+      await openDrawer(page);
+      const mark = await lastRequestId(site);
+      await site.testApi('POST', 'faults', {
+        route: 'GET /app/config/1',
+        delayMs: 700,
+        times: 1,
+      });
+
+      await page.getByTestId('drawer-option-refresh_content').click();
+      await page.getByTestId('loading-screen').waitFor();
+      // Now the configuration is known, so its loading picture shows.
+      const shown = page.getByTestId('loading-picture');
+      await shown.waitFor();
+      assert.ok(
+        (await shown.innerHTML()).includes(picture),
+        `the loading picture should be ${picture}`,
+      );
+      await app.screenshot('shell-refresh-loading');
+
+      await waitForShell(page);
+      // The shell is built anew: the drawer is closed.
+      await waitForDrawer(page, false);
+      const sent = await requestsSince(site, mark);
+      for (const expected of [
+        'GET /app/config/1',
+        'POST /login',
+        'GET /public/1/ca/getTemplates',
+        'POST /public/1/ca/getEntries',
+        'GET /public/1/ca/getLiteralFile',
+        'GET /public/1/getLanguages',
+      ]) {
+        assert.ok(sent.includes(expected), `${expected} should have been sent: ${sent.join(', ')}`);
+      }
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      // The home's view is logged once per run, not again after the configuration reloaded.
+      assert.equal(homeViews(app), 1);
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the refresh entry without internet warns and leaves the drawer open', async () => {
+    const app = await openApp(browser, site);
+    try {
+      const { page } = app;
+      await waitForShell(page);
+      await waitForStoredContent(page);
+      await openDrawer(page);
+      const mark = await lastRequestId(site);
+
+      await app.context.setOffline(true);
+      await page.getByTestId('drawer-option-refresh_content').click();
+      const alert = await shownAlert(page);
+      assert.deepEqual(
+        { title: alert.title, message: alert.message, buttons: alert.buttons },
+        { title: siteText('no_connection'), message: '', buttons: [siteText('accept')] },
+      );
+      assert.equal(await page.getByTestId('loading-screen').count(), 0);
+      assert.equal(await drawerIsOpen(page), true);
+      await app.screenshot('shell-refresh-offline');
+
+      await page.getByTestId('alert-button-0').click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      assert.equal(await drawerIsOpen(page), true);
+      await goOnline(app);
+      assert.deepEqual(await requestsSince(site, mark), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe('exit confirmation', () => {
+    const exitAlert = () => ({
+      title: siteText('t_sortir'),
+      message: siteText('confirm_exit'),
+      // The empty middle button is not drawn.
+      buttons: [siteText('cancel'), siteText('ok')],
+      buttonIds: ['alert-button-0', 'alert-button-2'],
+    });
+    const summary = ({
+      title,
+      message,
+      buttons,
+      buttonIds,
+    }: Awaited<ReturnType<typeof shownAlert>>) => ({
+      title,
+      message,
+      buttons,
+      buttonIds,
+    });
+
+    test('Escape and the browser back ask before leaving; cancel keeps the app', async () => {
+      const app = await openApp(browser, site);
+      try {
+        const { page } = app;
+        await waitForShell(page);
+        await waitForStoredContent(page);
+
+        await page.keyboard.press('Escape');
+        assert.deepEqual(summary(await shownAlert(page)), exitAlert());
+        await app.screenshot('shell-exit-confirmation');
+        await page.getByTestId('alert-button-0').click();
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('header-title').innerText(), 'Riuclar');
+
+        // With the drawer open, the back press closes the drawer first.
+        await openDrawer(page);
+        await page.keyboard.press('Escape');
+        await waitForDrawer(page, false);
+        assert.equal(await page.getByRole('alertdialog').count(), 0);
+
+        // The browser's back button is a back press too; Escape on the alert dismisses it.
+        await page.goBack();
+        assert.deepEqual(summary(await shownAlert(page)), exitAlert());
+        await page.keyboard.press('Escape');
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+        await waitForShell(page);
+        assert.equal(new URL(page.url()).origin, site.origin);
+        assert.deepEqual(errorsBesideFailedLoads(app), []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('"ok" ends the app (a window the page opened closes)', async () => {
+      const app = await openApp(browser, site);
+      try {
+        await waitForShell(app.page);
+        // Browsers let a script close only a window that a script opened.
+        const popupOpened = app.page.waitForEvent('popup');
+        await app.page.evaluate('window.open(location.href)');
+        const popup = await popupOpened;
+        await waitForShell(popup);
+        await popup.keyboard.press('Escape');
+        await popup.getByRole('alertdialog').waitFor();
+        const closed = popup.waitForEvent('close');
+        await popup.getByTestId('alert-button-2').click();
+        await closed;
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('a site without confirma_sortida does not ask', async () => {
+      const app = await openAppOnSite(browser, site, '2');
+      try {
+        const { page } = app;
+        await waitForShell(page);
+        await waitForStoredContent(page);
+        await page.keyboard.press('Escape');
+        // The next alert shown is the first of the page: none came before it.
+        await app.context.setOffline(true);
+        await openDrawer(page);
+        await page.getByTestId('drawer-option-refresh_content').click();
+        const alert = await shownAlert(page);
+        assert.deepEqual([alert.id, alert.title], [1, siteText('no_connection')]);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+
+  describe('a site without templates (error_code 600)', () => {
+    test('the alert shows once and not again after redraws', async () => {
+      const app = await openApp(browser, site);
+      try {
+        const { page } = app;
+        await waitForShell(page);
+        await waitForStoredContent(page);
+        await site.testApi('POST', 'faults', {
+          route: 'GET /public/1/*/getTemplates',
+          status: 404,
+          body: { error: 'no_templates', message: 'no templates', error_code: 600 },
+        });
+        await openDrawer(page);
+        await page.getByTestId('drawer-option-refresh_content').click();
+
+        const alert = await shownAlert(page);
+        assert.deepEqual(
+          { title: alert.title, message: alert.message, buttons: alert.buttons },
+          { title: siteText('no_templates'), message: '', buttons: [siteText('accept')] },
+        );
+        await app.screenshot('shell-no-templates');
+        await page.getByTestId('alert-button-0').click();
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+        await waitForShell(page);
+
+        // The error was reset at once, and the templates emptied.
+        await waitFor(
+          async () => {
+            const template = (await readStoredRoot(page))?.template as
+              { templates: unknown[]; error: string } | undefined;
+            return template?.error === '' && template.templates.length === 0;
+          },
+          { what: 'the reset template error' },
+        );
+        await openDrawer(page);
+        assert.equal(
+          await page.locator('[data-testid^="drawer-section-"]').count(),
+          0,
+          'no section is listed',
+        );
+        // Redraws of the same state: the drawer closed, a new window size.
+        await page.keyboard.press('Escape');
+        await waitForDrawer(page, false);
+        await page.setViewportSize({ width: 800, height: 600 });
+        await page.setViewportSize({ width: 412, height: 860 });
+
+        // The next alert is the one right after it: the error did not show again.
+        await page.keyboard.press('Escape');
+        const next = await shownAlert(page);
+        assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('t_sortir')]);
+        assert.deepEqual(errorsBesideFailedLoads(app), []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('site 3 shows it once at its first start', async () => {
+      const app = await openAppOnSite(browser, site, '3');
+      try {
+        const { page } = app;
+        const alert = await shownAlert(page);
+        // The alert may come before the literal file has arrived; its key is looked up then.
+        assert.ok(
+          [siteText('no_templates'), '@no_templates'].includes(alert.title),
+          `unexpected title ${alert.title}`,
+        );
+        assert.deepEqual([alert.message, alert.buttons], ['', [siteText('accept')]]);
+        await page.mouse.click(8, 8);
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+        await waitForShell(page);
+        assert.equal(await page.getByTestId('header-title').innerText(), 'Vilafosca');
+        await openDrawer(page);
+        assert.equal(await page.locator('[data-testid^="drawer-section-"]').count(), 0);
+
+        // The next alert shown is the one right after it.
+        await app.context.setOffline(true);
+        await page.getByTestId('drawer-option-refresh_content').click();
+        const next = await shownAlert(page);
+        assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('no_connection')]);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+});
