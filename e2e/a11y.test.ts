@@ -88,19 +88,15 @@ describe('accessibility of the shell', () => {
     }
   });
 
-  test(
-    'a screen in the modal layer',
-    { todo: 'the modal layer is a dialog without an accessible name (aria-dialog-name)' },
-    async () => {
-      const { page, close } = await shell();
-      try {
-        await openDrawer(page);
-        await page.getByTestId('drawer-option-bt_credits').click();
-        await page.getByTestId('modal').waitFor();
-        assert.deepEqual(await seriousViolations(page), []);
-      } finally {
-        await close();
-      }
-    },
-  );
+  test('a screen in the modal layer', async () => {
+    const { page, close } = await shell();
+    try {
+      await openDrawer(page);
+      await page.getByTestId('drawer-option-bt_credits').click();
+      await page.getByTestId('modal').waitFor();
+      assert.deepEqual(await seriousViolations(page), []);
+    } finally {
+      await close();
+    }
+  });
 });

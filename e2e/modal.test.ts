@@ -115,27 +115,19 @@ describe('modal back steps', () => {
     }
   });
 
-  test(
-    'Escape steps back while a text field has the focus',
-    {
-      todo:
-        'react-native-web TextInput stops the propagation of keydown, and the web back button ' +
-        'listens on the document in the bubble phase, so Escape in a text field does nothing',
-    },
-    async () => {
-      const app = await openApp(browser, site);
-      try {
-        const { page } = app;
-        await waitForShell(page);
-        await waitForStoredContent(page);
-        await sectionWithSearch(page);
-        const landed = await stepBack(page, 'escape', { timeoutMs: 2000 });
-        assert.equal(where(landed), 'closed');
-      } finally {
-        await app.close();
-      }
-    },
-  );
+  test('Escape steps back while a text field has the focus', async () => {
+    const app = await openApp(browser, site);
+    try {
+      const { page } = app;
+      await waitForShell(page);
+      await waitForStoredContent(page);
+      await sectionWithSearch(page);
+      const landed = await stepBack(page, 'escape', { timeoutMs: 2000 });
+      assert.equal(where(landed), 'closed');
+    } finally {
+      await app.close();
+    }
+  });
 
   test('a record steps back to its section; a record of a template without a list closes', async () => {
     const app = await openApp(browser, site);

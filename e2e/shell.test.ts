@@ -477,11 +477,8 @@ describe('main shell', () => {
       try {
         const { page } = app;
         const alert = await shownAlert(page);
-        // The alert may come before the literal file has arrived; its key is looked up then.
-        assert.ok(
-          [siteText('no_templates'), '@no_templates'].includes(alert.title),
-          `unexpected title ${alert.title}`,
-        );
+        // The alert waits for the literal file loaded beside the templates: its text is the site's.
+        assert.equal(alert.title, siteText('no_templates'));
         assert.deepEqual([alert.message, alert.buttons], ['', [siteText('accept')]]);
         await page.mouse.click(8, 8);
         await page.getByRole('alertdialog').waitFor({ state: 'detached' });

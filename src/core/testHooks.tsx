@@ -53,15 +53,16 @@ export function TestHooks() {
   );
 }
 
+// Out of sight in a corner: the browser tests press and read it, nobody else sees it or taps it.
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    padding: 4,
+    top: 0,
+    width: 2,
+    height: 2,
+    overflow: 'hidden',
+    opacity: 0,
   },
   text: {
     fontSize: 11,

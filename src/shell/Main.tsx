@@ -246,16 +246,19 @@ export function Main() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [taps, templatesLoading, entriesLoading]);
 
-  // A failed template load, shown once and reset (the incidences home does not show it).
+  // A failed template load, shown once and reset (the incidences home does not show it). It
+  // waits for the configuration and the literal file loaded beside it: before them, the kind of
+  // home is not known yet and the error key would show as "@no_templates".
   const templateError = templatesAccessor.error;
+  const siteTextsLoading = configAccessor.loading || literalFileAccessor.loading;
   useEffect(() => {
-    if (typeof templateError !== 'string' || templateError === '') return;
+    if (typeof templateError !== 'string' || templateError === '' || siteTextsLoading) return;
     if (!isIncidencesHome(config)) {
       dispatch(showAlert(literal(templateError), undefined, [{ text: literal('accept') }]));
     }
     dispatch({ type: ActionType.TEMPLATE_ERROR, payload: '' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [templateError]);
+  }, [templateError, siteTextsLoading]);
 
   // A finished login: the silent one goes on to the categories and push; one by hand reloads.
   const { isLoggedIn, isInitialLogin, error: loginError } = loginAccessor;

@@ -61,7 +61,9 @@ export function createWebBackButton(
     if (win === undefined) return;
     if (!keysInstalled) {
       keysInstalled = true;
-      win.document.addEventListener('keydown', onKeyDown);
+      // In the capture phase: a focused text input stops the key's bubbling, yet Escape there
+      // is a back press too. The alert host listens on the window before this.
+      win.document.addEventListener('keydown', onKeyDown, true);
     }
     if (!guarding) {
       guarding = true;
@@ -91,7 +93,7 @@ export function createWebBackButton(
       const win = getWindow();
       handlers.length = 0;
       if (win === undefined) return;
-      win.document.removeEventListener('keydown', onKeyDown);
+      win.document.removeEventListener('keydown', onKeyDown, true);
       win.removeEventListener('popstate', onPopState);
       keysInstalled = false;
       guarding = false;

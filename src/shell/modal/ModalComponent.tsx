@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ActionType } from '../../core/actions';
+import { appTitle } from '../../api/siteConfig';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { AppThunk } from '../../core/store';
 import { Filters } from '../../content/Filters';
@@ -71,6 +72,9 @@ export function ModalComponent() {
     <ModalContent additionalData={additionalData} onHide={onHide} message={message} type={type} />
   );
   const card = isCardType(type);
+  // The dialog's accessible name: its title; the viewers, which have none, go by their template's
+  // or else by the app's title.
+  const dialogName = title || (template ? String(template.TITOL ?? '') : '') || appTitle(config);
 
   return (
     <Modal
@@ -78,6 +82,7 @@ export function ModalComponent() {
       visible={visible}
       animationType="fade"
       supportedOrientations={['portrait', 'landscape']}
+      aria-label={dialogName}
       onRequestClose={answersCloseRequest ? onHide : undefined}
     >
       {visible ? (
