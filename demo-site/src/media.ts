@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { localise, type ContentData, type Json, type PictureDef } from './content.ts';
 
 /** Bump when the drawing code changes, so that cached files are drawn again. */
-const DRAWING_VERSION = '1';
+const DRAWING_VERSION = '2';
 
 sharp.cache({ memory: 64, files: 0 });
 
@@ -123,7 +123,9 @@ function icon(kind: string, cx: number, cy: number, s: number, color: string): s
 function label(text: string, w: number, h: number): string {
   const size = Math.round(Math.min(w, 960) / 28);
   const width = Math.min(w - 40, text.length * size * 0.6 + 40);
-  return `<rect x="20" y="${h - size * 2.4}" width="${width}" height="${size * 1.8}" rx="${size * 0.4}" fill="#000000" opacity="0.55"/><text x="40" y="${h - size * 1.1}" font-family="DejaVu Sans, sans-serif" font-size="${size}" fill="#ffffff">${esc(text)}</text>`;
+  // Top right: the app lays its own titles and texts over the other corners of a picture.
+  const x = w - width - 20;
+  return `<rect x="${x}" y="20" width="${width}" height="${size * 1.8}" rx="${size * 0.4}" fill="#000000" opacity="0.55"/><text x="${x + 20}" y="${20 + size * 1.25}" font-family="DejaVu Sans, sans-serif" font-size="${size}" fill="#ffffff">${esc(text)}</text>`;
 }
 
 /** The SVG drawing of one picture. */
