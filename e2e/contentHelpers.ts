@@ -31,7 +31,7 @@ export interface HeldEntry {
   FIELDS?: HeldField[];
   URL?: string;
   ELEMENTS_ADDICIONALS?: {
-    IMATGES?: { URL?: string; DESCRIPCIO?: string; CAMP?: string }[] | null;
+    IMATGES?: { URL?: string; URL_THUMBNAIL?: string; DESCRIPCIO?: string; CAMP?: string }[] | null;
     MULTIMEDIA?: { CONTENT?: { URL?: string } } | null;
   };
 }

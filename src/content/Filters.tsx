@@ -91,6 +91,7 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: id === selected }}
+      aria-selected={id === selected}
       onPress={() => choose(id)}
       style={[styles.item, id === selected && { backgroundColor: barColour }]}
     >

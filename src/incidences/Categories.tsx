@@ -77,6 +77,7 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
               accessibilityRole="button"
               accessibilityLabel={titleOf(category)}
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => onClose(category.ID)}
               style={[styles.row, chosen && { backgroundColor: siteColour }]}
             >

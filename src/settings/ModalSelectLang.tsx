@@ -1,7 +1,7 @@
 // The language selection: the site's languages, the current one marked; choosing one sets it in
 // the app and tells the site the device's new language and push topic.
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { languageBody, setAppLanguage } from '../api/languages';
 import { colour } from '../api/siteConfig';
@@ -10,6 +10,7 @@ import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { theme } from '../theme';
+import { ModalBusy } from './ModalBusy';
 import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';
 
@@ -55,11 +56,7 @@ export function ModalSelectLang() {
   };
 
   if (loading) {
-    return (
-      <View testID="select-lang-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
-      </View>
-    );
+    return <ModalBusy testID="select-lang-loading" />;
   }
 
   const activeColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
@@ -79,6 +76,7 @@ export function ModalSelectLang() {
             accessibilityRole="button"
             accessibilityLabel={name}
             accessibilityState={{ selected: active, disabled: !usable }}
+            aria-selected={active}
             disabled={!usable}
             onPress={() => void setLanguage(code)}
             style={({ pressed }) => [styles.line, pressed && styles.pressed]}
@@ -94,11 +92,6 @@ export function ModalSelectLang() {
 }
 
 const styles = StyleSheet.create({
-  busy: {
-    padding: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   list: {
     paddingVertical: 6,
   },

@@ -7,7 +7,15 @@ import 'leaflet/dist/leaflet.css';
 import { Asset } from 'expo-asset';
 import L, { type Map as LeafletMap } from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type RefObject } from 'react';
-import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  MapContainer,
+  Marker,
+  Popup,
+  TileLayer,
+  ZoomControl,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
 import { View } from 'react-native';
 
 import { settings } from '../../core/settings';
@@ -106,7 +114,9 @@ export const MapView = function MapView({
 
   return (
     <View style={style} testID={testID}>
-      <MapContainer {...view} style={styles.container} maxZoom={MAX_ZOOM}>
+      <MapContainer {...view} style={styles.container} maxZoom={MAX_ZOOM} zoomControl={false}>
+        {/* Bottom right: the viewers' header floats over the top of the map. */}
+        <ZoomControl position="bottomright" />
         {settings.mapTileUrl !== '' ? (
           <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
         ) : null}
