@@ -1,11 +1,7 @@
 /** @jest-environment node */
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
-
 import { ActionType, type Action } from '../core/actions';
 import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
-import { rootReducer, type RootState } from '../core/rootReducer';
-import { createAppStore, type AppDispatch, type AppStore, type AppThunk } from '../core/store';
+import { createAppStore } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import {
   getNotifications,
@@ -16,8 +12,9 @@ import {
   subscribeToNotifications,
   type LoginBody,
 } from './account';
-import { getTokenOrigin, installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
+import { getTokenOrigin, installRequestAuthoriser, setTokenOrigin } from './client';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { recordingStore, withTimeLimit } from './testStore';
 import type { PushSubscription, UrlRecord } from './types';
 
 const T = ActionType;
@@ -47,33 +44,9 @@ afterEach(() => {
 
 /** A real store with fake services and the request authoriser, recording every action. */
 function setUp(deps: FakeDeps = createFakeDeps()) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  ) as unknown as AppStore;
-  uninstall = installRequestAuthoriser(store);
-  const dispatch = store.dispatch as AppDispatch;
-  /** Runs an operation, then lets registerError (not awaited by it) finish. */
-  const run = async (op: AppThunk<Promise<void>>) => {
-    await dispatch(op);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  };
-  return { deps, actions, store, dispatch, run };
-}
-
-async function withTimeLimit(ms: number, fn: () => Promise<void>) {
-  const limit = siteClient.defaults.timeout;
-  siteClient.defaults.timeout = ms;
-  try {
-    await fn();
-  } finally {
-    siteClient.defaults.timeout = limit;
-  }
+  const made = recordingStore(deps);
+  uninstall = installRequestAuthoriser(made.store);
+  return made;
 }
 
 const SITE_ERROR = { error: 'denied', error_code: 401 };

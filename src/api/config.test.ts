@@ -1,14 +1,11 @@
 /** @jest-environment node */
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
-
-import { ActionType, type Action } from '../core/actions';
-import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
-import type { AppDispatch } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { ActionType } from '../core/actions';
+import { initialRootState } from '../core/rootReducer';
+import { createFakeDeps } from '../platform/fakes';
 import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { recordingStore, settle } from './testStore';
 import type { SiteConfig, UrlRecord } from './types';
 
 const T = ActionType;
@@ -35,23 +32,13 @@ afterEach(() => {
 
 /** A real store holding `config`, recording every action, with the authoriser installed. */
 function setUp(config: SiteConfig | null = PREVIOUS) {
-  const deps: FakeDeps = createFakeDeps();
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    { ...initialRootState, config: { config, loading: false } },
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  );
-  eject = installRequestAuthoriser(store);
-  return { deps, actions, store, dispatch: store.dispatch as AppDispatch };
+  const made = recordingStore(createFakeDeps(), {
+    ...initialRootState,
+    config: { config, loading: false },
+  });
+  eject = installRequestAuthoriser(made.store);
+  return made;
 }
-
-/** Lets registerError, which the operation does not wait for, finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('getConfig', () => {
   const path = '/wsm/v3/app/config/1';

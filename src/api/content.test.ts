@@ -1,11 +1,8 @@
 /** @jest-environment node */
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
-
 import { ActionType, type Action } from '../core/actions';
-import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
-import type { AppDispatch, AppThunk } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { initialRootState, type RootState } from '../core/rootReducer';
+import type { AppThunk } from '../core/store';
+import { createFakeDeps } from '../platform/fakes';
 import { installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
 import {
   getCategories,
@@ -21,6 +18,7 @@ import {
   type ScriptedAnswer,
   type TestServer,
 } from './testServer';
+import { recordingStore, settle } from './testStore';
 import type {
   EntryGroup,
   EntryIndex,
@@ -83,25 +81,11 @@ afterEach(() => {
 
 /** A real store holding the lists above, recording every action, with the authoriser installed. */
 function setUp(state: RootState = heldState()) {
-  const deps: FakeDeps = createFakeDeps();
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    state,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  );
-  eject = installRequestAuthoriser(store);
-  const dispatch = store.dispatch as AppDispatch;
-  const stored = () => storedOf(store.getState());
-  return { deps, actions, store, dispatch, stored };
+  const made = recordingStore(createFakeDeps(), state);
+  eject = installRequestAuthoriser(made.store);
+  const stored = () => storedOf(made.store.getState());
+  return { ...made, stored };
 }
-
-/** Lets registerError, which the operations do not wait for, finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const logged = (name: string, description: unknown, params: unknown) => ({
   kind: 'error',

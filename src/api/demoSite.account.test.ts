@@ -7,14 +7,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
-import { ActionType, type Action } from '../core/actions';
+import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY } from '../core/credentials';
-import { rootReducer, type RootState } from '../core/rootReducer';
-import type { AppStore } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import {
   getNotifications,
   login,
@@ -32,6 +27,7 @@ import {
   postIncidence,
 } from './incidences';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
+import { recordingStore } from './testStore';
 import type { UrlRecord } from './types';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
@@ -100,16 +96,7 @@ async function siteData(fullUrl: string, token = ''): Promise<unknown> {
 }
 
 function setUp() {
-  const deps: FakeDeps = createFakeDeps();
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  ) as unknown as AppStore;
+  const { deps, actions, store } = recordingStore();
   const uninstall = installRequestAuthoriser(store);
   store.dispatch({ type: ActionType.SET_URL, payload: url });
   return { deps, actions, store, uninstall };

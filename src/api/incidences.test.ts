@@ -1,12 +1,8 @@
 /** @jest-environment node */
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
-
 import { ActionType, type Action } from '../core/actions';
-import { rootReducer, type RootState } from '../core/rootReducer';
-import type { AppDispatch, AppThunk, AppStore } from '../core/store';
+import type { AppThunk } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
-import { installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
+import { installRequestAuthoriser, setTokenOrigin } from './client';
 import {
   getIncidence,
   getIncidenceCategories,
@@ -15,6 +11,7 @@ import {
   postIncidence,
 } from './incidences';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { recordingStore, withTimeLimit } from './testStore';
 import type { NewIncidenceRequest, UrlRecord } from './types';
 
 const T = ActionType;
@@ -39,34 +36,9 @@ afterEach(() => {
 
 /** A real store with fake services and the request authoriser, recording every action. */
 function setUp(deps: FakeDeps = createFakeDeps()) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  ) as unknown as AppStore;
-  uninstall = installRequestAuthoriser(store);
-  const dispatch = store.dispatch as AppDispatch;
-  /** Runs an operation, then lets registerError (not awaited by it) finish. */
-  const run = async (op: AppThunk<Promise<void>>) => {
-    await dispatch(op);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  };
-  return { deps, actions, store, dispatch, run };
-}
-
-/** Runs `fn` with a short time limit on the site client. */
-async function withTimeLimit(ms: number, fn: () => Promise<void>) {
-  const limit = siteClient.defaults.timeout;
-  siteClient.defaults.timeout = ms;
-  try {
-    await fn();
-  } finally {
-    siteClient.defaults.timeout = limit;
-  }
+  const made = recordingStore(deps);
+  uninstall = installRequestAuthoriser(made.store);
+  return made;
 }
 
 const REPORT: NewIncidenceRequest = {

@@ -1,14 +1,10 @@
 /** @jest-environment node */
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
-
 import { ActionType, type Action } from '../core/actions';
-import { rootReducer, type RootState } from '../core/rootReducer';
-import type { AppDispatch, AppStore, AppThunk } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
-import { installRequestAuthoriser, siteClient } from './client';
+import { installRequestAuthoriser } from './client';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { recordingStore, withTimeLimit } from './testStore';
 import type { UrlRecord } from './types';
 
 const T = ActionType;
@@ -32,32 +28,9 @@ afterEach(() => {
 
 /** A real store with fake services and the request authoriser, recording every action. */
 function setUp(deps: FakeDeps = createFakeDeps()) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  ) as unknown as AppStore;
-  uninstall = installRequestAuthoriser(store);
-  const dispatch = store.dispatch as AppDispatch;
-  const run = async (op: AppThunk<Promise<void>>) => {
-    await dispatch(op);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  };
-  return { deps, actions, store, dispatch, run };
-}
-
-async function withTimeLimit(ms: number, fn: () => Promise<void>) {
-  const limit = siteClient.defaults.timeout;
-  siteClient.defaults.timeout = ms;
-  try {
-    await fn();
-  } finally {
-    siteClient.defaults.timeout = limit;
-  }
+  const made = recordingStore(deps);
+  uninstall = installRequestAuthoriser(made.store);
+  return made;
 }
 
 const SITE_ERROR = { error: 'no site', error_code: 404 };

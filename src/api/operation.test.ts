@@ -1,12 +1,6 @@
 /** @jest-environment node */
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
-
-import { ActionType, type Action } from '../core/actions';
-import { rootReducer, type RootState } from '../core/rootReducer';
-import type { AppDispatch } from '../core/store';
+import { ActionType } from '../core/actions';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
-import { siteClient } from './client';
 import {
   errorCodeOf,
   failurePayload,
@@ -18,6 +12,7 @@ import {
   storeOperation,
 } from './operation';
 import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { recordingStore, withTimeLimit } from './testStore';
 import type { UrlRecord } from './types';
 
 const T = ActionType;
@@ -34,16 +29,7 @@ beforeEach(() => site.reset());
 
 /** A real store with fakes as the operations' services, recording every action in order. */
 function setUp(deps: FakeDeps = createFakeDeps()) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  );
-  const dispatch = store.dispatch as AppDispatch;
+  const { actions, store, dispatch } = recordingStore(deps);
   return { deps, actions, store, dispatch };
 }
 
@@ -113,12 +99,9 @@ describe('store operation skeleton', () => {
       actions.length = 0;
 
       site.answer('GET', listPath, answer);
-      siteClient.defaults.timeout = 100;
-      try {
-        await expect(dispatch(loadList(url, udid))).resolves.toBeUndefined();
-      } finally {
-        siteClient.defaults.timeout = 15000;
-      }
+      await withTimeLimit(100, () =>
+        expect(dispatch(loadList(url, udid))).resolves.toBeUndefined(),
+      );
       expect(actions).toEqual([loading(true), cleared, failed(payload), loading(false)]);
       // The list loaded before stays.
       expect(store.getState().incidence.incidences).toEqual([{ ID: 'old' }]);

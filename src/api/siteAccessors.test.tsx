@@ -2,11 +2,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
-import { ActionType, type Action } from '../core/actions';
-import { rootReducer, type RootState } from '../core/rootReducer';
+import { ActionType } from '../core/actions';
 import type { AppStore } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { login, useInitialLogin, useNotifications } from './account';
@@ -14,6 +11,7 @@ import { installRequestAuthoriser, setTokenOrigin } from './client';
 import { useIncidence, useIncidenceCategories, useIncidences } from './incidences';
 import { useLanguages } from './languages';
 import { startTestServer, type TestServer } from './testServer';
+import { recordingStore } from './testStore';
 import type { UrlRecord } from './types';
 
 const T = ActionType;
@@ -43,15 +41,7 @@ const HOME = (): UrlRecord => ({ server: home.url('/wsm/v3'), idSite: '1' });
 
 /** A real store at the home site, recording every action, with the authoriser installed. */
 function makeStore(deps: FakeDeps = createFakeDeps()) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, FakeDeps>(deps), record),
-  ) as unknown as AppStore;
+  const { actions, store } = recordingStore(deps);
   uninstall = installRequestAuthoriser(store);
   store.dispatch({ type: T.SET_URL, payload: HOME() });
   actions.length = 0;

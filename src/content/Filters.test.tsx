@@ -1,14 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
+import { recordingStore } from '../api/testStore';
 import type { IncidenceCategory, SiteConfig, Subcategory } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
-import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import type { StoreAction } from '../core/rootReducer';
 import { Filters, type FiltersProps } from './Filters';
 
 const subcategories: Subcategory[] = [
@@ -21,15 +18,7 @@ const incidenceCategories: IncidenceCategory[] = [
 ];
 
 function setUp(props: FiltersProps, before: StoreAction[] = []) {
-  const actions: StoreAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    actions.push(action as StoreAction);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(createFakeDeps()), record),
-  );
+  const { store, actions } = recordingStore();
   before.forEach((action) => store.dispatch(action as Action));
   actions.length = 0;
   render(

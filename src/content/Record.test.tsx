@@ -1,14 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
+import { recordingStore } from '../api/testStore';
 import type { Entry, EntryGroup, SiteConfig, Template } from '../api/types';
-import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
-import { rootReducer, type RootState } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { ActionType } from '../core/actions';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
 import { ModalType } from '../shell/modal/ModalType';
@@ -69,15 +65,7 @@ interface SetUp {
 
 function setUp({ entry = concert, list, config = {}, idEntry = entry.ID }: SetUp = {}) {
   opened.length = 0;
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    actions.push(action as Action);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(createFakeDeps()), record),
-  );
+  const { store, actions } = recordingStore();
   const list10 = entry === concert ? entries : entries.map((e, i) => (i === 2 ? entry : e));
   const groups: EntryGroup[] = [
     { ID_TEMPLATE: '4', '0': [] },

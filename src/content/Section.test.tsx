@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
+import { recordingStore } from '../api/testStore';
 import type { Entry, EntryField, SiteConfig, Template } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
-import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
+import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { Section } from './Section';
 
@@ -46,16 +44,7 @@ interface SetUp {
 }
 
 function setUp({ template = news, listed = entries, config = {}, before = [] }: SetUp = {}) {
-  const deps = createFakeDeps();
-  const actions: StoreAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as StoreAction);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(deps), record),
-  );
+  const { deps, store, actions } = recordingStore();
   const setup: StoreAction[] = [
     { type: ActionType.SET_LANG, payload: 'en' },
     { type: ActionType.GET_CONFIG, payload: config },

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { siteClient } from '../api/client';
 import { startTestServer, type ScriptedAnswer, type TestServer } from '../api/testServer';
+import { settle, withTimeLimit } from '../api/testStore';
 import type { LiteralContent, LiteralFile, UrlRecord } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
 import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
@@ -57,9 +57,6 @@ function recorder(held: LiteralFile = { version: '', content: null }) {
     );
   return { deps, actions, getState, dispatch, check };
 }
-
-/** Lets registerError, which the operations do not wait for, finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function serve(lang: string, siteVersion: unknown, content?: ScriptedAnswer) {
   site.answer('GET', checkPath(lang), { body: { data: { version: siteVersion } } });
@@ -176,18 +173,14 @@ describe('getLiteralFile', () => {
   });
 
   it('logs nothing when the site does not answer in time', async () => {
-    const limit = siteClient.defaults.timeout;
-    siteClient.defaults.timeout = 100;
-    try {
+    await withTimeLimit(100, async () => {
       site.answer('GET', checkPath(), { delayMs: 1000, body: { data: { version: 4 } } });
       const run = recorder();
       await run.check();
       await settle();
       expect(run.actions).toEqual([loading(true), loading(false)]);
       expect(run.deps.log.entries).toEqual([]);
-    } finally {
-      siteClient.defaults.timeout = limit;
-    }
+    });
   });
 
   it('lets the file dispatched last win when two runs overlap', async () => {

@@ -18,7 +18,6 @@ import {
 
 import { colour } from '../api/siteConfig';
 import type { Id, ModalData } from '../api/types';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import type { LiteralKey } from '../i18n/keys';
@@ -40,6 +39,7 @@ import {
 } from './wizard';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
+import { useOpenStep } from './wizardStep';
 
 const dropdownIcon =
   require('../../assets/icons/incidences/dropdown_icon.png') as ImageSourcePropType;
@@ -66,6 +66,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   const login = useAppSelector((state) => state.auth.login);
   const user = useAppSelector((state) => state.incidence.user);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const openStep = useOpenStep();
 
   // Everything the screen starts from is taken once, when it first shows.
   const [start] = useState(() => {
@@ -139,15 +140,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
       return;
     }
     const form = buildForm(values, category, position.current);
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: ModalType.NEW_INCIDENCE_MAP,
-        title: literal('bt_incidences'),
-        additionalData: { ...additionalData, form },
-      },
-    });
+    openStep(ModalType.NEW_INCIDENCE_MAP, { ...additionalData, form });
   };
 
   const current = (Array.isArray(categories) ? categories : []).find(

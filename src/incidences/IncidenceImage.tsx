@@ -6,7 +6,6 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { colour } from '../api/siteConfig';
 import type { ModalData } from '../api/types';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { imagePicker } from '../platform/imagePicker';
@@ -16,6 +15,7 @@ import { theme } from '../theme';
 import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
+import { useOpenStep } from './wizardStep';
 
 const icons = {
   camera: require('../../assets/icons/incidences/camera.png') as ImageSourcePropType,
@@ -45,6 +45,7 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   const config = useAppSelector((state) => state.config.config);
   const window = useAppSelector((state) => state.dimension.window) ?? DEFAULT_WINDOW;
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const openStep = useOpenStep();
   const [picture, setPicture] = useState<KeptPicture | null>(null);
 
   const mounted = useRef(true);
@@ -80,17 +81,8 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
     );
   };
 
-  const send = () => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: ModalType.NEW_INCIDENCE_SEND,
-        title: literal('bt_incidences'),
-        additionalData: sendData(additionalData, picture?.base64 ?? null),
-      },
-    });
-  };
+  const send = () =>
+    openStep(ModalType.NEW_INCIDENCE_SEND, sendData(additionalData, picture?.base64 ?? null));
 
   const side = slotSide(window);
 

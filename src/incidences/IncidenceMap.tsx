@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { ModalData } from '../api/types';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { MapView } from '../platform/map';
@@ -21,6 +20,7 @@ import {
 } from './wizard';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
+import { useOpenStep } from './wizardStep';
 
 export interface IncidenceMapProps {
   /** `section`, `idCategory` when present, and the `form` record. */
@@ -34,6 +34,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   const literal = useLiteral();
   const config = useAppSelector((state) => state.config.config);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const openStep = useOpenStep();
 
   const [form] = useState(() => readForm(additionalData.form));
   // Read once: moving the map later does not move where it opened.
@@ -53,15 +54,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
       dispatch(showAlert(literal('msg_locate_incidence'), [{ text: literal('accept') }]));
       return;
     }
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: ModalType.NEW_INCIDENCE_IMAGE,
-        title: literal('bt_incidences'),
-        additionalData: withPosition(additionalData, chosen),
-      },
-    });
+    openStep(ModalType.NEW_INCIDENCE_IMAGE, withPosition(additionalData, chosen));
   };
 
   const markers: MapMarker[] =

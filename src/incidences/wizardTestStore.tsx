@@ -3,40 +3,17 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
-import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
-import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
-import type { AppStore } from '../core/store';
-import { LITERAL_KEYS } from '../i18n/keys';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { screenStore } from '../api/testStore';
+import type { StoreAction } from '../core/rootReducer';
+import type { FakeDeps } from '../platform/fakes';
 
-export const literalFile = {
-  version: 1,
-  content: {
-    idioma: 'ca',
-    entries: Object.fromEntries(LITERAL_KEYS.map((key) => [key, { text: `[${key}]` }])),
-  },
-};
+export { literalFile } from '../api/testStore';
 
 /** A store whose dispatched actions are recorded, with the literal file loaded. */
-export function createWizardStore(before: StoreAction[] = [], deps: FakeDeps = createFakeDeps()) {
-  const actions: StoreAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object' && action !== null) actions.push(action as StoreAction);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(deps), record),
-  ) as unknown as AppStore;
-  [{ type: ActionType.GET_LITERAL_FILE, payload: literalFile }, ...before].forEach((action) =>
-    store.dispatch(action as Action),
-  );
-  actions.length = 0;
-  return { store, deps, actions };
+export function createWizardStore(before: StoreAction[] = [], deps?: FakeDeps) {
+  const made = screenStore(before, deps);
+  return { store: made.store, deps: made.deps, actions: made.actions };
 }
 
 export interface WizardSetUp {

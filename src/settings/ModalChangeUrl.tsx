@@ -1,8 +1,8 @@
 // The server change: another server address, another site number, or both. The new address is
 // taken only after the site has answered a ping; the switch then reloads everything from it.
 import { useEffect, useRef } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ping } from '../api/account';
 import { colour } from '../api/siteConfig';
@@ -12,12 +12,11 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { theme } from '../theme';
 import { isWebAddress } from './address';
+import { ModalBusy } from './ModalBusy';
 import { FormButton } from './FormButton';
+import { FormField } from './FormField';
 import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';
-
-/** The longest text each input takes. */
-const MAX_LENGTH = 255;
 
 export interface ChangeUrlValues {
   idSite: string;
@@ -86,60 +85,25 @@ export function ModalChangeUrl() {
   }, [pong]);
 
   if (pinging) {
-    return (
-      <View testID="change-url-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
-      </View>
-    );
+    return <ModalBusy testID="change-url-loading" />;
   }
 
   return (
     <View testID="change-url-form" style={styles.panel}>
-      <Controller
+      <FormField
         control={control}
         name="idSite"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            testID="change-url-id-site"
-            accessibilityLabel="id site"
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            placeholder="id site"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={MAX_LENGTH}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            // Keep the keyboard open while the focus moves on.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            onSubmitEditing={() => serverInput.current?.focus()}
-            style={styles.input}
-          />
-        )}
+        testID="change-url-id-site"
+        label="id site"
+        next={serverInput}
       />
-      <Controller
+      <FormField
         control={control}
         name="server"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            ref={serverInput}
-            testID="change-url-server"
-            accessibilityLabel="WS URL"
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            placeholder="WS URL"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={MAX_LENGTH}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            returnKeyType="done"
-            style={styles.input}
-          />
-        )}
+        testID="change-url-server"
+        label="WS URL"
+        inputRef={serverInput}
+        keyboardType="url"
       />
       <View style={styles.actions}>
         <FormButton
@@ -155,24 +119,9 @@ export function ModalChangeUrl() {
 }
 
 const styles = StyleSheet.create({
-  busy: {
-    padding: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: {
     backgroundColor: '#f5f5f5',
     padding: 10,
-  },
-  input: {
-    height: 40,
-    marginBottom: 10,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-    color: theme.colors.primary,
-    fontFamily: theme.font,
-    fontSize: theme.fontSize.form,
   },
   actions: {
     flexDirection: 'row',

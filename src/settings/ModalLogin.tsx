@@ -1,7 +1,7 @@
 // The login by hand: a user name and a password, sent to the site as typed.
 import { useEffect, useRef } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { login, type LoginBody } from '../api/account';
 import { colour } from '../api/siteConfig';
@@ -9,13 +9,12 @@ import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { theme } from '../theme';
+import { ModalBusy } from './ModalBusy';
 import { FormButton } from './FormButton';
+import { FormField } from './FormField';
 import { keptPasswordFor } from './keptPassword';
 import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';
-
-/** The longest text each input takes. */
-const MAX_LENGTH = 255;
 
 export interface LoginValues {
   user: string;
@@ -105,66 +104,33 @@ export function ModalLogin() {
   }, [error]);
 
   if (loading) {
-    return (
-      <View testID="login-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
-      </View>
-    );
+    return <ModalBusy testID="login-loading" />;
   }
 
   const buttonColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   return (
     <View testID="login-form" style={styles.panel}>
-      <Controller
+      <FormField
         control={control}
         name="user"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            testID="login-user"
-            accessibilityLabel={literal('lb_username')}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            placeholder={literal('lb_username')}
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={MAX_LENGTH}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            returnKeyType="next"
-            // Keep the keyboard open while the focus moves on.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            style={styles.input}
-          />
-        )}
+        testID="login-user"
+        label={literal('lb_username')}
+        autoComplete="username"
+        textContentType="username"
+        next={passwordInput}
+        style={styles.input}
       />
-      <Controller
+      {/* No `next`: the keyboard's key only closes the keyboard; the button logs in. */}
+      <FormField
         control={control}
         name="password"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            ref={passwordInput}
-            testID="login-password"
-            accessibilityLabel={literal('lb_password')}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            placeholder={literal('lb_password')}
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={MAX_LENGTH}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            // The keyboard's key only closes the keyboard; the button logs in.
-            returnKeyType="done"
-            style={styles.input}
-          />
-        )}
+        testID="login-password"
+        label={literal('lb_password')}
+        inputRef={passwordInput}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        style={styles.input}
       />
       <View style={styles.actions}>
         <FormButton
@@ -186,11 +152,6 @@ export function ModalLogin() {
 }
 
 const styles = StyleSheet.create({
-  busy: {
-    padding: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: {
     backgroundColor: '#f5f5f5',
     paddingVertical: 16,
@@ -199,14 +160,6 @@ const styles = StyleSheet.create({
   },
   input: {
     width: 200,
-    height: 40,
-    marginBottom: 10,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-    color: theme.colors.primary,
-    fontFamily: theme.font,
-    fontSize: theme.fontSize.form,
   },
   actions: {
     width: 200,

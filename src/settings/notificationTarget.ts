@@ -1,7 +1,7 @@
 // Where a tapped notification of a record leads.
 import { entriesOf } from '../api/entries';
 import type { Id, ModalRequest, NotificationRecord, Template } from '../api/types';
-import { ModalType } from '../shell/modal/ModalType';
+import { recordRequest } from '../shell/carouselPage';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -26,11 +26,5 @@ export function recordRequestOf(
   if (found === undefined) return null;
   const template = found as Template;
   const entry = entriesOf(template, groups).find((e) => e.ID === entryId);
-  if (entry === undefined) return null;
-  const asList = template.LLISTAT_AMB_IMATGES === 'N' || template.COMPORTAMENT_DETALL === 'S';
-  return {
-    type: asList ? ModalType.RECORD_LIST : ModalType.RECORD,
-    title: template.TITOL,
-    additionalData: { template, idEntry: entry.ID },
-  };
+  return entry === undefined ? null : recordRequest(template, entry);
 }

@@ -3,24 +3,12 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
-import type { Action } from '../core/actions';
-import { ActionType } from '../core/actions';
-import type { AppDeps } from '../core/deps';
-import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
-import type { AppStore } from '../core/store';
-import { LITERAL_KEYS } from '../i18n/keys';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { screenStore } from '../api/testStore';
+import type { StoreAction } from '../core/rootReducer';
+import type { FakeDeps } from '../platform/fakes';
 
-export const literalFile = {
-  version: 1,
-  content: {
-    idioma: 'ca',
-    entries: Object.fromEntries(LITERAL_KEYS.map((key) => [key, { text: `[${key}]` }])),
-  },
-};
+export { literalFile } from '../api/testStore';
 
 export interface ScreenSetUp {
   /** Actions dispatched before the screen is drawn (after the literal file). */
@@ -29,22 +17,7 @@ export interface ScreenSetUp {
 }
 
 export function renderScreen(element: ReactElement, { before = [], deps }: ScreenSetUp = {}) {
-  const fakes = deps ?? createFakeDeps();
-  const actions: StoreAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object' && action !== null) actions.push(action as StoreAction);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(fakes), record),
-  ) as unknown as AppStore;
-  const setup: StoreAction[] = [
-    { type: ActionType.GET_LITERAL_FILE, payload: literalFile },
-    ...before,
-  ];
-  setup.forEach((action) => store.dispatch(action as Action));
-  actions.length = 0;
+  const { store, deps: fakes, actions } = screenStore(before, deps);
   const view = render(<Provider store={store}>{element}</Provider>);
   /** The types of the actions dispatched since the screen was drawn (or since `clear`). */
   const types = () => actions.map((a) => a.type);

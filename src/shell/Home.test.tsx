@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
+import { recordingStore } from '../api/testStore';
 import type { EntryGroup, SiteConfig, Template } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';
 import { createFakeDeps } from '../platform/fakes';
@@ -50,11 +48,6 @@ function renderHome(
   sizes = PORTRAIT,
   templates: Template[] = [news, hidden, orphan, agenda],
 ) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
   const initial = rootReducer(undefined, { type: '@@test/init' });
   const preloaded: RootState = {
     ...initial,
@@ -63,11 +56,7 @@ function renderHome(
     entry: { ...initial.entry, entries: groups },
     dimension: sizes,
   };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    preloaded as never,
-    applyMiddleware(record, withExtraArgument<RootState, Action, AppDeps>(createFakeDeps())),
-  );
+  const { store, actions } = recordingStore(createFakeDeps(), preloaded);
   render(
     <Provider store={store}>
       <Home />

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
+import { recordingStore } from '../api/testStore';
 import type { IncidenceCategory, SiteConfig } from '../api/types';
-import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
+import { ActionType } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';
 import { createFakeDeps } from '../platform/fakes';
@@ -25,11 +23,6 @@ const categories: IncidenceCategory[] = [
 ];
 
 function renderHome(config: SiteConfig | null, given: IncidenceCategory[] = categories) {
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
   const initial = rootReducer(undefined, { type: '@@test/init' });
   const preloaded: RootState = {
     ...initial,
@@ -37,11 +30,7 @@ function renderHome(config: SiteConfig | null, given: IncidenceCategory[] = cate
     incidence: { ...initial.incidence, categories: given },
     dimension: UPRIGHT,
   };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    preloaded as never,
-    applyMiddleware(record, withExtraArgument<RootState, Action, AppDeps>(createFakeDeps())),
-  );
+  const { store, actions } = recordingStore(createFakeDeps(), preloaded);
   render(
     <Provider store={store}>
       <HomeIncidences />

@@ -2,12 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
+import { recordingStore } from '../api/testStore';
 import type { EntryGroup, SiteConfig, Template } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
-import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
@@ -88,11 +86,6 @@ async function renderMain({
 }: SetUp = {}) {
   const deps = createFakeDeps({ ...given });
   if (given?.reachability === undefined) deps.reachability.set(false);
-  const actions: Action[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object') actions.push(action as Action);
-    return next(action);
-  };
   const initial = rootReducer(undefined, { type: '@@test/init' });
   const preloaded: RootState = {
     ...initial,
@@ -100,11 +93,7 @@ async function renderMain({
     template: { ...initial.template, templates },
     entry: { ...initial.entry, entries },
   };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    preloaded as never,
-    applyMiddleware(record, withExtraArgument<RootState, Action, AppDeps>(deps)),
-  );
+  const { store, actions } = recordingStore(deps, preloaded);
   const view = render(
     <NavigationContainer>
       <Provider store={store}>

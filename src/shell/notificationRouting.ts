@@ -2,6 +2,7 @@
 // the notifications screen.
 import { entriesOf } from '../api/entries';
 import type { Id, ModalRequest, PushData, Template } from '../api/types';
+import { recordRequest } from './carouselPage';
 import { ModalType } from './modal/ModalType';
 
 /** The two texts the routing needs from the text lookup. */
@@ -21,20 +22,18 @@ function templateWithId(templates: unknown, id: Id): Template | undefined {
 }
 
 /** The record notification's modal request, or null when its template, group or entry is missing. */
-function recordRequest(data: PushData, templates: unknown, groups: unknown): ModalRequest | null {
+function pushRecordRequest(
+  data: PushData,
+  templates: unknown,
+  groups: unknown,
+): ModalRequest | null {
   const { id_template: templateId, id_element: entryId } = data;
   if (!isId(templateId) || !isId(entryId)) return null;
   const template = templateWithId(templates, templateId);
   if (template === undefined) return null;
   // The template's entry group, then the entry in its list.
   const entry = entriesOf(template, groups).find((e) => e.ID === entryId);
-  if (entry === undefined) return null;
-  const asList = template.LLISTAT_AMB_IMATGES === 'N' || template.COMPORTAMENT_DETALL === 'S';
-  return {
-    type: asList ? ModalType.RECORD_LIST : ModalType.RECORD,
-    title: template.TITOL,
-    additionalData: { template, idEntry: entry.ID },
-  };
+  return entry === undefined ? null : recordRequest(template, entry);
 }
 
 /**
@@ -50,7 +49,7 @@ export function routeNotification(
 ): ModalRequest {
   const pushData: PushData = isRecord(data) ? data : {};
   if (pushData.type === 'R') {
-    const request = recordRequest(pushData, templates, groups);
+    const request = pushRecordRequest(pushData, templates, groups);
     if (request !== null) return request;
   } else if (pushData.type === 'T' && isId(pushData.id_element)) {
     return {

@@ -2,18 +2,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
 
 import { startTestServer, type ScriptedAnswer, type TestServer } from '../../api/testServer';
+import { recordingStore } from '../../api/testStore';
 import type { ModalRequest, SiteConfig, Template } from '../../api/types';
 import { ActionType, type Action } from '../../core/actions';
-import type { AppDeps } from '../../core/deps';
-import { rootReducer, type RootState, type StoreAction } from '../../core/rootReducer';
+import type { StoreAction } from '../../core/rootReducer';
 import type { AppStore } from '../../core/store';
 import { backButton } from '../../platform/backButton';
 import type { FakeBackButton } from '../../platform/backButton/fake';
-import { createFakeDeps, type FakeDeps } from '../../platform/fakes';
 import { ModalComponent } from './ModalComponent';
 import { ModalType } from './ModalType';
 
@@ -73,16 +70,7 @@ interface SetUp {
 }
 
 function setUp({ config = {}, request, before = [] }: SetUp = {}) {
-  const deps: FakeDeps = createFakeDeps();
-  const actions: StoreAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    actions.push(action as StoreAction);
-    return next(action);
-  };
-  const store = legacy_createStore(
-    rootReducer as unknown as Reducer<RootState, Action>,
-    applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(deps), record),
-  ) as unknown as AppStore;
+  const { deps, store, actions } = recordingStore();
   const setup: StoreAction[] = [
     { type: ActionType.SET_URL, payload: { server: site.url('/wsm/v3'), idSite: '1' } },
     { type: ActionType.GET_CONFIG, payload: config },

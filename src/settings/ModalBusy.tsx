@@ -1,0 +1,20 @@
+// What a settings modal shows in place of its content while its request runs.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { theme } from '../theme';
+
+export function ModalBusy({ testID }: { testID: string }) {
+  return (
+    <View testID={testID} style={styles.busy}>
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: {
+    padding: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
