@@ -42,11 +42,20 @@ function setUp() {
   return { store, hook, reported };
 }
 
+/** Lets the checks started by now finish: waits while the literal file is loading. */
+async function finish(store: AppStore) {
+  const until = Date.now() + 5000;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  while (store.getState().literalFile.loading && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Dispatches inside act and lets the started checks finish. */
 async function change(store: AppStore, action: Action) {
   await act(async () => {
     store.dispatch(action);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await finish(store);
   });
 }
 
@@ -54,9 +63,9 @@ const checks = () => site.requests.map((r) => r.url);
 
 describe('useLiteralFile', () => {
   it('reports loading from the first draw and checks once when first shown', async () => {
-    const { hook, reported } = setUp();
+    const { hook, reported, store } = setUp();
     expect(reported[0]).toBe(true);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => finish(store));
     expect(checks()).toEqual([
       '/a/public/1/ca/getLiteralFile',
       '/a/public/1/ca/getLiteralFile/content',
@@ -88,7 +97,7 @@ describe('useLiteralFile', () => {
 
   it('getData checks with the file held now', async () => {
     const { store, hook } = setUp();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => finish(store));
     // The unscripted content answer has no file: the first download failed, nothing is held.
     expect(store.getState().literalFile.content).toBeNull();
     site.answer('GET', '/a/public/1/ca/getLiteralFile/content', {
@@ -98,14 +107,14 @@ describe('useLiteralFile', () => {
     });
     await act(async () => {
       hook.result.current.getData();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await finish(store);
     });
     expect(store.getState().literalFile).toMatchObject({ version: 'v', content: { idioma: 'ca' } });
     // Same language and version now: no further download.
     site.reset();
     await act(async () => {
       hook.result.current.getData();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await finish(store);
     });
     expect(checks()).toEqual(['/a/public/1/ca/getLiteralFile']);
   });
