@@ -42,12 +42,13 @@ export function FormButton({
 
 const styles = StyleSheet.create({
   button: {
-    width: 90,
+    // 90 wide, and wider when a translated label needs it rather than cutting it.
+    minWidth: 90,
     height: 30,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
   },
   disabled: {
     opacity: 0.5,
