@@ -68,7 +68,7 @@ const REPORT: FormFields = {
   description: 'La paperera del costat del banc és cremada i fa pudor.',
 };
 
-/** The login record's user data (the demo's anonymous login gives "" for each). */
+/** The login record's user data (the demo's anonymous login gives null for each). */
 interface UserData {
   NOM?: string | null;
   TELEFON?: string | null;
@@ -419,8 +419,8 @@ describe('the reporting wizard', () => {
       await page.getByTestId('incidence-row-0-image-picture').waitFor();
       await app.screenshot('wizard-my-list');
 
-      // A new report starts with the remembered contact data, where the login record has none:
-      // an empty text there stops the fall-back (the demo's anonymous login sends "" for both).
+      // A new report starts with the remembered contact data where the login record has none
+      // (an empty text there would stop the fall-back; the demo's anonymous login sends null).
       await stepBack(page, 'header');
       await page.getByTestId('section-incidences-new').click();
       await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');

@@ -16,7 +16,7 @@ describe('login', () => {
     const r = await login({ user: '', password: '' });
     assert.equal(r.status, 200);
     assert.match(r.json.data.token, /^[A-Za-z0-9_-]{40,}$/);
-    assert.deepEqual(r.json.data.USER_DATA, { NOM: '', TELEFON: '', EMAIL: '', USUARI: '' });
+    assert.deepEqual(r.json.data.USER_DATA, { NOM: null, TELEFON: null, EMAIL: null, USUARI: null });
     assert.equal(r.json.data.anonymous, true);
   });
 

@@ -78,6 +78,9 @@ export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
           testID="incidence-send-progress"
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
           style={styles.bar}
         >
           <View style={[styles.filled, { width: BAR_WIDTH * progress }]} />

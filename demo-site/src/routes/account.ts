@@ -23,7 +23,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const site = siteOr404(ctx, String(req.body.id_site));
       if (user === '' && password === '') {
         const { token, expires } = ctx.store.openSession(udid, site.id, null);
-        return { data: { token, expires, anonymous: true, USER_DATA: { NOM: '', TELEFON: '', EMAIL: '', USUARI: '' } } };
+        return { data: { token, expires, anonymous: true, USER_DATA: { NOM: null, TELEFON: null, EMAIL: null, USUARI: null } } };
       }
       if (ctx.throttle.blocked(user)) {
         throw new HttpError(429, 'too_many_attempts', 'too many failed logins for this user; try again later');
