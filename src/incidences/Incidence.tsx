@@ -181,6 +181,7 @@ function SmallMap({ position, title, label, onPress }: SmallMapProps) {
       <MapView
         ref={map}
         testID="incidence-map"
+        interactive={false}
         markers={[{ id: 'incidence', title, ...position }]}
         onReady={onReady}
         style={StyleSheet.absoluteFill}

@@ -10,6 +10,7 @@ export const MapView = function MapView({
   onReady,
   initialRegion,
   onLongPress,
+  interactive = true,
   style,
   testID,
 }: MapViewProps) {
@@ -29,6 +30,10 @@ export const MapView = function MapView({
       style={style}
       testID={testID}
       initialRegion={initialRegion}
+      scrollEnabled={interactive}
+      zoomEnabled={interactive}
+      rotateEnabled={interactive}
+      pitchEnabled={interactive}
       onMapReady={() => {
         if (reported.current) return;
         reported.current = true;

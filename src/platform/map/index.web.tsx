@@ -76,6 +76,7 @@ export const MapView = function MapView({
   onReady,
   initialRegion,
   onLongPress,
+  interactive = true,
   style,
   testID,
 }: MapViewProps) {
@@ -114,9 +115,20 @@ export const MapView = function MapView({
 
   return (
     <View style={style} testID={testID}>
-      <MapContainer {...view} style={styles.container} maxZoom={MAX_ZOOM} zoomControl={false}>
+      <MapContainer
+        {...view}
+        style={styles.container}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        dragging={interactive}
+        scrollWheelZoom={interactive}
+        doubleClickZoom={interactive}
+        touchZoom={interactive}
+        boxZoom={interactive}
+        keyboard={interactive}
+      >
         {/* Bottom right: the viewers' header floats over the top of the map. */}
-        <ZoomControl position="bottomright" />
+        {interactive ? <ZoomControl position="bottomright" /> : null}
         {settings.mapTileUrl !== '' ? (
           <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
         ) : null}

@@ -34,6 +34,8 @@ export interface MapViewProps {
   initialRegion?: Region;
   /** A long press (a right click in the browser) at the given point. */
   onLongPress?: (point: LatLng) => void;
+  /** False: a still picture of the map, without zoom buttons, moving or zooming (true by default). */
+  interactive?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
