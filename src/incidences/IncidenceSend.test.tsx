@@ -38,6 +38,9 @@ interface SetUp {
 function setUp({ incidence = report, reachable = true, before = [] }: SetUp = {}) {
   const onHide = jest.fn();
   const deps = createFakeDeps({ reachability: createFakeReachability(reachable) });
+  // Taken before the first drawing, which starts the screen's timer: a slow drawing on a busy
+  // machine must not shorten the time measured.
+  const shownAt = Date.now();
   const made = renderWizardScreen(<IncidenceSend incidence={incidence} onHide={onHide} />, {
     deps,
     before: [
@@ -47,7 +50,7 @@ function setUp({ incidence = report, reachable = true, before = [] }: SetUp = {}
       ...before,
     ],
   });
-  return { ...made, onHide, shownAt: Date.now() };
+  return { ...made, onHide, shownAt };
 }
 
 /** Lets `ms` pass with the screen's timers and the store's updates inside `act`. */
