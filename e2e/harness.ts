@@ -592,7 +592,7 @@ export async function waitForShell(page: Page): Promise<void> {
 
 /** Opens the drawer with the header's menu button and waits until it stands open. */
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: /^Men[uú]$/ }).click();
   await waitForDrawer(page, true);
 }
 

@@ -26,6 +26,7 @@ import { Field, Picture, type Coordinates } from './Field';
 import { getEntryFields, getTitleField } from './fields';
 import { openLink, shareAddresses, type ShareAddresses } from './links';
 import { Header } from './RecordHeader';
+import { useLabel } from '../i18n/labels';
 
 const icons = {
   facebook: require('../../assets/icons/share/facebook.png') as ImageSourcePropType,
@@ -199,6 +200,7 @@ const RecordBody = memo(function RecordBody({
 });
 
 export function Record({ template, idEntry, onHide, list = false }: RecordProps) {
+  const label = useLabel();
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const config = useAppSelector((state) => state.config.config);
@@ -308,7 +310,7 @@ export function Record({ template, idEntry, onHide, list = false }: RecordProps)
         <Pressable
           testID="record-top"
           accessibilityRole="button"
-          accessibilityLabel="Back to top"
+          accessibilityLabel={label('backToTop')}
           hitSlop={{ top: 7, bottom: 7, left: 2, right: 2 }}
           onPress={() => scroll.current?.scrollTo({ y: 0, animated: false })}
           style={[

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colour } from '../api/siteConfig';
 import type { SiteConfig } from '../api/types';
 import { theme } from '../theme';
+import { useLabel } from '../i18n/labels';
 
 /**
  * The opacity of the coloured layer at the scroll offset `positionY`: the offset divided by 100,
@@ -31,6 +32,7 @@ export interface HeaderProps {
 }
 
 export function Header({ config, onHide, pagination, positionY, title }: HeaderProps) {
+  const label = useLabel();
   const layerColour = colour(config, 'color_barra_navegacio', '#000000');
   return (
     <View testID="record-header" style={styles.header}>
@@ -49,7 +51,7 @@ export function Header({ config, onHide, pagination, positionY, title }: HeaderP
       <Pressable
         testID="record-back"
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={label('back')}
         onPress={onHide}
         style={styles.back}
       >

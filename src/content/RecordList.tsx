@@ -20,6 +20,7 @@ import type { Entry, Id, Template } from '../api/types';
 import { useAppSelector } from '../core/hooks';
 import { Record } from './Record';
 import { Header } from './RecordHeader';
+import { useLabel } from '../i18n/labels';
 
 export interface RecordListProps {
   template: Template;
@@ -49,12 +50,13 @@ interface ArrowProps {
 
 /** A paging button: the caret drawn twice, a grey rim under a light face. */
 function Arrow({ direction, onPress }: ArrowProps) {
+  const label = useLabel();
   const name = direction === 'left' ? 'caret-left' : 'caret-right';
   return (
     <Pressable
       testID={direction === 'left' ? 'record-list-previous' : 'record-list-next'}
       accessibilityRole="button"
-      accessibilityLabel={direction === 'left' ? 'Previous' : 'Next'}
+      accessibilityLabel={label(direction === 'left' ? 'previous' : 'next')}
       onPress={onPress}
       style={styles.arrow}
     >

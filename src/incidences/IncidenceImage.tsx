@@ -16,6 +16,7 @@ import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
+import { useLabel } from '../i18n/labels';
 
 const icons = {
   camera: require('../../assets/icons/incidences/camera.png') as ImageSourcePropType,
@@ -40,6 +41,7 @@ export interface IncidenceImageProps {
 }
 
 export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) {
+  const label = useLabel();
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const config = useAppSelector((state) => state.config.config);
@@ -119,7 +121,7 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
             ) : (
               <Image
                 testID="incidence-image-picture"
-                accessibilityLabel="Photo 1"
+                accessibilityLabel={`${label('photo')} 1`}
                 source={{ uri: picture.uri }}
                 resizeMode="cover"
                 style={{ width: Math.max(0, side - 12), height: Math.max(0, side - 12) }}

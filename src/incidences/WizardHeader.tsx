@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+import { useLabel } from '../i18n/labels';
 
 /** The smallest side of a touch target. */
 const TOUCH = 44;
@@ -27,12 +28,13 @@ export function WizardHeader({
   onAction,
   actionTestID,
 }: WizardHeaderProps) {
+  const label = useLabel();
   return (
     <View testID="wizard-header" style={[styles.bar, { backgroundColor: colour }]}>
       <Pressable
         testID="wizard-back"
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={label('back')}
         onPress={onBack}
         style={styles.back}
       >

@@ -1,13 +1,11 @@
 // The shell's header: the app's logo, the title, and the button that opens the drawer.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useLabel } from '../i18n/labels';
 import { theme } from '../theme';
 
 const logo = require('../../assets/appicon.png') as ImageSourcePropType;
 const menuIcon = require('../../assets/icons/menu.png') as ImageSourcePropType;
-
-/** The accessible name of the menu button (also what browser tests look for). */
-export const MENU_BUTTON_LABEL = 'Menu';
 
 export interface HeaderProps {
   title: string;
@@ -18,6 +16,7 @@ export interface HeaderProps {
 }
 
 export function Header({ title, backgroundColor, statusBarHeight, onMenu }: HeaderProps) {
+  const label = useLabel();
   return (
     <View
       testID="header"
@@ -50,7 +49,7 @@ export function Header({ title, backgroundColor, statusBarHeight, onMenu }: Head
         testID="menu-button"
         role="button"
         accessibilityRole="button"
-        accessibilityLabel={MENU_BUTTON_LABEL}
+        accessibilityLabel={label('menu')}
         onPress={onMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >

@@ -3,6 +3,7 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
+import { useLabel } from '../i18n/labels';
 
 export interface LoadingScreenProps {
   /** Address of the loading picture; nothing is drawn without one. */
@@ -11,6 +12,7 @@ export interface LoadingScreenProps {
 }
 
 export function LoadingScreen({ picture, backgroundColor }: LoadingScreenProps) {
+  const label = useLabel();
   return (
     <View
       testID="loading-screen"
@@ -32,7 +34,7 @@ export function LoadingScreen({ picture, backgroundColor }: LoadingScreenProps) 
           testID="loading-indicator"
           size="large"
           color={theme.colors.secondary}
-          accessibilityLabel="Loading"
+          accessibilityLabel={label('loading')}
         />
       </View>
     </View>

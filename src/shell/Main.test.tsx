@@ -19,6 +19,7 @@ import { push } from '../platform/push';
 import type { FakePush } from '../platform/push/fake';
 import type { DrawerContentProps } from './drawer/DrawerContent';
 import { Main } from './Main';
+import { labelFor } from '../i18n/labels';
 
 // The drawer animates with reanimated and takes gestures, neither of which has its native part
 // under jest.
@@ -174,7 +175,7 @@ describe('Main: what shows', () => {
     const config = { imatge_carrega: 'http://site/loading.png', titol_app: 'Riuclar' };
     const { send } = await renderMain({ config });
     expect(screen.getByTestId('home')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('button', { name: labelFor('ca', 'menu') }));
     await waitFor(() => expect(screen.getByTestId('drawer-status')).toHaveTextContent('open'));
 
     await send({ type: ActionType.LOADING_ENTRIES, payload: true });
@@ -257,7 +258,9 @@ describe('Main: what shows', () => {
     // The fake status bar is 24 high.
     expect(header).toMatchObject({ backgroundColor: background, height: 84 });
     expect(screen.getByTestId(home)).toBeTruthy();
-    const menu = StyleSheet.flatten(screen.getByRole('button', { name: 'Menu' }).props.style);
+    const menu = StyleSheet.flatten(
+      screen.getByRole('button', { name: labelFor('ca', 'menu') }).props.style,
+    );
     expect(Math.min(menu.width, menu.height)).toBeGreaterThanOrEqual(44);
   });
 
@@ -352,7 +355,7 @@ describe('Main: reactions', () => {
       const { deps } = await renderMain({ config: { confirma_sortida: true } });
       await settle();
       const before = deps.alerts.shown.length;
-      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+      fireEvent.press(screen.getByRole('button', { name: labelFor('ca', 'menu') }));
       await waitFor(() => expect(screen.getByTestId('drawer-status')).toHaveTextContent('open'));
       let taken = false;
       act(() => {

@@ -21,6 +21,7 @@ import type { Literal } from '../../i18n/literal';
 import { theme } from '../../theme';
 import { templateOf } from './backStep';
 import { ModalType, isViewerType } from './ModalType';
+import { useLabel } from '../../i18n/labels';
 
 const icons = {
   close: require('../../../assets/icons/close.png') as ImageSourcePropType,
@@ -74,6 +75,7 @@ export function ModalHeader({
   title,
   type,
 }: ModalHeaderProps) {
+  const label = useLabel();
   const dispatch = useAppDispatch();
   const { searchText, searchedEntries, setSearchText, search, resetSearch } = useSearchEntries();
   const categories = useCategories();
@@ -151,7 +153,7 @@ export function ModalHeader({
       <Pressable
         testID="modal-back"
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={label('back')}
         accessibilityState={{ disabled: loading }}
         disabled={loading}
         onPress={onHide}
@@ -186,7 +188,7 @@ export function ModalHeader({
         {searching ? (
           <HeaderIcon
             testID="modal-search-close"
-            label="Close search"
+            label={label('closeSearch')}
             source={icons.close}
             small
             onPress={notSearch}
@@ -196,30 +198,40 @@ export function ModalHeader({
           <>
             <HeaderIcon
               testID="modal-search-open"
-              label="Search"
+              label={label('search')}
               source={icons.search}
               onPress={openSearch}
             />
             {template?.FILTRE_CATEGORIA === 'S' ? (
               <HeaderIcon
                 testID="modal-filter"
-                label="Filter"
+                label={label('filter')}
                 source={icons.filter}
                 onPress={filter}
               />
             ) : null}
             {template?.PERMET_MAPA === 'S' ? (
-              <HeaderIcon testID="modal-map" label="Map" source={icons.map} onPress={map} />
+              <HeaderIcon
+                testID="modal-map"
+                label={label('map')}
+                source={icons.map}
+                onPress={map}
+              />
             ) : null}
           </>
         ) : null}
         {type === ModalType.MAP_SECTION ? (
-          <HeaderIcon testID="modal-list" label="List" source={icons.list} onPress={onHide} />
+          <HeaderIcon
+            testID="modal-list"
+            label={label('list')}
+            source={icons.list}
+            onPress={onHide}
+          />
         ) : null}
         {type === ModalType.INCIDENCES ? (
           <HeaderIcon
             testID="modal-filter"
-            label="Filter"
+            label={label('filter')}
             source={icons.filter}
             onPress={() => setWillFilter(true)}
           />
