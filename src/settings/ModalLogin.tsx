@@ -162,9 +162,11 @@ const styles = StyleSheet.create({
     width: 200,
   },
   actions: {
-    width: 200,
+    // At least the width of the fields; wider when translated labels widen the buttons.
+    minWidth: 200,
     flexDirection: 'row',
     justifyContent: 'space-between',
+    gap: 10,
     paddingTop: 4,
   },
 });
