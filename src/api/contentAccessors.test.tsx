@@ -13,6 +13,7 @@ import { createFakeDeps } from '../platform/fakes';
 import { useConfig } from './config';
 import { useCategories, useEntries, useSearchEntries, useTemplates } from './content';
 import { startTestServer, type TestServer } from './testServer';
+import { untilIdle } from './testStore';
 
 let site: TestServer;
 beforeAll(async () => {
@@ -30,6 +31,7 @@ function setUp<R extends object>(useHook: () => R) {
     applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(deps)),
   ) as unknown as AppStore;
   store.dispatch({ type: ActionType.SET_URL, payload: { server: site.url('/a'), idSite: '1' } });
+  current = store;
   const reported: (boolean | undefined)[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
@@ -45,7 +47,9 @@ function setUp<R extends object>(useHook: () => R) {
   return { store, hook, reported };
 }
 
-const wait = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The store of the test running; `wait` lets its started loads finish. */
+let current: AppStore;
+const wait = () => untilIdle(current);
 
 /** Dispatches inside act and lets the loads it starts finish. */
 async function change(store: AppStore, action: Action) {

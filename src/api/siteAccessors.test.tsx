@@ -11,7 +11,7 @@ import { installRequestAuthoriser, setTokenOrigin } from './client';
 import { useIncidence, useIncidenceCategories, useIncidences } from './incidences';
 import { useLanguages } from './languages';
 import { startTestServer, type TestServer } from './testServer';
-import { recordingStore } from './testStore';
+import { recordingStore, untilIdle } from './testStore';
 import type { UrlRecord } from './types';
 
 const T = ActionType;
@@ -45,6 +45,7 @@ function makeStore(deps: FakeDeps = createFakeDeps()) {
   uninstall = installRequestAuthoriser(store);
   store.dispatch({ type: T.SET_URL, payload: HOME() });
   actions.length = 0;
+  current = store;
   return { store, actions, deps };
 }
 
@@ -55,13 +56,16 @@ function render<R>(store: AppStore, accessor: () => R) {
   return renderHook(accessor, { wrapper });
 }
 
-const wait = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The store of the test running. */
+let current: AppStore;
 
 /** Runs `fn` inside act and lets the operations it started finish. */
 async function settled(fn: () => unknown = () => undefined) {
   await act(async () => {
     fn();
-    await wait();
+    await untilIdle(current);
   });
 }
 
@@ -115,7 +119,7 @@ describe('incidence accessors', () => {
 
   it('useIncidenceCategories gives the loading flag and the error key', async () => {
     const { store } = makeStore();
-    home.answer('GET', '/wsm/v3/incidences/getCategories', { delayMs: 100, status: 500, body: {} });
+    home.answer('GET', '/wsm/v3/incidences/getCategories', { delayMs: 500, status: 500, body: {} });
     const hook = render(store, useIncidenceCategories);
     expect(hook.result.current).toMatchObject({ loading: false, error: '' });
     await act(async () => {
@@ -123,7 +127,7 @@ describe('incidence accessors', () => {
       await wait(20);
     });
     expect(hook.result.current.loading).toBe(true);
-    await act(() => wait(200));
+    await act(() => untilIdle(store));
     expect(hook.result.current).toMatchObject({ loading: false, error: 'no_incidence_categories' });
   });
 });

@@ -70,3 +70,40 @@ export async function withTimeLimit(ms: number, fn: () => Promise<void>) {
     siteClient.defaults.timeout = limit;
   }
 }
+
+/** Whether any operation of the store is still loading. */
+function busy(state: RootState): boolean {
+  const { auth, category, config, entry, incidence, language, literalFile, notification, ping } =
+    state;
+  return (
+    auth.loading ||
+    category.loading ||
+    config.loading ||
+    entry.loading ||
+    entry.searching ||
+    incidence.loadingCategories ||
+    incidence.loadingIncidence ||
+    incidence.loadingIncidences ||
+    incidence.loadingMyIncidences ||
+    incidence.loadingNewIncidence ||
+    language.loading ||
+    literalFile.loading ||
+    notification.loading ||
+    ping.loading ||
+    state.template.loading
+  );
+}
+
+/**
+ * Lets the operations started by now finish: waits a moment for them to start, then while any
+ * loading flag of the store is up (at most `limitMs`), instead of a fixed time that a busy
+ * machine may overrun.
+ */
+export async function untilIdle(store: { getState(): RootState }, limitMs = 5000): Promise<void> {
+  const until = Date.now() + limitMs;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  while (busy(store.getState()) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 10));
+}
