@@ -1,0 +1,228 @@
+// What the native build must contain, and the readers that check a generated project against it.
+// Every check gives rows { what, ok, detail } so that the runner can print them as a table.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DOMParser } from '@xmldom/xmldom';
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
+
+/** Android permissions of the build: exactly these, after every manifest has been merged. */
+export const EXPECTED_ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
+/**
+ * Permissions the app's manifest must remove outright, so that no library merged into the build
+ * (including the ones only the build downloads) can bring them back.
+ */
+export const REMOVED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
+/** Accent colour of the Android notification icon. */
+export const EXPECTED_NOTIFICATION_COLOR = '#0c6968';
+
+/** iOS usage descriptions: the prompts the app shows, and the ones it must not have. */
+export const IOS_USAGE_KEYS = [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
+export const IOS_ABSENT_KEYS = [
+  'NSMicrophoneUsageDescription',
+  'NSLocationAlwaysUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSMotionUsageDescription',
+  'NSFaceIDUsageDescription',
+];
+
+function parseXml(text, what) {
+  const errors = [];
+  const doc = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') errors.push(message);
+    },
+  }).parseFromString(text, 'text/xml');
+  if (errors.length > 0 || doc.documentElement == null) {
+    throw new Error(`${what} is not well-formed XML: ${errors[0] ?? 'no root element'}`);
+  }
+  return doc;
+}
+
+function elements(parent, name) {
+  return Array.from(parent.getElementsByTagName(name));
+}
+
+/**
+ * The permissions a manifest declares and the ones it removes (tools:node="remove").
+ * Both `uses-permission` and `uses-permission-sdk-23` count.
+ */
+export function manifestPermissions(xml, what = 'the manifest') {
+  const doc = parseXml(xml, what);
+  const declared = new Set();
+  const removed = new Set();
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+    for (const el of elements(doc, tag)) {
+      const name = el.getAttributeNS(ANDROID_NS, 'name') || el.getAttribute('android:name');
+      if (!name) continue;
+      const node = el.getAttributeNS(TOOLS_NS, 'node') || el.getAttribute('tools:node');
+      (node === 'remove' ? removed : declared).add(name);
+    }
+  }
+  return { declared, removed };
+}
+
+/** The application's meta-data entries: name → value or resource. */
+export function manifestMetaData(xml, what = 'the manifest') {
+  const doc = parseXml(xml, what);
+  const result = new Map();
+  for (const app of elements(doc, 'application')) {
+    for (const el of elements(app, 'meta-data')) {
+      const attr = (n) => el.getAttributeNS(ANDROID_NS, n) || el.getAttribute(`android:${n}`);
+      result.set(attr('name'), attr('value') || attr('resource'));
+    }
+  }
+  return result;
+}
+
+/** name → text of a values resource file (strings.xml, colors.xml). */
+export function resourceValues(xml, tag, what = `the ${tag} resources`) {
+  const doc = parseXml(xml, what);
+  const result = new Map();
+  for (const el of elements(doc, tag)) {
+    result.set(el.getAttribute('name'), (el.textContent ?? '').replace(/^"(.*)"$/s, '$1'));
+  }
+  return result;
+}
+
+/**
+ * What the built app will ask for: the permissions of the app's manifest and of the libraries'
+ * manifests, less the ones the app's manifest removes. `libraries` maps a name to manifest text.
+ */
+export function mergedPermissions(appManifest, libraries = new Map()) {
+  const app = manifestPermissions(appManifest, 'the app manifest');
+  const sources = new Map();
+  const add = (permission, source) => {
+    if (!sources.has(permission)) sources.set(permission, []);
+    sources.get(permission).push(source);
+  };
+  for (const p of app.declared) add(p, 'app');
+  for (const [library, xml] of libraries) {
+    for (const p of manifestPermissions(xml, `the manifest of ${library}`).declared) {
+      add(p, library);
+    }
+  }
+  for (const p of app.removed) sources.delete(p);
+  return { permissions: sources, removed: app.removed };
+}
+
+/** Compares the merged permissions with the expected set; one row per difference or check. */
+export function checkPermissions({ permissions, removed }) {
+  const rows = [];
+  const expected = new Set(EXPECTED_ANDROID_PERMISSIONS);
+  for (const p of EXPECTED_ANDROID_PERMISSIONS) {
+    rows.push({ what: `asks for ${short(p)}`, ok: permissions.has(p), detail: 'missing' });
+  }
+  for (const [p, from] of permissions) {
+    if (!expected.has(p)) {
+      rows.push({ what: `asks for ${short(p)}`, ok: false, detail: `not needed (${from})` });
+    }
+  }
+  for (const p of REMOVED_ANDROID_PERMISSIONS) {
+    rows.push({ what: `removes ${short(p)}`, ok: removed.has(p), detail: 'not blocked' });
+  }
+  return rows;
+}
+
+const short = (permission) => permission.replace(/^android\.permission\./, '');
+
+/** The dict of a property list as a plain object (texts, booleans, arrays, dicts). */
+export function parsePlist(xml, what = 'the property list') {
+  const doc = parseXml(xml, what);
+  const value = (el) => {
+    switch (el.tagName) {
+      case 'string':
+      case 'integer':
+      case 'real':
+        return el.textContent ?? '';
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'array':
+        return children(el).map(value);
+      case 'dict': {
+        const out = {};
+        const items = children(el);
+        for (let i = 0; i + 1 < items.length; i += 2)
+          out[items[i].textContent] = value(items[i + 1]);
+        return out;
+      }
+      default:
+        return null;
+    }
+  };
+  const children = (el) => Array.from(el.childNodes).filter((n) => n.nodeType === 1);
+  const dict = elements(doc, 'dict')[0];
+  if (dict === undefined) throw new Error(`${what} has no dict`);
+  return value(dict);
+}
+
+/** KEY = "value"; lines of an InfoPlist.strings file. */
+export function parseStrings(text) {
+  const result = {};
+  for (const m of text.matchAll(/^\s*"?([A-Za-z0-9_]+)"?\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/gm)) {
+    result[m[1]] = m[2].replace(/\\(.)/g, '$1');
+  }
+  return result;
+}
+
+/** Lines of the bundler's output that report a failed build or a module it could not find. */
+export function bundleProblems(output) {
+  const problem =
+    /unable to resolve|could not be found|cannot find module|module not found|failed to resolve|missing module|bundling failed|is not installed|SyntaxError|TransformError|^\s*error\b|\b(warn|warning)\b.*\b(module|package|resolve|require|import)/i;
+  return output
+    .split(/\r?\n/)
+    .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
+    .filter((line) => problem.test(line));
+}
+
+/** Manifests of the installed libraries that have Android code: package name → manifest text. */
+export function libraryManifests(nodeModules) {
+  const result = new Map();
+  const visit = (dir, name) => {
+    const manifest = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) result.set(name, readFileSync(manifest, 'utf8'));
+  };
+  for (const entry of readdirSync(nodeModules, { withFileTypes: true })) {
+    if (!entry.isDirectory() && !entry.isSymbolicLink()) continue;
+    if (entry.name.startsWith('.')) continue;
+    const dir = join(nodeModules, entry.name);
+    if (entry.name.startsWith('@')) {
+      for (const inner of readdirSync(dir)) visit(join(dir, inner), `${entry.name}/${inner}`);
+    } else {
+      visit(dir, entry.name);
+    }
+  }
+  return result;
+}
+
+/** Row helper: a value compared with what it must be. */
+export function equal(what, actual, expected) {
+  return {
+    what,
+    ok: actual === expected,
+    detail: `is ${JSON.stringify(actual)}, must be ${JSON.stringify(expected)}`,
+  };
+}
