@@ -49,12 +49,18 @@ export const IOS_ABSENT_KEYS = [
 
 function parseXml(text, what) {
   const errors = [];
-  const doc = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') errors.push(message);
-    },
-  }).parseFromString(text, 'text/xml');
-  if (errors.length > 0 || doc.documentElement == null) {
+  let doc = null;
+  try {
+    doc = new DOMParser({
+      onError: (level, message) => {
+        if (level !== 'warning') errors.push(message);
+      },
+    }).parseFromString(text, 'text/xml');
+  } catch (error) {
+    // The parser throws on a fatal error after reporting it.
+    errors.push(error instanceof Error ? error.message : String(error));
+  }
+  if (errors.length > 0 || doc?.documentElement == null) {
     throw new Error(`${what} is not well-formed XML: ${errors[0] ?? 'no root element'}`);
   }
   return doc;
