@@ -103,5 +103,4 @@ describe('permission texts', () => {
       assert.equal(texts.size, 3, key);
     }
   });
-
 });
