@@ -5,7 +5,10 @@
 //       a bundling error or on a warning about a module that cannot be found;
 //   node scripts/native-check.mjs prebuild
 //       generates both native projects from app.config.ts in a temporary copy of the project, with
-//       every build setting given, and compares them with the table in scripts/native/checks.mjs.
+//       every build setting given, and compares them with the table in scripts/native/checks.mjs;
+//   node scripts/native-check.mjs doctor
+//       the dependency checks that work offline: the native packages' versions against the SDK,
+//       and no native package installed twice.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -28,11 +31,14 @@ import {
   IOS_ABSENT_KEYS,
   IOS_USAGE_KEYS,
   bundleProblems,
+  checkDuplicates,
+  checkEasConfig,
   checkPermissions,
   equal,
   libraryManifests,
   manifestMetaData,
   mergedPermissions,
+  nativePackages,
   parsePlist,
   parseStrings,
   resourceValues,
@@ -105,7 +111,7 @@ async function bundle(platform) {
 }
 
 /** The build settings of the checked build: every one given, so that each must show. */
-export const CHECK_SETTINGS = {
+const CHECK_SETTINGS = {
   EXPO_PUBLIC_APP_NAME: 'Vila de Prova',
   EXPO_PUBLIC_APP_VERSION: '7.8.9',
   EXPO_PUBLIC_MAP_API_KEY: 'check-map-key-0123456789',
@@ -208,7 +214,9 @@ function iosRows(project, locales) {
 function printRows(title, rows) {
   console.log(`\n${title}`);
   for (const row of rows) {
-    console.log(`  ${row.ok ? 'ok  ' : 'FAIL'}  ${row.what}${row.ok ? '' : `: ${row.detail}`}`);
+    const mark = !row.ok ? 'FAIL' : row.warn ? 'warn' : 'ok  ';
+    const note = !row.ok ? `: ${row.detail}` : row.warn ? `: ${row.warn}` : '';
+    console.log(`  ${mark}  ${row.what}${note}`);
   }
   return rows.every((row) => row.ok);
 }
@@ -224,7 +232,8 @@ async function prebuild() {
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
     const env = { ...process.env, TMPDIR: join(work, 'tmp'), CI: '1', EXPO_OFFLINE: '1' };
-    for (const name of ['GOOGLE_SERVICES_JSON', 'EXPO_PUBLIC_APP_NAME']) delete env[name];
+    // A developer's own Firebase file is not part of the copy.
+    delete env.GOOGLE_SERVICES_JSON;
     Object.assign(env, CHECK_SETTINGS);
     const { code, output } = await capture(
       expoBin,
@@ -259,10 +268,42 @@ async function prebuild() {
   }
 }
 
+/**
+ * Native packages installed twice that wait for a change of the dependencies (name → the change).
+ * Remove an entry once the fix is in: the check then fails until it is.
+ */
+const KNOWN_DUPLICATES = {
+  'expo-font':
+    '@expo/vector-icons asks for any expo-font >=14 and gets the newest; add "expo-font": "~56.0.7" to the dependencies',
+};
+
+async function doctor() {
+  const started = Date.now();
+  const { code, output } = await capture(expoBin, ['install', '--check'], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  const versions = [
+    {
+      what: 'native packages at the versions of the SDK',
+      ok: code === 0,
+      detail: output.trim().split('\n').slice(-5).join(' / '),
+    },
+  ];
+  const duplicates = checkDuplicates(nativePackages(join(root, 'node_modules')), KNOWN_DUPLICATES);
+  const eas = checkEasConfig(JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')));
+  const dependenciesOk = printRows('Dependencies', [...versions, ...duplicates]);
+  const ok = printRows('eas.json', eas) && dependenciesOk;
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`\ndependency check ${ok ? 'ok' : 'FAILED'} in ${seconds} s`);
+  console.log('(offline: the versions come from the SDK list inside the installed expo package)');
+  return ok;
+}
+
 const [command, arg] = process.argv.slice(2);
-const checks = { bundle: () => bundle(arg), prebuild };
+const checks = { bundle: () => bundle(arg), prebuild, doctor };
 if (!(command in checks)) {
-  console.error('usage: node scripts/native-check.mjs bundle <android|ios> | prebuild');
+  console.error('usage: node scripts/native-check.mjs bundle <android|ios> | prebuild | doctor');
   process.exit(2);
 }
 checks[command]().then(

@@ -204,21 +204,17 @@ export function bundleProblems(output) {
     .filter((line) => problem.test(line));
 }
 
-/** Manifests of the installed libraries that have Android code: package name → manifest text. */
+/**
+ * Manifests of the installed libraries with native code, nested copies included:
+ * "name" (or "name@version" for a second copy) → manifest text.
+ */
 export function libraryManifests(nodeModules) {
   const result = new Map();
-  const visit = (dir, name) => {
-    const manifest = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (existsSync(manifest)) result.set(name, readFileSync(manifest, 'utf8'));
-  };
-  for (const entry of readdirSync(nodeModules, { withFileTypes: true })) {
-    if (!entry.isDirectory() && !entry.isSymbolicLink()) continue;
-    if (entry.name.startsWith('.')) continue;
-    const dir = join(nodeModules, entry.name);
-    if (entry.name.startsWith('@')) {
-      for (const inner of readdirSync(dir)) visit(join(dir, inner), `${entry.name}/${inner}`);
-    } else {
-      visit(dir, entry.name);
+  for (const [name, copies] of nativePackages(nodeModules)) {
+    for (const { version, path } of copies) {
+      const manifest = join(path, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(manifest)) continue;
+      result.set(result.has(name) ? `${name}@${version}` : name, readFileSync(manifest, 'utf8'));
     }
   }
   return result;
@@ -231,4 +227,104 @@ export function equal(what, actual, expected) {
     ok: actual === expected,
     detail: `is ${JSON.stringify(actual)}, must be ${JSON.stringify(expected)}`,
   };
+}
+
+/** Whether an installed package carries native code that the phone build links. */
+function isNative(dir) {
+  return (
+    existsSync(join(dir, 'expo-module.config.json')) ||
+    existsSync(join(dir, 'android', 'build.gradle')) ||
+    (existsSync(join(dir, 'ios')) && readdirSync(dir).some((f) => f.endsWith('.podspec')))
+  );
+}
+
+/**
+ * Every installed copy of a package with native code, at any depth: name → [{ version, path }].
+ * The build links one copy per name, so a second copy means JavaScript and native code that may
+ * not match.
+ */
+export function nativePackages(nodeModules) {
+  const found = new Map();
+  const visit = (dir) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith('.') || !(entry.isDirectory() || entry.isSymbolicLink())) continue;
+      const path = join(dir, entry.name);
+      if (entry.name.startsWith('@')) {
+        visit(path);
+        continue;
+      }
+      const manifest = join(path, 'package.json');
+      if (!existsSync(manifest)) continue;
+      if (isNative(path)) {
+        const { name, version } = JSON.parse(readFileSync(manifest, 'utf8'));
+        if (!found.has(name)) found.set(name, []);
+        found.get(name).push({ version, path });
+      }
+      visit(join(path, 'node_modules'));
+    }
+  };
+  visit(nodeModules);
+  return found;
+}
+
+/**
+ * Rows for native packages installed more than once. `known` names duplicates that are
+ * waiting for a fix (name → what fixes it): they show as warnings, and an entry that is no
+ * longer duplicated fails, so that the list does not outlive the fault.
+ */
+export function checkDuplicates(packages, known = {}) {
+  const rows = [];
+  for (const [name, copies] of packages) {
+    if (copies.length < 2) continue;
+    const versions = copies.map((c) => c.version).join(', ');
+    rows.push(
+      name in known
+        ? { what: `one copy of ${name}`, ok: true, warn: `${versions}: ${known[name]}` }
+        : { what: `one copy of ${name}`, ok: false, detail: `installed as ${versions}` },
+    );
+  }
+  for (const name of Object.keys(known)) {
+    if ((packages.get(name)?.length ?? 0) < 2) {
+      rows.push({
+        what: `one copy of ${name}`,
+        ok: false,
+        detail: 'no longer duplicated: remove it from the known duplicates',
+      });
+    }
+  }
+  if (rows.length === 0) rows.push({ what: 'one copy of every native package', ok: true });
+  return rows;
+}
+
+/** The build profiles a council's builds use, and that eas.json holds no secret. */
+export function checkEasConfig(eas) {
+  const profiles = eas?.build ?? {};
+  const rows = ['development', 'preview', 'production'].map((name) => ({
+    what: `build profile ${name}`,
+    ok: typeof profiles[name] === 'object' && profiles[name] !== null,
+    detail: 'missing',
+  }));
+  // Keys, passwords and credential files belong in the build service's secret store.
+  const secretName = /key|secret|token|password|credential|keystore|p12|p8|google-services/i;
+  const found = [];
+  const visit = (value, path) => {
+    if (typeof value === 'object' && value !== null) {
+      for (const [k, v] of Object.entries(value)) visit(v, [...path, k]);
+    } else if (path.length > 0 && secretName.test(path.join('.'))) {
+      found.push(path.join('.'));
+    }
+  };
+  visit(eas, []);
+  rows.push({
+    what: 'no secrets in eas.json',
+    ok: found.length === 0,
+    detail: `set ${found.join(', ')} in the build service's environment instead`,
+  });
+  return rows;
 }

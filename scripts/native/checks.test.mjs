@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import {
   EXPECTED_ANDROID_PERMISSIONS,
   REMOVED_ANDROID_PERMISSIONS,
   bundleProblems,
+  checkDuplicates,
+  checkEasConfig,
   checkPermissions,
   manifestMetaData,
   manifestPermissions,
   mergedPermissions,
+  nativePackages,
   parsePlist,
   parseStrings,
 } from './checks.mjs';
@@ -161,4 +167,96 @@ describe('bundler output', () => {
       flagged.map((l) => l.replace(/\u001b\[[0-9;]*m/g, '')),
     );
   });
+});
+
+describe('installed native packages', () => {
+  it('finds every copy of a package with native code, nested and scoped ones included', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'native-packages-'));
+    const pkg = (path, name, version, files = []) => {
+      mkdirSync(join(dir, path), { recursive: true });
+      writeFileSync(join(dir, path, 'package.json'), JSON.stringify({ name, version }));
+      for (const file of files) {
+        mkdirSync(join(dir, path, file, '..'), { recursive: true });
+        writeFileSync(join(dir, path, file), '');
+      }
+    };
+    try {
+      pkg('expo-font', 'expo-font', '59.0.1', ['expo-module.config.json']);
+      pkg('expo/node_modules/expo-font', 'expo-font', '56.0.7', ['expo-module.config.json']);
+      pkg('expo', 'expo', '56.0.24', ['expo-module.config.json']);
+      pkg('@scope/maps', '@scope/maps', '1.0.0', ['android/build.gradle']);
+      pkg('pods', 'pods', '2.0.0', ['ios/x.m', 'pods.podspec']);
+      pkg('plain', 'plain', '3.0.0', ['index.js']);
+      const found = nativePackages(dir);
+      assert.deepEqual(
+        [...found].map(([name, copies]) => [name, copies.map((c) => c.version).sort()]).sort(),
+        [
+          ['@scope/maps', ['1.0.0']],
+          ['expo', ['56.0.24']],
+          ['expo-font', ['56.0.7', '59.0.1']],
+          ['pods', ['2.0.0']],
+        ],
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  const copies = (...versions) => versions.map((version) => ({ version, path: '' }));
+  const cases = [
+    { name: 'one copy each', packages: [['a', copies('1')]], known: {}, expected: [] },
+    {
+      name: 'a package installed twice',
+      packages: [['a', copies('1', '2')]],
+      known: {},
+      expected: ['one copy of a: installed as 1, 2'],
+    },
+    {
+      name: 'a known duplicate (a warning only)',
+      packages: [['a', copies('1', '2')]],
+      known: { a: 'pin a' },
+      expected: [],
+    },
+    {
+      name: 'a known duplicate that has been fixed',
+      packages: [['a', copies('1')]],
+      known: { a: 'pin a' },
+      expected: ['one copy of a: no longer duplicated: remove it from the known duplicates'],
+    },
+  ];
+  for (const { name, packages, known, expected } of cases) {
+    it(`duplicates: ${name}`, () => {
+      assert.deepEqual(failures(checkDuplicates(new Map(packages), known)), expected);
+    });
+  }
+});
+
+describe('build profiles', () => {
+  const profiles = { development: {}, preview: {}, production: { autoIncrement: true } };
+  const cases = [
+    { name: 'the three profiles, no secrets', eas: { build: profiles }, expected: [] },
+    {
+      name: 'a profile missing',
+      eas: { build: { development: {}, production: {} } },
+      expected: ['build profile preview: missing'],
+    },
+    {
+      name: 'a map key and a keystore password in a profile',
+      eas: {
+        build: {
+          ...profiles,
+          production: {
+            env: { EXPO_PUBLIC_MAP_API_KEY: 'AIza…', EXPO_PUBLIC_ID_SITE: '4' },
+            android: { credentials: { keystorePassword: 'x' } },
+          },
+        },
+      },
+      expected: [
+        "no secrets in eas.json: set build.production.env.EXPO_PUBLIC_MAP_API_KEY, build.production.android.credentials.keystorePassword in the build service's environment instead",
+      ],
+    },
+  ];
+  for (const { name, eas, expected } of cases) {
+    it(name, () => assert.deepEqual(failures(checkEasConfig(eas)), expected));
+  }
 });
