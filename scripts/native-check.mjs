@@ -302,7 +302,7 @@ async function doctor() {
 
 const [command, arg] = process.argv.slice(2);
 const checks = { bundle: () => bundle(arg), prebuild, doctor };
-if (!(command in checks)) {
+if (!Object.hasOwn(checks, command ?? '')) {
   console.error('usage: node scripts/native-check.mjs bundle <android|ios> | prebuild | doctor');
   process.exit(2);
 }
