@@ -29,7 +29,10 @@ mockNative.permissions.requestPermissionsAsync = jest.fn();
 const os = Platform.OS as 'android' | 'ios';
 const DEFAULT = 'expo.modules.notifications.actions.DEFAULT';
 
-/** A tap as the native side reports it; Android hands the data over as a JSON text. */
+/**
+ * A tap as the native side reports it. expo-notifications takes a notification's data either as
+ * an object or as a JSON text (`dataString`); the tests give both forms.
+ */
 function nativeTap(
   id: string,
   data: object,
