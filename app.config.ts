@@ -1,33 +1,168 @@
+// The app's native configuration, read by the Expo tools (bundling, prebuild, store builds).
+//
+// It is evaluated in Node before the app exists, so it cannot import src/core/settings.ts, which
+// the bundler inlines into the app; it reads the build's environment itself. The variables a
+// council sets for its build (in a .env file or in the build service's environment):
+//
+//   EXPO_PUBLIC_APP_NAME     name under the app's icon and in the stores (default "Ostravell")
+//   EXPO_PUBLIC_APP_VERSION  version shown by the stores, three numbers (default "6.1.5")
+//   EXPO_PUBLIC_MAP_API_KEY  key of the Android map (Google Maps SDK); the app's settings read
+//                            the same variable. iOS draws Apple's map, which needs no key.
+//   APP_ANDROID_PACKAGE      Android application id (default "cat.ostravell.app")
+//   APP_IOS_BUNDLE_ID        iOS bundle identifier (default "cat.ostravell.app")
+//   GOOGLE_SERVICES_JSON     path of the Firebase file that Android push needs (default
+//                            ./google-services.json when that file exists)
+//
+// The texts of the permission prompts are in locales/{ca,es,en}.json; the phone shows the one of
+// its language, English where it has none of the three.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'Ostravell',
-  slug: 'ostravell',
-  version: '6.1.5',
-  orientation: 'default',
-  icon: './assets/appicon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'cat.ostravell.app',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
-  },
-  ios: {
-    bundleIdentifier: 'cat.ostravell.app',
-    supportsTablet: true,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/appicon.png',
-    name: 'Ostravell',
-  },
-  plugins: [
-    'expo-sqlite',
-    'expo-secure-store',
-    'expo-notifications',
-    'expo-location',
-    'expo-image-picker',
-  ],
-};
+import en from './locales/en.json';
 
-export default config;
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_NAME = 'Ostravell';
+const DEFAULT_VERSION = '6.1.5';
+const DEFAULT_ID = 'cat.ostravell.app';
+
+/** Accent of the Android notification icon: the app icon's green. */
+export const NOTIFICATION_COLOR = '#0c6968';
+
+/** Everything the app asks Android for. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // Reachability: whether a network is connected.
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The incidence's position.
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  // The incidence's photo.
+  'android.permission.CAMERA',
+  // Push notifications (asked for on Android 13 and later) and their vibration.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  // Audio playback picks the speaker.
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
+/**
+ * Permissions that the project template or a library's manifest would add and the app never
+ * uses. Each is removed from the merged manifest of the build, whoever declares it.
+ */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  // Only audio playback: nothing records sound.
+  'android.permission.RECORD_AUDIO',
+  // Nothing draws over other apps.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // The position is read only while the wizard is open.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // Photos come from the system's photo picker, which needs no storage access.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Reachability reads no Wi-Fi details (the library checks before it does).
+  'android.permission.ACCESS_WIFI_STATE',
+  // No notifications are scheduled on the device, so none need restoring after a reboot.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function checked(name: string, value: string, pattern: RegExp, what: string): string {
+  if (!pattern.test(value)) throw new Error(`${name} must be ${what}; it is "${value}".`);
+  return value;
+}
+
+/** The configuration for the given environment. */
+export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig {
+  const name = setting(env, 'EXPO_PUBLIC_APP_NAME', DEFAULT_NAME);
+  const version = checked(
+    'EXPO_PUBLIC_APP_VERSION',
+    setting(env, 'EXPO_PUBLIC_APP_VERSION', DEFAULT_VERSION),
+    /^\d{1,5}(\.\d{1,5}){0,2}$/,
+    'one to three numbers joined by dots, as 6.1.5',
+  );
+  const androidPackage = checked(
+    'APP_ANDROID_PACKAGE',
+    setting(env, 'APP_ANDROID_PACKAGE', DEFAULT_ID),
+    /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/,
+    'a Java package name, as cat.town.app',
+  );
+  const bundleId = checked(
+    'APP_IOS_BUNDLE_ID',
+    setting(env, 'APP_IOS_BUNDLE_ID', DEFAULT_ID),
+    /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+    'a reverse-domain identifier, as cat.town.app',
+  );
+  const mapKey = setting(env, 'EXPO_PUBLIC_MAP_API_KEY', '');
+  const defaultServicesFile = './google-services.json';
+  const googleServicesFile = setting(
+    env,
+    'GOOGLE_SERVICES_JSON',
+    existsSync(join(projectRoot, defaultServicesFile)) ? defaultServicesFile : '',
+  );
+
+  return {
+    name,
+    slug: 'ostravell',
+    version,
+    orientation: 'default',
+    icon: './assets/appicon.png',
+    userInterfaceStyle: 'light',
+    locales: {
+      ca: './locales/ca.json',
+      es: './locales/es.json',
+      en: './locales/en.json',
+    },
+    android: {
+      package: androidPackage,
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      ...(mapKey === '' ? {} : { config: { googleMaps: { apiKey: mapKey } } }),
+      ...(googleServicesFile === '' ? {} : { googleServicesFile }),
+    },
+    ios: {
+      bundleIdentifier: bundleId,
+      supportsTablet: true,
+      // Only the system's HTTPS and keychain: no export compliance papers per upload.
+      config: { usesNonExemptEncryption: false },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/appicon.png',
+      name,
+    },
+    plugins: [
+      'expo-sqlite',
+      // No Face ID: the kept password is read without asking the user.
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: en.ios.NSLocationWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: en.ios.NSCameraUsageDescription,
+          photosPermission: en.ios.NSPhotoLibraryUsageDescription,
+          microphonePermission: false,
+        },
+      ],
+      'expo-system-ui',
+    ],
+  };
+}
+
+export default (): ExpoConfig => appConfig(process.env);
