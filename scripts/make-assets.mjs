@@ -38,6 +38,7 @@ const GREY = '#6b7280'; // empty photo slot
 /** [output path without .png, width, height, colour for currentColor (null: drawn in colour)] */
 const pictures = [
   ['appicon', 1024, 1024, null],
+  ['notification-icon', 96, 96, null],
   ['defaultImage', 300, 300, null],
   ['logo_company', 180, 90, null],
   ['logo_product', 750, 750, null],

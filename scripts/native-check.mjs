@@ -272,10 +272,7 @@ async function prebuild() {
  * Native packages installed twice that wait for a change of the dependencies (name → the change).
  * Remove an entry once the fix is in: the check then fails until it is.
  */
-const KNOWN_DUPLICATES = {
-  'expo-font':
-    '@expo/vector-icons asks for any expo-font >=14 and gets the newest; add "expo-font": "~56.0.7" to the dependencies',
-};
+const KNOWN_DUPLICATES = {};
 
 async function doctor() {
   const started = Date.now();
