@@ -193,6 +193,8 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   const pendingDelays = new Set<() => void>();
   if (settings.testFaults) {
     const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+    // Requests handled as usual whose answer is then lost (dropAfterHandling).
+    const dropAnswer = new WeakSet<FastifyRequest>();
     app.addHook('onRequest', async (req) => {
       const p = pathOf(req.url);
       if (!p.startsWith(API_BASE + '/') && p !== API_BASE) return;
@@ -233,6 +235,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
         req.raw.socket.destroy();
         return reply;
       }
+      if (fault.dropAfterHandling) {
+        dropAnswer.add(req);
+        return;
+      }
       if (fault.malformed) {
         reply.code(fault.status ?? 200).header('content-type', 'application/json; charset=utf-8').send('{"data": [{"ID": 1, "TITOL": "tr');
         return reply;
@@ -247,6 +253,11 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
         reply.code(fault.status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
         return reply;
       }
+    });
+    app.addHook('onSend', async (req, _reply, payload) => {
+      // The handler has run and its effects are stored: the connection goes before the answer does.
+      if (dropAnswer.has(req)) req.raw.socket.destroy();
+      return payload;
     });
     app.addHook('onResponse', async (req, reply) => {
       const entry = logged.get(req);

@@ -44,6 +44,7 @@ const faultBody = {
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
     drop: { type: 'boolean' },
+    dropAfterHandling: { type: 'boolean' },
     malformed: { type: 'boolean' },
     times: { type: 'integer', minimum: 1, maximum: 100000 },
   },
@@ -62,10 +63,13 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (b.drop && (b.status !== undefined || b.malformed || b.body !== undefined)) {
       throw new HttpError(400, 'bad_request', 'drop cannot be combined with status, body or malformed');
     }
+    if (b.dropAfterHandling && (b.drop || b.status !== undefined || b.malformed || b.body !== undefined)) {
+      throw new HttpError(400, 'bad_request', 'dropAfterHandling cannot be combined with drop, status, body or malformed');
+    }
     if (b.malformed && b.body !== undefined) throw new HttpError(400, 'bad_request', 'malformed cannot be combined with body');
     if (b.body !== undefined && b.status === undefined) throw new HttpError(400, 'bad_request', 'body needs status');
-    if (b.delayMs === undefined && b.status === undefined && !b.drop && !b.malformed) {
-      throw new HttpError(400, 'bad_request', 'a fault needs delayMs, status, drop or malformed');
+    if (b.delayMs === undefined && b.status === undefined && !b.drop && !b.malformed && !b.dropAfterHandling) {
+      throw new HttpError(400, 'bad_request', 'a fault needs delayMs, status, drop, dropAfterHandling or malformed');
     }
     reply.code(201);
     return { data: ctx.faults.add(b) };
