@@ -25,7 +25,7 @@ const USAGE = `Usage: tsx src/cli.ts <command> [options]
 function openStore(): { store: Store; close: () => void; uploadsDir: string } {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
-  prepareDatabase(db, loadContent(CONTENT_DIR));
+  prepareDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
   return { store: new Store(db), close: () => db.close(), uploadsDir: path.join(settings.dataDir, 'uploads') };
 }
 
@@ -52,7 +52,7 @@ async function reset(): Promise<void> {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
   try {
-    resetDatabase(db, loadContent(CONTENT_DIR));
+    resetDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
     await new Store(db).applyDemoPassword(settings.demoPassword);
   } finally {
     db.close();

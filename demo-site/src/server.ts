@@ -33,6 +33,8 @@ export interface DemoSiteOptions {
   demoPassword?: string;
   publicBaseUrl?: string;
   logger?: boolean;
+  /** Also serve the generated big site "4" (DEMO_SITE_BIG). */
+  bigSite?: boolean;
   /** Folder of the content data files (default: data/ of this package). */
   contentDir?: string;
 }
@@ -82,13 +84,14 @@ export function resolveSettings(opts: DemoSiteOptions): Settings {
     demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
     publicBaseUrl,
     logger: opts.logger ?? false,
+    bigSite: opts.bigSite ?? false,
   };
 }
 
 export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSite> {
   const settings = resolveSettings(opts);
   const contentDir = path.resolve(opts.contentDir ?? CONTENT_DIR);
-  let content: ContentData = loadContent(contentDir);
+  let content: ContentData = loadContent(contentDir, { bigSite: settings.bigSite });
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
   let store: Store;
   try {
@@ -117,7 +120,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     requests,
     listenOrigin: () => listenOrigin,
     reset: async () => {
-      content = loadContent(contentDir);
+      content = loadContent(contentDir, { bigSite: settings.bigSite });
       media.setContent(content);
       resetDatabase(db, content);
       await store.applyDemoPassword(settings.demoPassword);

@@ -25,6 +25,8 @@ export interface Settings {
   demoPassword: string;
   publicBaseUrl?: string;
   logger: boolean;
+  /** Also serve the generated big site "4" (benchmarks). */
+  bigSite: boolean;
 }
 
 export class SettingError extends Error {}
@@ -60,5 +62,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_SITE_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     publicBaseUrl,
     logger: flag(env.DEMO_SITE_LOG),
+    bigSite: flag(env.DEMO_SITE_BIG),
   };
 }
