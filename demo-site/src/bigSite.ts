@@ -171,12 +171,12 @@ export function bigSite(): SiteData {
   const rand = generator(20261225);
   const t = BIG_SITE_TEMPLATES;
   const templates = [
-    template(t.many.id, 'Agenda de la ciutat', '5', '7a2e5c', true),
-    template(t.few.id, 'Avisos', '3', '1f5f8b', true),
+    template(t.many.id, 'Agenda de la ciutat', '2', '7a2e5c', true),
+    template(t.few.id, 'Avisos', '1', '1f5f8b', true),
     template(t.long.id, 'Ordenances', '15', '455a64', false),
-    template(t.archive[0].id, 'Hemeroteca', '3', '5d4037', false),
+    template(t.archive[0].id, 'Hemeroteca', '1', '5d4037', false),
     template(t.archive[1].id, 'Fons documental', '15', '37474f', false),
-    template(t.archive[2].id, 'Equipaments i serveis', '8', '2e7d32', false),
+    template(t.archive[2].id, 'Equipaments i serveis', '13', '2e7d32', false),
   ];
   const entries = new Map<string, JsonObject[]>();
   const fill = (id: number | string, count: number, textSize: number, idOf: (i: number) => number | string) => {
