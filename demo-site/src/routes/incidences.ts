@@ -49,7 +49,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       requireDeviceSession(ctx, req, req.params.udid);
-      return { data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), req.params.udid) };
+      return { data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), { udid: req.params.udid }) };
     },
   );
 
@@ -107,7 +107,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         thumb: stored?.thumb ?? null,
       });
       const urls = urlsFor(ctx, req);
-      const item = ctx.store.incidenceList(answerLang(ctx, req, b.udid), urls, b.udid).find((i) => String(i.ID) === key);
+      const [item] = ctx.store.incidenceList(answerLang(ctx, req, b.udid), urls, { id: key });
       reply.code(201);
       return { data: item };
     },
