@@ -31,7 +31,7 @@ function openStore(): { store: Store; close: () => void; uploadsDir: string } {
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
-  const site = await createDemoSite(settings);
+  const site = await createDemoSite({ ...settings, rateLimits: settings.rateLimits ? undefined : false });
   const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
   const shown = loopback ? site.url.replace('127.0.0.1', 'localhost') : site.url;
   console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);

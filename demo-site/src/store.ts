@@ -329,6 +329,27 @@ export class Store {
     });
   }
 
+  /** True when the database answers. */
+  ping(): boolean {
+    try {
+      return this.db.prepare('SELECT 1 AS one').get() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** File names under /media/uploads/ that some incidence or status change names. */
+  referencedUploads(): Set<string> {
+    const rows = this.db
+      .prepare(
+        `SELECT image AS p FROM incidences WHERE image LIKE '/media/uploads/%'
+         UNION ALL SELECT thumb FROM incidences WHERE thumb LIKE '/media/uploads/%'
+         UNION ALL SELECT image FROM incidence_status WHERE image LIKE '/media/uploads/%'`,
+      )
+      .all() as { p: string }[];
+    return new Set(rows.map((r) => r.p.slice('/media/uploads/'.length)));
+  }
+
   private incidenceRow(key: string): IncidenceRow | undefined {
     return this.db.prepare('SELECT * FROM incidences WHERE id_key = ?').get(key) as IncidenceRow | undefined;
   }

@@ -129,7 +129,9 @@ describe('request log', () => {
     assert.equal(named.status, 200);
     assert.ok(!JSON.stringify(log).includes(PASSWORD));
     assert.equal(anonymous.body.password, '***');
-    assert.equal(sent.headers.authorization, token);
+    assert.ok(!JSON.stringify(log).includes(token), 'the token is never logged');
+    assert.match(sent.headers.authorization, /^\*\*\*[0-9a-f]{12}$/);
+    assert.equal(named.headers.authorization, null, 'no header');
     assert.equal(sent.headers['content-type'], 'application/json');
     assert.ok(sent.body.photo.length < 200);
     const later = (await call(`${s.base}/__test/requests?since=${sent.id}`)).json.data;

@@ -79,7 +79,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: 'Reports a new incidence, with at most one photo (checked, shrunk and stored without metadata)',
         security: [{ token: [] }],
         body: S.newIncidenceBody,
-        response: { 201: S.responses.created, ...errors, 413: S.error, 415: S.error, 422: S.error },
+        response: { 201: S.responses.created, ...errors, 413: S.error, 415: S.error, 422: S.error, 429: S.error, 503: S.error },
       },
     },
     async (req, reply) => {
@@ -90,7 +90,8 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       let stored: { image: string; thumb: string } | null = null;
       if (b.photo !== null && b.photo !== '') {
-        stored = await saveUpload(ctx.uploadsDir, await processPhoto(decodeBase64Photo(b.photo)));
+        const bytes = decodeBase64Photo(b.photo);
+        stored = await saveUpload(ctx.uploadsDir, await ctx.photos.run(() => processPhoto(bytes)));
       }
       const key = ctx.store.createIncidence({
         type: b.type,
