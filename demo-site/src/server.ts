@@ -230,6 +230,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     },
     // Long enough for any parameter the schemas accept, so that they (not the router) judge its length.
     routerOptions: { maxParamLength: 300 },
+    // Requests the router cannot take (a malformed URL) are answered in the same JSON form.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ error: 'bad_request', message: err.message });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, strict: false } },
   });
 
