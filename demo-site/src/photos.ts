@@ -1,6 +1,7 @@
 // Photos sent with incidences: decoded, checked to be a picture, shrunk and re-encoded without metadata.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -39,7 +40,7 @@ export class PhotoQueue {
   private averageMs = 400;
 
   constructor(
-    readonly concurrency = 2,
+    readonly concurrency = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     readonly maxWaitMs = 8_000,
   ) {}
 
@@ -113,7 +114,7 @@ export async function processPhoto(bytes: Buffer): Promise<{ full: Buffer; thumb
       .clone()
       .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82, mozjpeg: true })
+      .jpeg({ quality: 82 })
       .toBuffer();
     const thumb = await upright
       .clone()

@@ -203,7 +203,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       content = loadContent(contentDir, { bigSite: settings.bigSite });
       media.setContent(content);
       resetDatabase(db, content);
-      store.forgetIdOffsets();
+      store.tablesReplaced();
       await store.applyDemoPassword(settings.demoPassword);
       await clearUploads(uploadsDir);
       faults.clear();
