@@ -59,9 +59,11 @@ describe('web build', () => {
       assert.ok(!csp.includes('upgrade-insecure-requests'), 'the site is served over plain http');
       assert.equal(r.headers.get('cross-origin-resource-policy'), 'cross-origin', 'media stay usable from other origins');
     }
-    const other = await start({ tileHost: 'https://tiles.example.org/' });
+    const other = await start({ tileHost: 'https://tiles.example.org/', testFaults: false });
     try {
-      assert.match((await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '', /img-src [^;]*https:\/\/tiles\.example\.org/);
+      const csp = (await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '';
+      assert.match(csp, /img-src [^;]*https:\/\/tiles\.example\.org/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval';/, 'no eval outside test mode');
     } finally {
       await other.close();
     }
