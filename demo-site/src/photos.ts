@@ -84,7 +84,9 @@ export class PhotoQueue {
 
 /** Base64 text (an optional "data:image/...;base64," prefix and line breaks are tolerated) to bytes. */
 export function decodeBase64Photo(text: string): Buffer {
-  const body = text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/[\r\n\t ]+/g, '');
+  // Copies of a text of several megabytes are made only when there is something to take out.
+  let body = text.startsWith('data:') ? text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '') : text;
+  if (/[\r\n\t ]/.test(body)) body = body.replace(/[\r\n\t ]+/g, '');
   if (body.length === 0) throw new PhotoError(422, 'invalid_photo', 'photo is empty');
   if (body.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) {
     throw new PhotoError(422, 'invalid_photo', 'photo is not base64 text');

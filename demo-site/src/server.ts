@@ -51,6 +51,8 @@ export interface DemoSiteOptions {
   /** Photos decoded at once, and the longest a photo waits for its turn. */
   photoConcurrency?: number;
   photoWaitMs?: number;
+  /** New reports received at once (their bodies are held in memory). */
+  uploadSlots?: number;
 }
 
 export interface RateLimits {
@@ -334,6 +336,40 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       keyGenerator: (req) => `${rateGeneration}|${req.ip}`,
     });
   }
+
+  // New reports carry bodies of up to 16 MB, held in memory while they are read and worked on: at
+  // most `uploadSlots` are read at once. The others wait (their bodies unread) for up to 5 s, then
+  // get 503 with Retry-After.
+  const uploadSlots = opts.uploadSlots ?? 8;
+  let uploadsInFlight = 0;
+  const uploadQueue: (() => void)[] = [];
+  const releaseUpload = () => {
+    const next = uploadQueue.shift();
+    if (next) next();
+    else uploadsInFlight -= 1;
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || pathOf(req.url) !== `${API_BASE}/incidences/new`) return;
+    if (uploadsInFlight >= uploadSlots) {
+      const gotSlot = await new Promise<boolean>((resolve) => {
+        const turn = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          uploadQueue.splice(uploadQueue.indexOf(turn), 1);
+          resolve(false);
+        }, 5_000);
+        uploadQueue.push(turn);
+      });
+      if (!gotSlot) {
+        reply.header('retry-after', '5');
+        return reply.code(503).send({ error: 'busy', message: 'too many reports are being received; try again shortly' });
+      }
+    } else uploadsInFlight += 1;
+    // The slot passes on once the answer is sent or the connection is gone, however it ended.
+    reply.raw.once('close', releaseUpload);
+  });
 
   let stopping = false;
   app.get('/readyz', { schema: { hide: true } }, async (_req, reply) => {
