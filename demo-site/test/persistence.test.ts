@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { openDatabase } from '../src/db.ts';
 import { PACKAGE_DIR } from '../src/settings.ts';
 import { anonymousToken, call, newIncidence, PASSWORD, photoWithMetadata, start, tempDir } from './helpers.ts';
 
@@ -74,6 +75,15 @@ describe('restart', () => {
       const device = db.prepare('SELECT lang, topic, subscription FROM devices WHERE udid = ?').get('dev-keep') as any;
       assert.equal(device.topic, 'pravic_es');
       assert.equal(JSON.parse(device.subscription).deviceModel, 'm');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('commits are flushed to disk (synchronous FULL)', () => {
+    const db = openDatabase(path.join(dataDir(), 'demo-site.sqlite'));
+    try {
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
     } finally {
       db.close();
     }
