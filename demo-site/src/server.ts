@@ -313,7 +313,8 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
+    // Other origins see only this origin, never a path; the map tile host asks for a referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
   // Per-address limits of logins and new reports (bounded memory: the least recent addresses go first).

@@ -51,7 +51,7 @@ describe('web build', () => {
     for (const path of ['/', '/wsm/v3/app/config/1']) {
       const r = await fetch(`${s.base}${path}`, { headers: navigation });
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
-      assert.equal(r.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(r.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
       const csp = r.headers.get('content-security-policy') ?? '';
       for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "object-src 'none'", 'https://tile.openstreetmap.org', "worker-src 'self'"]) {
         assert.ok(csp.includes(part), `${path}: ${part} in ${csp}`);
