@@ -300,6 +300,8 @@ export class Store {
   private townLists = new Map<string, Buffer>();
   private townListsVersion = '';
   private localChanges = 0;
+  /** Per language and origin, each row's text up to its status (which alone changes). */
+  private rowHeads = new Map<string, Map<number, { check: string; text: string }>>();
 
   /** Marks that incidences or their history changed (a reset, for instance). */
   incidencesChanged(): void {
@@ -330,26 +332,42 @@ export class Store {
   private townListText(lang: string, urls: Urls): string {
     const rows = this.db
       .prepare(
-        `SELECT i.id_json, i.type_json, i.title, i.thumb, i.created_at,
+        `SELECT i.seq, i.id_json, i.type_json, i.title, i.thumb, i.created_at,
            (SELECT s.name FROM incidence_status s WHERE s.incidence_seq = i.seq
              ORDER BY s.created_at DESC, s.seq DESC LIMIT 1) AS status
          FROM incidences i ORDER BY i.created_at DESC, i.seq DESC`,
       )
       .raw()
-      .all() as [string, string, string, string | null, string, string | null][];
-    const names = new Map([...this.categoryNames(lang)].map(([k, v]) => [k, JSON.stringify(v)]));
+      .all() as [number, string, string, string, string | null, string, string | null][];
+    const key = `${lang}|${urls.base}`;
+    let heads = this.rowHeads.get(key);
+    if (!heads) {
+      if (this.rowHeads.size >= 8) this.rowHeads.delete(this.rowHeads.keys().next().value as string);
+      this.rowHeads.set(key, (heads = new Map()));
+    }
+    let names: Map<string, string> | undefined;
     const statusTexts = new Map<string | null, string>([[null, '""']]);
     const parts: string[] = [];
-    for (const [idJson, typeJson, title, thumb, created, status] of rows) {
+    for (const [seq, idJson, typeJson, title, thumb, created, status] of rows) {
       let statusText = statusTexts.get(status);
       if (statusText === undefined) {
         statusText = JSON.stringify(localText(parse(status!), lang));
         statusTexts.set(status, statusText);
       }
-      parts.push(
-        `{"ID":${idJson},"ID_TIPUS":${typeJson},"URL_IMG":${JSON.stringify(urls.path(thumb))},"TITOL":${JSON.stringify(title)},` +
-          `"DATA_CREACIO":"${formatTownDate(created)}","TIPUS":${names.get(typeJson) ?? '""'},"ESTAT":${statusText}}`,
-      );
+      // Everything but the status stays as it was written; the id and time tell a reseeded row.
+      const check = idJson + created;
+      let head = heads.get(seq);
+      if (head === undefined || head.check !== check) {
+        names ??= new Map([...this.categoryNames(lang)].map(([k, v]) => [k, JSON.stringify(v)]));
+        head = {
+          check,
+          text:
+            `{"ID":${idJson},"ID_TIPUS":${typeJson},"URL_IMG":${JSON.stringify(urls.path(thumb))},"TITOL":${JSON.stringify(title)},` +
+            `"DATA_CREACIO":"${formatTownDate(created)}","TIPUS":${names.get(typeJson) ?? '""'},"ESTAT":`,
+        };
+        heads.set(seq, head);
+      }
+      parts.push(`${head.text}${statusText}}`);
     }
     return `{"data":[${parts.join(',')}]}`;
   }
@@ -547,6 +565,7 @@ export class Store {
   /** Forgets what it derived from the tables (after they were emptied and seeded again). */
   tablesReplaced(): void {
     this.idOffsets.clear();
+    this.rowHeads.clear();
     this.incidencesChanged();
   }
 
