@@ -1,10 +1,8 @@
 // The browser map view: Leaflet. It draws map tiles only from the tile address the deployment
-// names (`settings.mapTileUrl`); without one the map is a plain ground with its markers, and
+// names (`settings.mapTileUrl`); with tiles off the map is a plain ground with its markers, and
 // nothing is loaded from anywhere. The marker picture is our own: Leaflet's default icon refers
 // to image files that the web export does not carry. This module is loaded on demand
 // (index.web.tsx), so only it may import Leaflet.
-import 'leaflet/dist/leaflet.css';
-
 import { Asset } from 'expo-asset';
 import L, { type Map as LeafletMap } from 'leaflet';
 import {
@@ -29,7 +27,16 @@ import { View } from 'react-native';
 
 import { settings } from '../../core/settings';
 import { MAP_GROUND } from './ground';
+import { LEAFLET_CSS } from './leafletStyle';
 import type { LatLng, MapLabels, MapMarker, MapViewComponent, MapViewProps, Region } from './types';
+
+// Leaflet's style sheet arrives with this chunk and goes into the page once.
+if (typeof document !== 'undefined' && document.getElementById('leaflet-style') === null) {
+  const sheet = document.createElement('style');
+  sheet.id = 'leaflet-style';
+  sheet.textContent = LEAFLET_CSS;
+  document.head.appendChild(sheet);
+}
 
 /** The marker's side in CSS px: a target of at least 24 x 24 for a finger or a pointer. */
 export const MARKER_SIZE = 28;
