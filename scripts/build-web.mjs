@@ -150,7 +150,7 @@ async function writeManifest(outDir) {
     display: 'standalone',
     theme_color: THEME_COLOUR,
     background_color: BACKGROUND_COLOUR,
-    icons: [...icons, { ...icons[icons.length - 1], purpose: 'maskable' }],
+    icons,
   };
   writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
@@ -172,8 +172,10 @@ async function writeServiceWorker(outDir, settings) {
   const api = interfacePath(settings);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2}'],
-    globIgnores: ['sw.js', 'workbox-*.js', 'icons/**'],
+    globPatterns: [
+      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,webmanifest}',
+    ],
+    globIgnores: ['sw.js', 'workbox-*.js'],
     swDest: join(outDir, 'sw.js'),
     // The exported files carry a hash of their content in their names.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.\w+$|-[0-9a-f]{16,}\.\w+$/,
