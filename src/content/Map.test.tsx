@@ -46,6 +46,70 @@ const markerIds = () =>
 
 beforeEach(() => fakeMap.reset());
 
+/** A region around the test entries in which 0.1 degrees are some 70 px apart. */
+const SPREAD = { latitude: 41.55, longitude: 2.15, latitudeDelta: 0.3, longitudeDelta: 0.3 };
+
+const groups = () =>
+  screen.queryAllByTestId(/^map-group-[^-]+$/).map((g) => ({
+    id: g.props.testID.slice(10) as string,
+    count: Number(screen.getByTestId(`${g.props.testID}-count`).props.children),
+    name: g.props.accessibilityLabel as string,
+  }));
+
+/** `count` entries scattered over a town some 5 km across, the same each run. */
+function crowd(count: number): Entry[] {
+  let seed = 7;
+  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  return Array.from({ length: count }, (_, i) =>
+    placed(i + 1, `Place ${i + 1}`, String(41.36 + next() * 0.05), String(2.14 + next() * 0.06)),
+  );
+}
+
+describe('Map with many markers', () => {
+  const TOWN = { latitude: 41.385, longitude: 2.17, latitudeDelta: 0.08, longitudeDelta: 0.08 };
+
+  it('groups 2,000 markers into a few counted groups, and a tap on one zooms in on it', () => {
+    setUp({ template: places }, town, crowd(2000));
+    act(() => fakeMap.moveTo(TOWN));
+    const drawn = groups();
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.length + markerIds().length).toBeLessThan(100);
+    expect(drawn.reduce((sum, g) => sum + g.count, 0) + markerIds().length).toBe(2000);
+    const biggest = drawn.reduce((a, b) => (b.count > a.count ? b : a));
+    expect(biggest.name).toBe(`${biggest.count} marcadors: toca per apropar-t’hi`);
+
+    fireEvent.press(screen.getByTestId(`map-group-${biggest.id}`));
+    const [move] = fakeMap.moves;
+    expect(move.durationMs).toBe(500);
+    expect(move.region.longitudeDelta).toBeLessThan(TOWN.longitudeDelta);
+    // Once there, the group has come apart into smaller ones or single markers.
+    act(() => fakeMap.moveTo(move.region));
+    const inside = [...groups().map((g) => g.count), ...markerIds().map(() => 1)];
+    expect(inside.length).toBeGreaterThan(1);
+    expect(Math.max(...inside)).toBeLessThan(biggest.count);
+  });
+
+  it('draws markers a metre apart as a group, and apart when zoomed in far enough', () => {
+    setUp({ template: places }, town, [
+      placed(1, 'Door', '41.38500', '2.17000'),
+      placed(2, 'Bench', '41.38501', '2.17001'),
+    ]);
+    act(() => fakeMap.moveTo(TOWN));
+    expect(groups().map((g) => g.count)).toEqual([2]);
+    expect(markerIds()).toEqual([]);
+    act(() => fakeMap.moveTo({ ...TOWN, latitudeDelta: 0.0005, longitudeDelta: 0.0005 }));
+    expect(groups()).toEqual([]);
+    expect(markerIds().sort()).toEqual(['1', '2']);
+  });
+
+  it('never groups the single position of a record', () => {
+    setUp({ coordinates: { latitude: 41.39, longitude: 2.16 } });
+    act(() => fakeMap.moveTo({ ...TOWN, latitudeDelta: 100, longitudeDelta: 100 }));
+    expect(markerIds()).toEqual(['position']);
+    expect(groups()).toEqual([]);
+  });
+});
+
 describe('Map', () => {
   it('shows a position as one marker titled " " and centres on it once the map is ready', () => {
     setUp({ coordinates: { latitude: 41.39, longitude: 2.16 } });
@@ -86,6 +150,9 @@ describe('Map', () => {
         },
       ],
     });
+    // Apart at the zoom the map reports; drawn as one group before it reports any.
+    expect(markerIds()).toEqual([]);
+    act(() => fakeMap.moveTo(SPREAD));
     expect(markerIds()).toEqual(['1', '3']);
 
     act(() => fakeMap.ready());
@@ -97,6 +164,7 @@ describe('Map', () => {
   it('stays where the map opens without the town position, with its markers', () => {
     setUp({ template: places }, {}, [placed(1, 'Hall', '41.5', '2.1')]);
     act(() => fakeMap.ready());
+    act(() => fakeMap.moveTo(SPREAD));
     expect(fakeMap.moves).toEqual([]);
     expect(markerIds()).toEqual(['1']);
   });
