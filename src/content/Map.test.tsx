@@ -46,7 +46,7 @@ const markerIds = () =>
 
 beforeEach(() => fakeMap.reset());
 
-/** A region around the test entries in which 0.1 degrees are some 70 px apart. */
+/** A region around the test entries. */
 const SPREAD = { latitude: 41.55, longitude: 2.15, latitudeDelta: 0.3, longitudeDelta: 0.3 };
 
 const groups = () =>
@@ -90,16 +90,19 @@ describe('Map with many markers', () => {
   });
 
   it('draws markers a metre apart as a group, and apart when zoomed in far enough', () => {
+    // Two entries beside each other, a few kilometres from the crowd of the town.
     setUp({ template: places }, town, [
-      placed(1, 'Door', '41.38500', '2.17000'),
-      placed(2, 'Bench', '41.38501', '2.17001'),
+      ...crowd(60),
+      placed(901, 'Door', '41.30000', '2.10000'),
+      placed(902, 'Bench', '41.30001', '2.10001'),
     ]);
-    act(() => fakeMap.moveTo(TOWN));
+    const there = { latitude: 41.3, longitude: 2.1, latitudeDelta: 0.02, longitudeDelta: 0.02 };
+    act(() => fakeMap.moveTo(there));
     expect(groups().map((g) => g.count)).toEqual([2]);
     expect(markerIds()).toEqual([]);
-    act(() => fakeMap.moveTo({ ...TOWN, latitudeDelta: 0.0005, longitudeDelta: 0.0005 }));
+    act(() => fakeMap.moveTo({ ...there, latitudeDelta: 0.0005, longitudeDelta: 0.0005 }));
     expect(groups()).toEqual([]);
-    expect(markerIds().sort()).toEqual(['1', '2']);
+    expect(markerIds().sort()).toEqual(['901', '902']);
   });
 
   it('never groups the single position of a record', () => {
@@ -150,9 +153,9 @@ describe('Map', () => {
         },
       ],
     });
-    // Apart at the zoom the map reports; drawn as one group before it reports any.
-    expect(markerIds()).toEqual([]);
-    act(() => fakeMap.moveTo(SPREAD));
+    // A handful of markers is never grouped, whatever the zoom.
+    expect(markerIds()).toEqual(['1', '3']);
+    act(() => fakeMap.moveTo({ ...SPREAD, latitudeDelta: 50, longitudeDelta: 50 }));
     expect(markerIds()).toEqual(['1', '3']);
 
     act(() => fakeMap.ready());
@@ -164,7 +167,6 @@ describe('Map', () => {
   it('stays where the map opens without the town position, with its markers', () => {
     setUp({ template: places }, {}, [placed(1, 'Hall', '41.5', '2.1')]);
     act(() => fakeMap.ready());
-    act(() => fakeMap.moveTo(SPREAD));
     expect(fakeMap.moves).toEqual([]);
     expect(markerIds()).toEqual(['1']);
   });

@@ -1,7 +1,7 @@
 // The map viewer: every placed entry of a template as a marker (a section's map), or a single
-// position (a record's or an incidence's). It only shows; the modal navigator closes it. A
-// section's markers are grouped where they crowd at the zoom shown; a tap on a group zooms in
-// on it.
+// position (a record's or an incidence's). It only shows; the modal navigator closes it. The
+// markers of a section with many entries are grouped where they crowd at the zoom shown; a tap
+// on a group zooms in on it.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +14,7 @@ import type { LatLng, MapLabels, MapViewHandle, MapViewProps, Region } from '../
 import {
   CENTRE_MOVE_MS,
   centreRegion,
+  GROUP_FROM,
   GROUP_MOVE_MS,
   groupMarkers,
   mapCentre,
@@ -58,7 +59,7 @@ export function Map({ template, coordinates }: MapProps) {
   );
   const grouping = useMemo(
     () =>
-      coordinates !== undefined && coordinates !== null
+      (coordinates !== undefined && coordinates !== null) || placed.length < GROUP_FROM
         ? null
         : groupMarkers(placed, (count) => label('mapGroup').replace('{count}', String(count))),
     [placed, coordinates, label],

@@ -119,6 +119,12 @@ export function centreRegion(centre: LatLng): Region {
 /** The side of one map tile, in px: the zoom level of a region follows from it. */
 const TILE_PX = 256;
 
+/**
+ * How many markers a map must have before they are grouped: a handful stays as it is, every
+ * marker tappable at once.
+ */
+export const GROUP_FROM = 50;
+
 /** The highest zoom level at which markers are still grouped. */
 export const GROUP_MAX_ZOOM = 16;
 

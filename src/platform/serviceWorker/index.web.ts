@@ -7,6 +7,9 @@ import type { RegisterServiceWorker } from './types';
 /** The worker's cache of pictures the app has shown (as named in scripts/build-web.mjs). */
 export const PICTURE_CACHE = 'pictures';
 
+/** How a picture on the page was fetched: a picture element, or a style's background. */
+const SHOWN_BY = new Set(['img', 'css']);
+
 /** Where the app's own files live: the worker keeps them itself. */
 const OWN_FILES = /^\/(_expo|assets)\//;
 
@@ -18,7 +21,7 @@ export async function keepShownPictures(): Promise<void> {
   if (typeof caches === 'undefined') return;
   const shown = performance
     .getEntriesByType('resource')
-    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+    .filter((entry) => SHOWN_BY.has((entry as PerformanceResourceTiming).initiatorType))
     .map((entry) => entry.name)
     .filter((name) => {
       const url = new URL(name, location.href);
