@@ -14,4 +14,4 @@ export const ID_SITE: string = settings.idSite;
 export const PUSH_TOPIC = 'pravic';
 
 /** The app's version; a stored version that differs from it clears the stored state at start. */
-export const APP_VERSION = '6.1.5';
+export const APP_VERSION: string = settings.appVersion;

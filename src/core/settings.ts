@@ -24,6 +24,8 @@ export function tileUrl(value: string | undefined): string {
 }
 
 export const settings = {
+  /** The app's version, the same one the phone builds declare (app.config.ts reads it too). */
+  appVersion: text(process.env.EXPO_PUBLIC_APP_VERSION, '6.1.5'),
   /** Base address of the site's service (its path ends in /wsm/v3). */
   serverUrl: text(process.env.EXPO_PUBLIC_SERVER_URL, 'http://localhost:8080/wsm/v3'),
   /** Site number inside the service. */
