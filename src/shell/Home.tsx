@@ -43,7 +43,7 @@ export function Home() {
   );
 
   return (
-    <View testID="home" style={styles.home}>
+    <View testID="home" role="main" style={styles.home}>
       <ScrollView style={styles.column}>
         {layout.blocks.map((block, i) => (
           <Block
@@ -83,7 +83,7 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
           showEntry={showEntry}
           template={template}
         />
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
           {titleText(template.TITOL)}
         </Text>
       </View>
