@@ -3,14 +3,14 @@
 export const shell = {
   ca: {
     closeMenu: 'Tanca el menú',
-    pauseCarousel: 'Pausa el pas automàtic',
+    autoAdvance: 'Pas automàtic',
   },
   es: {
     closeMenu: 'Cerrar el menú',
-    pauseCarousel: 'Pausar el paso automático',
+    autoAdvance: 'Paso automático',
   },
   en: {
     closeMenu: 'Close the menu',
-    pauseCarousel: 'Pause the automatic advance',
+    autoAdvance: 'Automatic advance',
   },
 };
