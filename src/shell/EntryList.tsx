@@ -20,7 +20,7 @@ import {
 
 import type { Entry, ModalRequest, Template } from '../api/types';
 import { useLabel } from '../i18n/labels';
-import { dragProps } from './carouselDrag';
+import { DRAG_BY_TOUCH } from './carouselDrag';
 import { pageTexts, pictureOf, recordRequest, titleText } from './carouselPage';
 import { useReducedMotion } from './useReducedMotion';
 import { imageFill } from '../theme';
@@ -184,7 +184,11 @@ export function EntryList({
         getItemLayout={(_data, i) => ({ length: itemWidth, offset: itemWidth * i, index: i })}
         viewabilityConfig={VIEWABILITY_CONFIG}
         onViewableItemsChanged={onViewableItemsChanged}
-        {...dragProps(onDragStart, onDragEnd)}
+        onScrollBeginDrag={DRAG_BY_TOUCH ? undefined : onDragStart}
+        onMomentumScrollEnd={DRAG_BY_TOUCH ? undefined : onDragEnd}
+        onTouchStart={DRAG_BY_TOUCH ? onDragStart : undefined}
+        onTouchEnd={DRAG_BY_TOUCH ? () => onDragEnd() : undefined}
+        onTouchCancel={DRAG_BY_TOUCH ? () => onDragEnd() : undefined}
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
       />
