@@ -197,7 +197,7 @@ export function EntryList({
           testID={`home-carousel-switch-${template.ID_TEMPLATE}`}
           accessibilityRole="switch"
           accessibilityLabel={`${label('autoAdvance')}: ${titleText(template.TITOL)}`}
-          accessibilityState={{ checked: !paused }}
+          aria-checked={!paused}
           onPress={() => setPaused((p) => !p)}
           style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
         >
