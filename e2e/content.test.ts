@@ -553,6 +553,15 @@ describeOnProfiles('content', (profile) => {
       }
       await page.getByTestId('record-list-placeholder').waitFor();
       await app.screenshot('content-record-list-first');
+
+      // Fast taps, 50 ms apart, each while the scroll of the one before is under way: every
+      // one counts.
+      const arrow = await middleOf(page, 'record-list-next');
+      for (let tap = 0; tap < entries.length - 1; tap++) {
+        await page.mouse.click(arrow.x, arrow.y);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await expectAt(entries.length - 1);
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     } finally {
       await app.close();
