@@ -468,6 +468,19 @@ describeOnProfiles('main shell', (profile) => {
           await page.keyboard.press('Escape');
           await page.getByTestId('modal').waitFor({ state: 'detached' });
         }
+
+        // Zoomed to 400 % (320 by 200): a block's title keeps clear of its page's texts.
+        await page.setViewportSize({ width: 320, height: 200 });
+        await assertFitsViewport(page, 'the home zoomed');
+        const block = page.getByTestId('home-block-12');
+        const title = await block.getByRole('heading').boundingBox();
+        const text = await block.getByTestId('home-page-text-1').first().boundingBox();
+        assert.ok(title !== null && text !== null);
+        assert.ok(
+          title.y + title.height <= text.y,
+          `the title (to y ${title.y + title.height}) stays above the text (from y ${text.y})`,
+        );
+        await app.screenshot('shell-zoomed-home');
       } finally {
         await app.close();
       }
