@@ -440,6 +440,35 @@ describeOnProfiles('main shell', (profile) => {
   });
 
   if (profile.name === 'window') {
+    test('reduced motion: the drawer does not slide and no carousel advances', async () => {
+      const app = await openApp(browser, site, { contextOptions: { reducedMotion: 'reduce' } });
+      try {
+        const { page } = app;
+        await waitForShell(page);
+        await waitForStoredContent(page);
+        const pages = () =>
+          page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="home-carousel-"]'),
+            (el) => el.scrollLeft)`);
+        const before = await pages();
+        await openDrawer(page);
+        const transition = await page
+          .getByTestId('drawer-content')
+          .evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration);
+        assert.equal(transition, '0s', 'the drawer stands open at once');
+        await page.keyboard.press('Escape');
+        await waitForDrawer(page, false);
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        assert.deepEqual(await pages(), before, 'no carousel moved in 6 s');
+        assert.equal(
+          await page.getByRole('switch').count(),
+          0,
+          'no switch of an advance that never runs',
+        );
+      } finally {
+        await app.close();
+      }
+    });
+
     test("a desktop window: every screen in the home's centred column", async () => {
       const app = await openApp(browser, site, { contextOptions: PROFILES.desktop.contextOptions });
       try {

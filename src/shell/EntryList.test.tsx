@@ -124,6 +124,8 @@ describe('EntryList', () => {
     wait(3 * ADVANCE_MS);
     expect(pages()).toEqual(['0~']);
     expect(jest.getTimerCount()).toBe(0);
+    // No switch for an advance that never runs.
+    expect(screen.queryByRole('switch')).toBeNull();
   });
 
   it('follows the first page that is at least half in view', () => {

@@ -192,7 +192,7 @@ export function EntryList({
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
       />
-      {advancing ? (
+      {advancing && !reducedMotion ? (
         <Pressable
           testID={`home-carousel-switch-${template.ID_TEMPLATE}`}
           accessibilityRole="switch"
