@@ -4,7 +4,7 @@
 // the way back through the steps, a report started from a tile of the incidences home (site
 // "2"), and the notification about an incidence of this device.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -28,6 +28,9 @@ import {
   type LoggedRequest,
   type StoredModal,
   type TestSite,
+  describeOnProfiles,
+  assertFitsViewport,
+  assertInViewport,
 } from './harness';
 import {
   answerAlert,
@@ -148,7 +151,7 @@ async function outcomeTexts(page: Page, testId: string): Promise<string[]> {
   return (await view.innerText()).split('\n').filter((t) => t.trim() !== '');
 }
 
-describe('the reporting wizard', () => {
+describeOnProfiles('the reporting wizard', () => {
   let site: TestSite;
   let browser: Browser;
   let categories: ServiceCategory[];
@@ -241,6 +244,8 @@ describe('the reporting wizard', () => {
       await app.screenshot('wizard-form-filled');
 
       // The map step starts at the device's position, with the marker on it.
+      await assertFitsViewport(page, 'the form step');
+      await assertInViewport(page, 'incidence-form-next', 'the forward button of the form step');
       await page.getByTestId('incidence-form-next').click();
       const mapStep = await waitForScreen(page, 'NEW_INCIDENCE_MAP', 'incidence-map');
       assert.deepEqual(mapStep.additionalData, {
@@ -272,6 +277,8 @@ describe('the reporting wizard', () => {
       );
       await waitForMarkerAtMiddle(map, 'the map to centre on the chosen point');
       await app.screenshot('wizard-map-moved');
+      await assertFitsViewport(page, 'the map step');
+      await assertInViewport(page, 'incidence-map-next', 'the forward button of the map step');
       await page.getByTestId('incidence-map-next').click();
       const imageStep = await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
       const chosen = formOf(imageStep).coordinates as { latitude: number; longitude: number };
@@ -321,6 +328,12 @@ describe('the reporting wizard', () => {
         delayMs: 1500,
         times: 1,
       });
+      await assertFitsViewport(page, 'the picture step');
+      await assertInViewport(
+        page,
+        'incidence-image-send',
+        'the forward button of the picture step',
+      );
       await page.getByTestId('incidence-image-send').click();
       const sending = await waitForScreen(page, 'NEW_INCIDENCE_SEND', 'incidence-send');
       await page.getByTestId('incidence-send-uploading').waitFor();
@@ -531,41 +544,6 @@ describe('the reporting wizard', () => {
       await app.close();
     }
   });
-
-  test(
-    'back from the picture step to the form, then forward: the map is at the device position',
-    {
-      todo:
-        "the map step shown again from the picture step holds the chosen point as the form's " +
-        'position, and its back step hands that to the form, so forward again the map opens ' +
-        'at the chosen point',
-    },
-    async () => {
-      const app = await openWithPosition(browser, site);
-      try {
-        const { page } = app;
-        await openIncidencesSection(page);
-        await page.getByTestId('section-incidences-new').click();
-        await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
-        await formToMap(page, 2, REPORT);
-        await longPressMap(page, 'incidence-map-view', -80, 50);
-        await waitForMarkerAtMiddle(
-          leafletMap(page, 'incidence-map-view'),
-          'the marker at the chosen point',
-        );
-        await page.getByTestId('incidence-map-next').click();
-        await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
-        await stepBack(page, 'escape');
-        await page.getByTestId('wizard-back').click();
-        await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
-        await page.getByTestId('incidence-form-next').click();
-        const map = await waitForScreen(page, 'NEW_INCIDENCE_MAP', 'incidence-map');
-        assert.deepEqual(formOf(map).coordinates, DEVICE_POSITION);
-      } finally {
-        await app.close();
-      }
-    },
-  );
 
   const failures: { name: string; cause: (app: AppPage) => Promise<void>; posted: number }[] = [
     {

@@ -10,9 +10,14 @@ export interface FakeBackButton extends BackButton {
   readonly exited: boolean;
   /** How many handlers are registered. */
   readonly handlerCount: number;
+  /** Settable: false plays the web, where the app cannot end itself. */
+  canExit: boolean;
 }
 
-export function createFakeBackButton(): FakeBackButton {
+/** `canExit`: whether the platform can end the app (false: the web). */
+export function createFakeBackButton({
+  canExit = true,
+}: { canExit?: boolean } = {}): FakeBackButton {
   const handlers: { run: () => boolean }[] = [];
   let exited = false;
   return {
@@ -27,6 +32,7 @@ export function createFakeBackButton(): FakeBackButton {
     exitApp() {
       exited = true;
     },
+    canExit,
     press() {
       for (const { run } of [...handlers].reverse()) {
         if (run()) return true;
