@@ -33,6 +33,8 @@ export const WRITE_MAX_DELAY_MS = 5000;
 
 const SLICE_KEYS = Object.keys(initialRootState) as (keyof RootState)[];
 
+const now = (): number => globalThis.performance?.now?.() ?? Date.now();
+
 /** How the restore goes, settled by the start-up before the restore begins. */
 export interface RestorePlan {
   /** False after a change of app version: the stored copy belongs to another build. */
@@ -314,6 +316,7 @@ export function createPersistence(
   }
 
   async function restore() {
+    const begun = now();
     const { restore: wanted, keptToken } = plan();
     const read = wanted ? await readStored() : undefined;
     const slices = restorableSlices(read?.stored) ?? {};
@@ -328,6 +331,8 @@ export function createPersistence(
     // lacked slices (missing or damaged), which are then written as they stand now.
     saved = store.getState();
     dirty = found < SLICE_KEYS.length;
+    // How long the restore took, for the web benchmark (the platform's user timing).
+    globalThis.performance?.measure?.('root-restore', { start: begun, end: now() });
     setStatus({ ...status, bootstrapped: true });
     if (dirty) schedule();
   }

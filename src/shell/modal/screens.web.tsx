@@ -1,6 +1,8 @@
 // The screens the modal layer hosts (web): each screen's code is a chunk of its own, loaded
 // when the screen first opens, so the start of the app loads only what the home screens need.
-// While a chunk loads, the screen's place holds a spinner of the same size.
+// While a chunk loads, the screen's place holds a spinner of the same size. Screens that share
+// a large library come in one chunk (chunks/), so that the library is in that chunk alone: a
+// module that two chunks share goes into the common chunk, which the start loads.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -37,31 +39,27 @@ export const screens = screenTable({
   ImageComponent: onDemand(() =>
     import('../../content/ImageComponent').then((m) => m.ImageComponent),
   ),
-  Incidence: onDemand(() => import('../../incidences/Incidence').then((m) => m.Incidence)),
-  IncidenceForm: onDemand(() =>
-    import('../../incidences/IncidenceForm').then((m) => m.IncidenceForm),
-  ),
+  Incidence: onDemand(() => import('./chunks/maps').then((m) => m.Incidence)),
+  IncidenceForm: onDemand(() => import('./chunks/forms').then((m) => m.IncidenceForm)),
   IncidenceImage: onDemand(() =>
     import('../../incidences/IncidenceImage').then((m) => m.IncidenceImage),
   ),
-  IncidenceMap: onDemand(() => import('../../incidences/IncidenceMap').then((m) => m.IncidenceMap)),
+  IncidenceMap: onDemand(() => import('./chunks/maps').then((m) => m.IncidenceMap)),
   Incidences: onDemand(() => import('../../incidences/Incidences').then((m) => m.Incidences)),
   IncidenceSend: onDemand(() =>
     import('../../incidences/IncidenceSend').then((m) => m.IncidenceSend),
   ),
-  MapViewer: onDemand(() => import('../../content/Map').then((m) => m.Map)),
-  ModalChangeUrl: onDemand(() =>
-    import('../../settings/ModalChangeUrl').then((m) => m.ModalChangeUrl),
-  ),
-  ModalLogin: onDemand(() => import('../../settings/ModalLogin').then((m) => m.ModalLogin)),
+  MapViewer: onDemand(() => import('./chunks/maps').then((m) => m.Map)),
+  ModalChangeUrl: onDemand(() => import('./chunks/forms').then((m) => m.ModalChangeUrl)),
+  ModalLogin: onDemand(() => import('./chunks/forms').then((m) => m.ModalLogin)),
   ModalSelectLang: onDemand(() =>
     import('../../settings/ModalSelectLang').then((m) => m.ModalSelectLang),
   ),
   Notifications: onDemand(() =>
     import('../../settings/Notifications').then((m) => m.Notifications),
   ),
-  RecordList: onDemand(() => import('../../content/RecordList').then((m) => m.RecordList)),
-  RecordScreen: onDemand(() => import('../../content/Record').then((m) => m.Record)),
+  RecordList: onDemand(() => import('./chunks/records').then((m) => m.RecordList)),
+  RecordScreen: onDemand(() => import('./chunks/records').then((m) => m.Record)),
   Section: onDemand(() => import('../../content/Section').then((m) => m.Section)),
   SectionIncidences: onDemand(() =>
     import('../../incidences/SectionIncidences').then((m) => m.SectionIncidences),
