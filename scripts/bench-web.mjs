@@ -329,7 +329,8 @@ async function openSection(page, id) {
 }
 
 async function closeModal(page) {
-  await page.getByTestId('modal-back').click();
+  await page.getByTestId('modal-back').focus();
+  await page.keyboard.press('Enter');
   await page.waitForSelector('[data-testid="modal-back"]', { state: 'detached' });
 }
 
@@ -341,6 +342,7 @@ const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
 const rows = [];
 function row(measure, app, baseline, r, goal) {
   rows.push([measure, app, baseline, r, goal]);
+  log([measure, app, baseline, r, goal].filter(Boolean).join(' | '));
 }
 
 async function main() {
@@ -379,7 +381,7 @@ async function main() {
       '',
     );
 
-    for (const warm of [true, false]) {
+    for (const warm of process.env.BENCH_SKIP_START === '1' ? [] : [true, false]) {
       for (const rate of [1, 4]) {
         const times = { app: [], empty: [] };
         for (let i = 0; i < RUNS; i += 1) {
@@ -406,21 +408,30 @@ async function main() {
     // Restore against JSON.parse of the same text in the same page.
     await reload(page);
     const restore = await page.evaluate(
-      `performance.getEntriesByName('root-restore').map((e) => e.duration)`,
+      `['root-restore', 'root-restore-work'].map((n) => performance.getEntriesByName(n)[0]?.duration ?? NaN)`,
     );
     const parse = await page.evaluate(`${READ_ROOT}.then((text) => {
       const times = [];
       for (let i = 0; i < 5; i += 1) { const t = performance.now(); JSON.parse(text); times.push(performance.now() - t); }
       return times.sort((a, b) => a - b)[2];
     })`);
+    const readOnly = await page.evaluate(`(async () => {
+      const t = performance.now(); await ${READ_ROOT}; return performance.now() - t;
+    })()`);
     row(
-      'restore of the stored state (read + parse + into the store)',
-      fmt(restore[0] ?? NaN),
+      'restore: parse and into the store, once the text is read',
+      fmt(restore[1]),
       `JSON.parse: ${fmt(parse)}`,
-      ratio(restore[0] ?? NaN, parse),
+      ratio(restore[1], parse),
       '<= 1.5x',
     );
-
+    row(
+      'restore: in all, from the start of the read',
+      fmt(restore[0]),
+      `read alone: ${fmt(readOnly)}`,
+      '',
+      '',
+    );
     // Sections: 2,000 records against 20, first rows from the tap.
     for (const rate of [1, 4]) {
       const cdp = await throttle(page, rate);
@@ -444,6 +455,7 @@ async function main() {
     }
     const width = await (async () => {
       await openSection(page, BIG.many);
+      await page.screenshot({ path: join(work, 'section-2000.png') });
       const w = await page.evaluate('document.documentElement.scrollWidth');
       const nodes = await page.evaluate('document.getElementsByTagName("*").length');
       return { w, nodes };
@@ -457,8 +469,12 @@ async function main() {
     );
 
     // A keystroke in the search box with the big state; the write follows about a second later.
-    await page.getByTestId('modal-search-open').click();
+    // By the keyboard: on the phone profile the page is laid out wider than the screen (the
+    // closed drawer), and the header's title lies over the search button there.
+    await page.getByTestId('modal-search-open').focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('modal-search-input').waitFor();
+    await page.getByTestId('modal-search-input').focus();
     await page.waitForTimeout(2000);
     const key = await traced(page, async () => {
       await page.keyboard.type('p');
@@ -481,7 +497,8 @@ async function main() {
       '',
       'no persistence task > 16 ms',
     );
-    await page.getByTestId('modal-search-close').click();
+    await page.getByTestId('modal-search-close').focus();
+    await page.keyboard.press('Enter');
     await closeModal(page);
 
     // The 200 KB record: first screen and the longest task until it is all drawn.

@@ -34,7 +34,7 @@ import {
   categoryEntries,
   categoryName,
   isCategoryChosen,
-  sectionRows,
+  sectionRow,
   shownEntries,
   type SectionRow,
 } from './sectionRows';
@@ -57,7 +57,7 @@ const returnPoints = new Map<string, number>();
 const templateKey = (template: Template | null | undefined): string =>
   JSON.stringify(template?.ID_TEMPLATE ?? null);
 
-const rowLayout = (_rows: ArrayLike<SectionRow> | null | undefined, index: number) => ({
+const rowLayout = (_rows: ArrayLike<Entry> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
@@ -134,18 +134,16 @@ export function Section({ template }: SectionProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [searchError]);
 
-  const rows = useMemo(
+  // Only the rows drawn are computed: a long section costs no more than a short one.
+  const shown = useMemo(
     () =>
-      sectionRows(
-        template,
-        shownEntries({
-          entries,
-          searchedEntries,
-          selectedCategory,
-          categoryList: categoryList.entries,
-        }),
-      ),
-    [template, entries, searchedEntries, selectedCategory, categoryList.entries],
+      shownEntries({
+        entries,
+        searchedEntries,
+        selectedCategory,
+        categoryList: categoryList.entries,
+      }),
+    [entries, searchedEntries, selectedCategory, categoryList.entries],
   );
   const bandColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
 
@@ -157,7 +155,7 @@ export function Section({ template }: SectionProps) {
     return offset;
   });
   const offset = useRef(returnTo);
-  const list = useRef<FlatList<SectionRow>>(null);
+  const list = useRef<FlatList<Entry>>(null);
   const placed = useRef(returnTo === 0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
@@ -184,9 +182,9 @@ export function Section({ template }: SectionProps) {
     [dispatch, key, template],
   );
 
-  const renderRow: ListRenderItem<SectionRow> = useCallback(
-    ({ item }) => <Row row={item} onOpen={open} />,
-    [open],
+  const renderRow: ListRenderItem<Entry> = useCallback(
+    ({ item, index }) => <Row row={sectionRow(template, item, index)} onOpen={open} />,
+    [open, template],
   );
   const startIndex = Math.floor(returnTo / ROW_HEIGHT);
 
@@ -203,11 +201,11 @@ export function Section({ template }: SectionProps) {
         ref={list}
         testID="section-list"
         style={styles.list}
-        data={rows}
-        keyExtractor={rowKey}
+        data={shown}
+        keyExtractor={entryKey}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        initialScrollIndex={startIndex > 0 && startIndex < rows.length ? startIndex : undefined}
+        initialScrollIndex={startIndex > 0 && startIndex < shown.length ? startIndex : undefined}
         initialNumToRender={15}
         maxToRenderPerBatch={15}
         windowSize={7}
@@ -228,7 +226,7 @@ export function Section({ template }: SectionProps) {
   );
 }
 
-const rowKey = (row: SectionRow) => row.key;
+const entryKey = (entry: Entry) => String(entry.ID);
 
 /** The row's accessible name: its title and, after it, its date or address. */
 export function rowLabel(row: SectionRow): string {

@@ -297,6 +297,9 @@ export function createPersistence(
     if (status.bootstrapped && !paused) void write();
   });
 
+  /** When the stored text had been read (for the timing of the restore). */
+  let read = 0;
+
   async function readStored(): Promise<{ text: string; stored: unknown } | undefined> {
     let text: string | null;
     try {
@@ -306,6 +309,7 @@ export function createPersistence(
       return undefined;
     }
     if (typeof text !== 'string') return undefined;
+    read = now();
     try {
       return { text, stored: JSON.parse(text) as unknown };
     } catch (err) {
@@ -318,10 +322,10 @@ export function createPersistence(
   async function restore() {
     const begun = now();
     const { restore: wanted, keptToken } = plan();
-    const read = wanted ? await readStored() : undefined;
-    const slices = restorableSlices(read?.stored) ?? {};
+    const copy = wanted ? await readStored() : undefined;
+    const slices = restorableSlices(copy?.stored) ?? {};
     const found = Object.keys(slices).length;
-    if (isRecord(read?.stored)) writer.remember(read.text, read.stored, slices);
+    if (isRecord(copy?.stored)) writer.remember(copy.text, copy.stored, slices);
     if (slices.auth && keptToken && isRecord(slices.auth.login)) {
       slices.auth = authWithToken(slices.auth, keptToken.token);
       onTokenRestored?.(keptToken.origin);
@@ -331,8 +335,11 @@ export function createPersistence(
     // lacked slices (missing or damaged), which are then written as they stand now.
     saved = store.getState();
     dirty = found < SLICE_KEYS.length;
-    // How long the restore took, for the web benchmark (the platform's user timing).
-    globalThis.performance?.measure?.('root-restore', { start: begun, end: now() });
+    // How long the restore took, for the web benchmark (the platform's user timing): in all,
+    // and its work once the text was read (parsing it and putting it in the store).
+    const end = now();
+    globalThis.performance?.measure?.('root-restore', { start: begun, end });
+    if (read > 0) globalThis.performance?.measure?.('root-restore-work', { start: read, end });
     setStatus({ ...status, bootstrapped: true });
     if (dirty) schedule();
   }
