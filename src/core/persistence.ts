@@ -39,8 +39,8 @@ const now = (): number => globalThis.performance?.now?.() ?? Date.now();
 export interface RestorePlan {
   /** False after a change of app version: the stored copy belongs to another build. */
   restore: boolean;
-  /** The token to put back into `auth.login`, when one is kept. */
-  keptToken: KeptToken | null;
+  /** The token to put back into `auth.login`, when one is kept (read beside the stored copy). */
+  keptToken: KeptToken | null | Promise<KeptToken | null>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -321,8 +321,11 @@ export function createPersistence(
 
   async function restore() {
     const begun = now();
-    const { restore: wanted, keptToken } = plan();
-    const copy = wanted ? await readStored() : undefined;
+    const { restore: wanted, keptToken: token } = plan();
+    const [copy, keptToken] = await Promise.all([
+      wanted ? readStored() : undefined,
+      Promise.resolve(token).catch(() => null),
+    ]);
     const slices = restorableSlices(copy?.stored) ?? {};
     const found = Object.keys(slices).length;
     if (isRecord(copy?.stored)) writer.remember(copy.text, copy.stored, slices);

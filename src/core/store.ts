@@ -75,7 +75,8 @@ export function createAppStore(deps: AppDeps, options: AppStoreOptions = {}): Ap
     // After a version change the storage has been cleared (or clearing failed): either way the
     // old copy and the old credentials must not come back.
     const restore = outcome !== 'changed';
-    plan = { restore, keptToken: restore ? await readKeptToken(deps.secureStore) : null };
+    // The kept token and the stored copy are read side by side.
+    plan = { restore, keptToken: restore ? readKeptToken(deps.secureStore) : null };
     persistor.persist();
     await bootstrapped(persistor);
   });
