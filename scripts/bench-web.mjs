@@ -294,23 +294,25 @@ async function traced(page, action) {
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,blink.user_timing',
+    categories: 'toplevel,devtools.timeline,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   const marks = await action();
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events
-    .filter(
-      (e) =>
-        e.name === 'RunTask' &&
-        e.ph === 'X' &&
-        (!main || (e.pid === main.pid && e.tid === main.tid)),
-    )
+  // The page's main thread: of the renderers' main threads, the busiest.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const runs = events.filter(
+    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X',
+  );
+  const busy = (m) =>
+    runs.filter((e) => e.pid === m.pid && e.tid === m.tid).reduce((n, e) => n + e.dur, 0);
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
+  const tasks = runs
+    .filter((e) => !main || (e.pid === main.pid && e.tid === main.tid))
     .map((e) => ({ ts: e.ts / 1000, dur: e.dur / 1000 }));
-  const key = events.find((e) => e.name === 'bench-key');
+  const key = events.find((e) => e.name === 'bench-key' && (!main || e.pid === main.pid));
   return { tasks, marks, key: key ? key.ts / 1000 : null };
 }
 

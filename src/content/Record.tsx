@@ -27,7 +27,7 @@ import { Field, Picture, type Coordinates } from './Field';
 import { getEntryFields, getTitleField, type DetailItem } from './fields';
 import { openLink, shareAddresses, type ShareAddresses } from './links';
 import { Header } from './RecordHeader';
-import { richTextPieces } from './text';
+import { richTextPieces } from './richTextPieces';
 import { useLabel } from '../i18n/labels';
 
 const icons = {

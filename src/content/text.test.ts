@@ -3,8 +3,6 @@ import {
   adjustHtmlTextSteps,
   removeTags,
   removeTagsSteps,
-  richTextPieces,
-  splitMarkup,
   textOverflow,
   type Step,
 } from './text';
@@ -14,6 +12,7 @@ import {
   referenceRemoveTags,
   referenceRemoveTagsSteps,
 } from './text.reference';
+import { richTextPieces, splitMarkup } from './richTextPieces';
 
 // ---------------------------------------------------------------------------------------------
 // Differential test: the scanners against the plain regular expressions.
