@@ -128,18 +128,23 @@ function serveStatic(dir, port) {
 async function startDemoSite() {
   const dataDir = join(work, 'site-data');
   mkdirSync(dataDir, { recursive: true });
-  const child = spawn('npx', ['tsx', 'src/cli.ts', 'serve'], {
-    cwd: join(root, 'demo-site'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      DEMO_SITE_PORT: String(PORT),
-      DEMO_SITE_HOST: '127.0.0.1',
-      DEMO_SITE_DATA_DIR: dataDir,
-      DEMO_SITE_WEB_DIR: appDir,
-      DEMO_SITE_BIG: '1',
+  // tsx itself (not through npx), so that ending the child ends the site.
+  const child = spawn(
+    join(root, 'demo-site', 'node_modules', '.bin', 'tsx'),
+    ['src/cli.ts', 'serve'],
+    {
+      cwd: join(root, 'demo-site'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        DEMO_SITE_PORT: String(PORT),
+        DEMO_SITE_HOST: '127.0.0.1',
+        DEMO_SITE_DATA_DIR: dataDir,
+        DEMO_SITE_WEB_DIR: appDir,
+        DEMO_SITE_BIG: '1',
+      },
     },
-  });
+  );
   const deadline = Date.now() + 60_000;
   for (;;) {
     try {
