@@ -297,9 +297,12 @@ export async function openApp(
   };
 }
 
-// Animations that end (a modal fading in, the drawer sliding); spinners run for ever.
-const ANIMATIONS_SETTLED = `document.getAnimations().every((a) =>
-  a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`;
+// Animations that end (a modal fading in, the drawer sliding); spinners run for ever. A function,
+// not a text: the site's content security policy allows no eval.
+const ANIMATIONS_SETTLED = () =>
+  document
+    .getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
 
 /** Waits (briefly) until the page's finite animations have ended, e.g. before a screenshot. */
 export async function settleAnimations(page: Page): Promise<void> {
@@ -410,8 +413,11 @@ export async function readStoredValue(page: Page, key: string): Promise<string |
 export async function readStoredRoot(page: Page): Promise<Record<string, unknown> | null> {
   const text = await readStoredValue(page, 'root');
   if (text === null) return null;
-  const outer = JSON.parse(text) as Record<string, string>;
-  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+  // Slices are stored as themselves; a copy written by an earlier build holds each as JSON text.
+  const outer = JSON.parse(text) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(outer).map(([k, v]) => [k, typeof v === 'string' ? JSON.parse(v) : v]),
+  );
 }
 
 const READ_WEB_STORAGE = `(async () => {
@@ -459,9 +465,10 @@ export async function secretsInStorage(app: AppPage, secrets: string[]): Promise
 
 /** The app's version as the source states it (a stored state of another version is dropped). */
 export const APP_VERSION = (() => {
-  const source = readFileSync(join(e2eDir, '..', 'src', 'core', 'constants.ts'), 'utf8');
-  const match = /APP_VERSION\s*=\s*'([^']+)'/.exec(source);
-  if (match === null) throw new Error('APP_VERSION not found in src/core/constants.ts');
+  // The build's default version (the tests build without EXPO_PUBLIC_APP_VERSION).
+  const source = readFileSync(join(e2eDir, '..', 'src', 'core', 'settings.ts'), 'utf8');
+  const match = /EXPO_PUBLIC_APP_VERSION,\s*'([^']+)'/.exec(source);
+  if (match === null) throw new Error('the default app version not found in src/core/settings.ts');
   return match[1];
 })();
 
@@ -490,8 +497,8 @@ const WRITE_APP_STORAGE = (values: Record<string, string>) => `(async () => {
 
 /**
  * Writes "@app_version" (this version) and "root" (the given slices, in the stored format of
- * the persistence: each slice as JSON text) into the app's storage of the site's origin, from
- * a page that is not the app.
+ * the persistence: one JSON object, each slice as itself) into the app's storage of the site's
+ * origin, from a page that is not the app.
  */
 export async function storeState(
   page: Page,
@@ -504,11 +511,8 @@ export async function storeState(
   await page.route(blank, answer);
   try {
     await page.goto(blank);
-    const root: Record<string, string> = {};
-    for (const [key, value] of Object.entries(slices)) root[key] = JSON.stringify(value);
-    root._persist = JSON.stringify({ version: -1, rehydrated: true });
     await page.evaluate(
-      WRITE_APP_STORAGE({ '@app_version': APP_VERSION, root: JSON.stringify(root) }),
+      WRITE_APP_STORAGE({ '@app_version': APP_VERSION, root: JSON.stringify(slices) }),
     );
   } finally {
     await page.unroute(blank, answer);
@@ -576,7 +580,11 @@ export async function tapNotification(
   isDefaultAction = true,
 ): Promise<void> {
   const handle = `window[${JSON.stringify(PUSH_TEST_GLOBAL)}]`;
-  await page.waitForFunction(`typeof ${handle}?.tap === 'function'`);
+  await page.waitForFunction(
+    (name) =>
+      typeof (window as unknown as Record<string, { tap?: unknown }>)[name]?.tap === 'function',
+    PUSH_TEST_GLOBAL,
+  );
   await page.evaluate(`${handle}.tap(${JSON.stringify(data)}, ${isDefaultAction})`);
 }
 

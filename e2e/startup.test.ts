@@ -105,6 +105,18 @@ describe('start-up', () => {
   test('keeps the login token only encrypted and sends it again after a restart', async (t) => {
     if (site.kind !== 'demo') return t.skip('needs the demo site for the login');
     const app = await openApp(browser, site);
+    // The tokens themselves, from the login answers: the site's request log shows only their
+    // fingerprints.
+    const issued: string[] = [];
+    app.page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.endsWith('/login')) return;
+      void response
+        .json()
+        .then((body: { data?: { token?: unknown } }) => {
+          if (typeof body.data?.token === 'string') issued.push(body.data.token);
+        })
+        .catch(() => {});
+    });
     try {
       await title(app).waitFor();
       // The silent login at start keeps the token it got (encrypted) in the secure store.
@@ -122,7 +134,8 @@ describe('start-up', () => {
         },
         { what: 'a request that carries the token' },
       );
-      assert.deepEqual(await secretsInStorage(app, tokens), []);
+      assert.ok(issued.length > 0, 'a login answer with a token');
+      assert.deepEqual(await secretsInStorage(app, issued), []);
 
       // After a restart whose silent login fails, requests still carry the kept token.
       const lastToken = tokens[tokens.length - 1];
@@ -138,7 +151,7 @@ describe('start-up', () => {
         { what: 'a request after the reload' },
       );
       assert.deepEqual([...new Set(afterReload)], [lastToken]);
-      assert.deepEqual(await secretsInStorage(app, tokens), []);
+      assert.deepEqual(await secretsInStorage(app, issued), []);
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     } finally {
       await app.close();

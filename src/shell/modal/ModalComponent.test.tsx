@@ -124,7 +124,7 @@ describe('the modal layer', () => {
     [ModalType.NOTIFICATIONS, false, true, true],
     [ModalType.RECORD, false, false, false],
     [ModalType.RECORD_LIST, false, false, false],
-    [ModalType.SECTION, false, true, true],
+    [ModalType.SECTION, false, true, false],
     [ModalType.SECTION_INCIDENCES, false, true, true],
   ])('shows %j as card=%s, header=%s, scrolled=%s', (type, card, header, scrolled) => {
     setUp({ request: { type, title: 'T', additionalData: { template: plain } } });
@@ -257,8 +257,11 @@ describe('the modal layer', () => {
 
     fireEvent.press(screen.getByTestId('modal-filter'));
     expect(screen.getByTestId('filters')).toBeTruthy();
+    // The first back closes only the filter; the next is the screen's own back step.
     act(() => void hardwareBack.press());
     expect(screen.queryByTestId('filters')).toBeNull();
+    expect(store.getState().modal.type).toBe(ModalType.INCIDENCES);
+    act(() => void hardwareBack.press());
     expect(store.getState().modal.type).toBe(ModalType.SECTION_INCIDENCES);
     expect(store.getState().incidence.selectedCategory).toBe('');
   });
