@@ -200,8 +200,8 @@ describe('incidence screens', () => {
       await page.getByTestId('modal-filter').click();
       const overlay = page.getByTestId('filters');
       await overlay.waitFor();
-      assert.deepEqual(await overlay.getByRole('button').allInnerTexts(), [
-        '', // the close icon
+      assert.deepEqual(await overlay.getByRole('button').allInnerTexts(), ['']); // the close icon
+      assert.deepEqual(await overlay.getByRole('radio').allInnerTexts(), [
         siteText('clean_filter'),
         ...categories.map((c) => c.TITOL),
       ]);

@@ -137,7 +137,12 @@ describe('start-up', () => {
       assert.ok(issued.length > 0, 'a login answer with a token');
       assert.deepEqual(await secretsInStorage(app, issued), []);
 
-      // After a restart whose silent login fails, requests still carry the kept token.
+      // After a restart whose silent login fails, requests still carry the kept token. The
+      // state is written a moment after it changes: wait until the stored copy has the login.
+      await waitFor(
+        async () => ((await readStoredRoot(app.page))?.auth as { login?: unknown })?.login ?? null,
+        { what: 'the login record in "root"' },
+      );
       const lastToken = tokens[tokens.length - 1];
       const mark = Math.max(0, ...(await loggedRequests(site)).map((r) => r.id));
       await site.testApi('POST', 'faults', { route: 'POST /login', status: 500, body: {} });
@@ -171,7 +176,8 @@ describe('start-up', () => {
         what: 'the test login',
       });
       await waitFor(
-        async () => JSON.stringify((await readStoredRoot(app.page))?.auth).includes('"E2E"'),
+        async () =>
+          (JSON.stringify((await readStoredRoot(app.page))?.auth) ?? '').includes('"E2E"'),
         { what: 'the login record in "root"' },
       );
       assert.deepEqual(await secretsInStorage(app, [TEST_PASSWORD, TEST_TOKEN]), []);
