@@ -161,6 +161,8 @@ export function sendReport(
 /** What a round of the outbox left: when the next attempt is due (ms since 1970), or null. */
 export interface FlushResult {
   nextAttemptAt: number | null;
+  /** Items wait, but the internet was not reachable. */
+  blocked: boolean;
   /** How many reports the site accepted in this round. */
   sent: number;
 }
@@ -195,9 +197,11 @@ export function flushOutbox(
     let forced = force;
     for (;;) {
       const item = nextToSend(selectOutbox(getState()));
-      if (item === null) return { nextAttemptAt: null, sent };
-      if (!forced && item.nextAttemptAt > now()) return { nextAttemptAt: item.nextAttemptAt, sent };
-      if (!(await isReachable(deps))) return { nextAttemptAt: null, sent };
+      if (item === null) return { nextAttemptAt: null, blocked: false, sent };
+      if (!forced && item.nextAttemptAt > now()) {
+        return { nextAttemptAt: item.nextAttemptAt, blocked: false, sent };
+      }
+      if (!(await isReachable(deps))) return { nextAttemptAt: null, blocked: true, sent };
       // Only the first attempt of a round skips the wait.
       forced = false;
       const state = getState();
@@ -226,7 +230,7 @@ export function flushOutbox(
       const attempts = item.attempts + 1;
       const nextAttemptAt = now() + retryDelayMs(attempts);
       update({ status: 'waiting', attempts, nextAttemptAt });
-      return { nextAttemptAt, sent };
+      return { nextAttemptAt, blocked: false, sent };
     }
   };
 }
