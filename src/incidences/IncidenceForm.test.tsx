@@ -172,7 +172,7 @@ describe('IncidenceForm', () => {
     await settle();
     fireEvent.press(screen.getByTestId('incidence-form-category'));
     expect(screen.getByTestId('category-1').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     fireEvent.press(screen.getByTestId('categories-close'));
     expect(screen.queryByTestId('categories')).toBeNull();

@@ -329,6 +329,8 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         animationType="fade"
         supportedOrientations={['portrait', 'landscape']}
         onRequestClose={answersCloseRequest ? () => closeChooser() : undefined}
+        // The browser's dialog layer takes the name; the platforms' own modals ignore it.
+        {...({ 'aria-label': literal('bt_select_category') } as object)}
       >
         {choosing ? (
           <Categories categories={categories} selected={category} onClose={closeChooser} />

@@ -30,6 +30,9 @@ jest.mock('../platform/location', () => ({
 const fakeLocation = location as FakeLocation;
 const DEVICE = { latitude: 41.6, longitude: 2.3 };
 
+// The step asks once whether the device's position may be used: let that answer land in `act`.
+afterEach(() => act(async () => {}));
+
 beforeEach(() => {
   Object.assign(fakeLocation, createFakeLocation(true, DEVICE));
   fakeMap.reset();
