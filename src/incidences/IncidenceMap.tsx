@@ -29,9 +29,6 @@ import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
 
-/** What the map can tell about itself beyond the moves every map view takes. */
-type CentredMapHandle = MapViewHandle & { getCenter?: () => Promise<LatLng | null> };
-
 const HINTS: Record<InputModality, LabelKey> = {
   touch: 'mapHintTouch',
   mouse: 'mapHintMouse',
@@ -62,7 +59,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   // Read once: moving the map later does not move where it opened.
   const [start] = useState(() => startRegion(form?.coordinates ?? null, config));
   const [chosen, setChosen] = useState<Coordinates | null>(form?.coordinates ?? null);
-  const map = useRef<CentredMapHandle>(null);
+  const map = useRef<MapViewHandle>(null);
 
   // The draft follows the step: its data with the point chosen here, without a photo (the
   // picture step starts empty from here).
@@ -94,7 +91,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
 
   // The map's middle, where the cross stands; the start point when the map cannot tell.
   const placeAtCentre = async () => {
-    const centre = (await map.current?.getCenter?.()) ?? start;
+    const centre = (await map.current?.getCenter()) ?? start;
     if (centre) choose(centre);
   };
 
@@ -160,6 +157,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           markers={markers}
           initialRegion={start ?? undefined}
           onLongPress={choose}
+          accessibilityLabel={label('map')}
           style={StyleSheet.absoluteFill}
         />
         <View testID="incidence-map-cross" pointerEvents="none" aria-hidden style={styles.cross}>
