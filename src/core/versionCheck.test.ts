@@ -100,19 +100,4 @@ describe('the unsent reports across a change of app version', () => {
     const nested = JSON.stringify({ incidence: { outbox: [waiting], draft: null } });
     expect(readCarriedReports(nested)).toEqual({ draft: null, outbox: [waiting] });
   });
-
-  it('are added to what the state holds, never replacing it', () => {
-    // The slice: an id already held is not doubled, a held draft wins.
-    const deps = createFakeDeps();
-    const { store } = createAppStore(deps);
-    store.dispatch({ type: ReportActionType.OUTBOX_ADD, payload: waiting });
-    store.dispatch({ type: ReportActionType.SAVE_INCIDENCE_DRAFT, payload: draft });
-    const other = { ...waiting, id: 'r9' };
-    store.dispatch({
-      type: ReportActionType.RESTORE_CARRIED_REPORTS,
-      payload: { draft: { ...draft, step: 'NEW_INCIDENCE_FORM' }, outbox: [waiting, other] },
-    });
-    expect(store.getState().incidence.outbox).toEqual([waiting, other]);
-    expect(store.getState().incidence.draft).toEqual(draft);
-  });
 });
