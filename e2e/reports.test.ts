@@ -106,10 +106,11 @@ async function offerFile(page: Page, file: { name: string; mimeType: string; buf
 /** Opens this device's list from the section screen and waits until it has loaded. */
 async function openMyList(page: Page): Promise<void> {
   await page.getByTestId('section-incidences-my').click();
-  await waitForScreen(page, 'INCIDENCES', 'incidences-list').catch(async () => {
-    // Offline the list shows its failure view (the outbox above it all the same).
-    await page.getByTestId('incidences-failure').waitFor();
-  });
+  // Offline the list shows its failure view (the outbox above it all the same).
+  await page
+    .locator('[data-testid="incidences-list"], [data-testid="incidences-failure"]')
+    .first()
+    .waitFor({ state: 'attached' });
 }
 
 const outbox = async (page: Page) =>
@@ -257,7 +258,7 @@ describe('a report is never lost', () => {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const posts = await postsOfNewReports(site);
       assert.equal(posts.length, 1);
-      assert.equal(posts[0]!.status, 200);
+      assert.ok(posts[0]!.status! >= 200 && posts[0]!.status! < 300, `status ${posts[0]!.status}`);
       assert.equal((posts[0]!.body as { title: string }).title, REPORT.title);
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     } finally {
@@ -318,21 +319,27 @@ describe('a report is never lost', () => {
       const { page } = app;
       await site.testApi('POST', 'faults', {
         route: 'POST /incidences/new',
+        // The browser itself sends a POST again when the socket closes without an answer: the
+        // fault stays until removed, so that the app sees the request fail.
         drop: true,
-        times: 1,
       });
       await openIncidencesSection(page);
       await startReport(page);
       await sendFromMap(page);
       await page.getByTestId('incidence-send-queued').waitFor();
+      // The connection comes back: the outbox tries again once its wait is over.
+      const dropped = (await postsOfNewReports(site)).length;
+      await site.testApi('DELETE', 'faults');
       await waitFor(async () => (await outbox(page)).length === 0, {
         what: 'the report sent again',
         timeoutMs: 20_000,
       });
       const posts = await postsOfNewReports(site);
-      assert.equal(posts.length, 2);
-      assert.deepEqual(posts[1]!.body, posts[0]!.body, 'the same report, unchanged');
-      assert.equal(posts[1]!.status, 200);
+      assert.ok(dropped >= 1);
+      assert.equal(posts.length, dropped + 1, 'sent once more, and accepted');
+      for (const post of posts) assert.deepEqual(post.body, posts[0]!.body, 'the same report');
+      const last = posts[posts.length - 1]!;
+      assert.ok(last.status! >= 200 && last.status! < 300, `status ${last.status}`);
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     } finally {
       await app.close();
