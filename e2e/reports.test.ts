@@ -145,6 +145,27 @@ describe('a report is never lost', () => {
       await app.screenshot('reports-my-empty');
       await page.getByTestId('incidences-report-one').click();
       await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
+
+      // An empty submit: the first problem's alert, and every problem under its field.
+      await page.getByTestId('incidence-form-next').click();
+      assert.equal((await answerAlert(page)).title, siteText('msg_select_category'));
+      for (const [place, key] of [
+        ['category', 'msg_select_category'],
+        ['title', 'msg_type_a_title'],
+        ['name', 'msg_type_a_fullname'],
+        ['email', 'msg_type_an_email'],
+        ['phone', 'msg_type_a_phone'],
+      ]) {
+        assert.equal(
+          await page.getByTestId(`incidence-form-${place}-problem`).innerText(),
+          siteText(key!),
+        );
+      }
+      assert.equal(
+        await page.getByTestId('incidence-form-email').getAttribute('autocomplete'),
+        'email',
+      );
+      await app.screenshot('reports-form-problems');
       await page.getByTestId('wizard-back').click();
       await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
 
@@ -153,6 +174,8 @@ describe('a report is never lost', () => {
       // chosen point, and the map opens on it again.
       const mapStep = await startReport(page);
       assert.deepEqual(formOf(mapStep).coordinates, DEVICE_POSITION);
+      await page.getByTestId('incidence-map-mine').waitFor();
+      await app.screenshot('reports-map-step');
       const map = leafletMap(page, 'incidence-map-view');
       const middle = await middleOf(map);
       await page.mouse.click(middle.x - 80, middle.y + 50, { button: 'right' });
