@@ -69,5 +69,8 @@ export function useSaveDraft() {
 /** A function that discards the draft. */
 export function useDiscardDraft() {
   const dispatch = useAppDispatch();
-  return useCallback(() => dispatch({ type: ReportActionType.DISCARD_INCIDENCE_DRAFT }), [dispatch]);
+  return useCallback(
+    () => dispatch({ type: ReportActionType.DISCARD_INCIDENCE_DRAFT }),
+    [dispatch],
+  );
 }

@@ -189,9 +189,10 @@ export function recoverInterrupted(): AppThunk {
  * not due yet (unless `force`, used when the connection has just come back), there is no
  * connection, or an attempt gets no answer. Callers run one round at a time.
  */
-export function flushOutbox(
-  { force = false, now = Date.now }: { force?: boolean; now?: () => number } = {},
-): AppThunk<Promise<FlushResult>> {
+export function flushOutbox({
+  force = false,
+  now = Date.now,
+}: { force?: boolean; now?: () => number } = {}): AppThunk<Promise<FlushResult>> {
   return async (dispatch, getState, deps) => {
     let sent = 0;
     let forced = force;
