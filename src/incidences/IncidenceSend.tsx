@@ -121,15 +121,21 @@ export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
     );
   } else if (error !== null && error !== undefined && error !== '') {
     content = (
-      <Outcome
-        testID="incidence-send-fail"
-        picture={pictures.fail}
-        title={literal('fail')}
-        text={literal('incidence_fail_description')}
-        note={outcome === 'failed' ? label('draftKept') : undefined}
-        colour={siteColour}
-        onClose={onHide}
-      />
+      <>
+        <Outcome
+          testID="incidence-send-fail"
+          picture={pictures.fail}
+          title={literal('fail')}
+          text={literal('incidence_fail_description')}
+          colour={siteColour}
+          onClose={onHide}
+        />
+        {outcome === 'failed' ? (
+          <Text testID="incidence-send-fail-note" style={[styles.text, styles.note]}>
+            {label('draftKept')}
+          </Text>
+        ) : null}
+      </>
     );
   }
 
@@ -145,21 +151,11 @@ interface OutcomeProps {
   picture: ImageSourcePropType;
   title: string;
   text: string;
-  /** A further line under the text. */
-  note?: string;
   colour: string;
   onClose: () => void;
 }
 
-function Outcome({
-  testID,
-  picture,
-  title,
-  text,
-  note,
-  colour: buttonColour,
-  onClose,
-}: OutcomeProps) {
+function Outcome({ testID, picture, title, text, colour: buttonColour, onClose }: OutcomeProps) {
   const literal = useLiteral();
   return (
     <View testID={testID} style={styles.outcome}>
@@ -173,11 +169,6 @@ function Outcome({
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
-      {note === undefined ? null : (
-        <Text testID={`${testID}-note`} style={styles.text}>
-          {note}
-        </Text>
-      )}
       <Pressable
         testID="incidence-send-close"
         accessibilityRole="button"
@@ -223,6 +214,10 @@ const styles = StyleSheet.create({
   },
   outcome: {
     alignItems: 'center',
+  },
+  note: {
+    marginTop: 20,
+    marginBottom: 0,
   },
   picture: {
     width: 150,
