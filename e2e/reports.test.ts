@@ -1,8 +1,9 @@
 // A report is never lost, in the web build against the demo site: the draft across a reload
 // (and the way back through the wizard's steps), a report sent offline that waits in the outbox
-// and goes by itself once the connection returns, a report the site refuses, a report whose
-// answer was lost, and a photo that cannot be read. One site and one browser for the file.
+// and goes by itself once the connection returns (or at the next start), a report the site
+// refuses, a report whose answer was lost, and a photo that cannot be read. One site and one browser for the file.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -12,6 +13,7 @@ import {
   launchBrowser,
   loggedRequests,
   openApp,
+  SCREENSHOT_DIR,
   shownAlert,
   siteText,
   startSite,
@@ -289,34 +291,44 @@ describe('a report is never lost', () => {
     }
   });
 
-  test('a report the site refuses is kept with its reason, for editing', async () => {
+  test('a report queued offline goes at the next start; the site refuses it: kept with its reason', async () => {
     const app = await openWithPosition(browser, site);
     try {
-      const { page, context } = app;
-      await openIncidencesSection(page);
-      await startReport(page);
+      const { context } = app;
+      const first = app.page;
+      await openIncidencesSection(first);
+      await startReport(first);
       await context.setOffline(true);
-      await sendFromMap(page);
-      await page.getByTestId('incidence-send-queued').waitFor();
-      await page.getByTestId('incidence-send-close').click();
-      await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
+      await sendFromMap(first);
+      await first.getByTestId('incidence-send-queued').waitFor();
+      await waitFor(async () => (await outbox(first)).length === 1, {
+        what: 'the report stored in the outbox',
+      });
+      // The tab is closed offline, and opened again online: the outbox goes by itself.
+      await first.close();
       await site.testApi('POST', 'faults', {
         route: `POST /incidences/new`,
         status: 422,
         body: { error: 'invalid_report', message: 'La categoria no és vàlida' },
       });
       await context.setOffline(false);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(site.origin);
+      await waitForShell(page);
       await waitFor(async () => (await outbox(page))[0]?.status === 'refused', {
         what: 'the report refused',
         timeoutMs: 15_000,
       });
       assert.equal((await outbox(page))[0]!.refusal, 'La categoria no és vàlida');
+      await openIncidencesSection(page);
       await openMyList(page);
       assert.equal(
         await page.getByTestId('outbox-item-0-status').innerText(),
         `${TEXT.refused}: La categoria no és vàlida`,
       );
-      await app.screenshot('reports-refused');
+      await page.screenshot({ path: join(SCREENSHOT_DIR, 'reports-refused.png') });
       // Not tried again.
       await page.reload();
       await waitForShell(page);
@@ -330,7 +342,7 @@ describe('a report is never lost', () => {
       const editing = await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
       assert.equal((editing.additionalData?.form as { title?: string }).title, REPORT.title);
       assert.deepEqual(await outbox(page), []);
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
+      assert.deepEqual(errors, []);
     } finally {
       await app.close();
     }
