@@ -57,6 +57,10 @@ const TEXT = {
   willSend: 'S’enviarà quan tinguis connexió.',
   refused: 'L’ajuntament no l’ha acceptada',
   unreadable: 'No es pot llegir aquesta foto. Tria’n una altra.',
+  hintMouse:
+    'Fes clic amb el botó dret al mapa per posar el punt, o mou el mapa fins que la creu sigui al lloc i prem «Posa el punt aquí».',
+  hintKeyboard:
+    'Mou el mapa amb les fletxes fins que la creu sigui al lloc i prem «Posa el punt aquí».',
 };
 
 const NEW_REPORT = '/wsm/v3/incidences/new';
@@ -82,6 +86,13 @@ const formOf = (modal: StoredModal) =>
 async function startReport(page: Page, values: FormFields = REPORT): Promise<StoredModal> {
   await page.getByTestId('section-incidences-new').click();
   await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
+  // The chooser is a dialog named by its heading; its rows are radio buttons.
+  await page.getByTestId('incidence-form-category').click();
+  const dialog = page.getByRole('dialog', { name: siteText('bt_select_category') });
+  await dialog.waitFor();
+  assert.equal(await dialog.getByRole('radio', { checked: true }).count(), 0);
+  await page.getByTestId('categories-close').click();
+  await page.getByTestId('categories').waitFor({ state: 'detached' });
   await chooseCategory(page, 2);
   await fillForm(page, values);
   await page.getByTestId('incidence-form-next').click();
@@ -178,7 +189,32 @@ describe('a report is never lost', () => {
       assert.deepEqual(formOf(mapStep).coordinates, DEVICE_POSITION);
       await page.getByTestId('incidence-map-mine').waitFor();
       await app.screenshot('reports-map-step');
+
+      // Without a pointer: the instruction names the keys, the arrows move the map, and the
+      // point goes under the cross in its middle.
+      const hint = page.getByTestId('incidence-map-hint');
+      assert.equal(await hint.innerText(), TEXT.hintMouse);
       const map = leafletMap(page, 'incidence-map-view');
+      await map.focus();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+      assert.equal(await hint.innerText(), TEXT.hintKeyboard);
+      await page.getByTestId('incidence-map-place').focus();
+      await page.keyboard.press('Enter');
+      const placed = await waitFor(
+        async () => {
+          const form = (
+            (await heldIncidence(page)).draft as { data?: StoredModal['additionalData'] }
+          )?.data?.form as { coordinates?: { latitude: number; longitude: number } } | undefined;
+          const at = form?.coordinates;
+          return at && at.longitude > DEVICE_POSITION.longitude ? at : undefined;
+        },
+        { what: 'the point placed east of the device, where the map was moved' },
+      );
+      assert.ok(
+        Math.abs(placed.latitude - DEVICE_POSITION.latitude) < 0.001,
+        JSON.stringify(placed),
+      );
+      await waitForMarkerAtMiddle(map, 'the marker under the cross');
       const middle = await middleOf(map);
       await page.mouse.click(middle.x - 80, middle.y + 50, { button: 'right' });
       await waitForMarkerAtMiddle(map, 'the marker at the chosen point');
