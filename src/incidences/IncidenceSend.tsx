@@ -210,7 +210,9 @@ const styles = StyleSheet.create({
   },
   filled: {
     height: '100%',
-    backgroundColor: '#80cbc4',
+    // The darkest-needed shade of the teal #80cbc4 (1.9:1 on the white bar) that a graphic
+    // must reach: 3.1:1.
+    backgroundColor: '#43a29a',
   },
   outcome: {
     alignItems: 'center',
