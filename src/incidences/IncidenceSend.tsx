@@ -210,8 +210,8 @@ const styles = StyleSheet.create({
   },
   filled: {
     height: '100%',
-    // The darkest-needed shade of the teal #80cbc4 (1.9:1 on the white bar) that a graphic
-    // must reach: 3.1:1.
+    // The teal #80cbc4 stood 1.9:1 from the white bar; this is the lightest shade of its hue
+    // that stands 3:1 (3.1:1), as a graphic must.
     backgroundColor: '#43a29a',
   },
   outcome: {
