@@ -7,8 +7,10 @@ import { recordingStore } from '../api/testStore';
 import type { OutboxItem } from '../api/types';
 import { ActionType, ReportActionType } from '../core/actions';
 import { createFakeDeps } from '../platform/fakes';
-import { createFakeReachability } from '../platform/reachability/fake';
-import { createFakeReachabilityEvents } from '../platform/reachability/fake';
+import {
+  createFakeReachability,
+  createFakeReachabilityEvents,
+} from '../platform/reachability/fake';
 import { OutboxSender } from './OutboxSender';
 
 let site: TestServer;
