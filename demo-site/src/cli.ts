@@ -25,24 +25,31 @@ const USAGE = `Usage: tsx src/cli.ts <command> [options]
 function openStore(): { store: Store; close: () => void; uploadsDir: string } {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
-  prepareDatabase(db, loadContent(CONTENT_DIR));
+  prepareDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
   return { store: new Store(db), close: () => db.close(), uploadsDir: path.join(settings.dataDir, 'uploads') };
 }
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
-  const site = await createDemoSite(settings);
+  const site = await createDemoSite({ ...settings, rateLimits: settings.rateLimits ? undefined : false });
   const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
   const shown = loopback ? site.url.replace('127.0.0.1', 'localhost') : site.url;
   console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);
   if (settings.testFaults) console.log('demo-site test mode: fault injection at /__test (loopback only)');
   if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) console.log(`demo-site: no web build in ${settings.webDir}`);
+  // Stop accepting, let requests in flight finish (at most 10 s), close the database, exit 0.
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await site.close();
-    process.exit(0);
+    console.log('demo-site: stopping; requests in flight may finish for up to 10 s');
+    try {
+      await site.close({ graceMs: 10_000 });
+      process.exit(0);
+    } catch (err) {
+      console.error('demo-site: could not close cleanly:', err);
+      process.exit(1);
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -52,7 +59,7 @@ async function reset(): Promise<void> {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
   try {
-    resetDatabase(db, loadContent(CONTENT_DIR));
+    resetDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
     await new Store(db).applyDemoPassword(settings.demoPassword);
   } finally {
     db.close();

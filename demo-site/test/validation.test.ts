@@ -29,6 +29,13 @@ const cases: Case[] = [
   ['entries: id_template as object', 'POST', '/public/1/ca/getEntries', { body: { id_template: { $gt: 1 } } }, 400],
   ['entries: id_detall with SQL', 'POST', '/public/1/ca/getEntries', { body: { id_template: 12, id_detall: "501') OR ('1'='1" } }, 400],
   ['entries: unknown member', 'POST', '/public/1/ca/getEntries', { body: { id_template: 12, extra: 1 } }, 400],
+  [
+    'entries: every id of a template of 10,000 records',
+    'POST',
+    '/public/1/ca/getEntries',
+    { body: { id_template: 12, id_detall: Array.from({ length: 10_000 }, (_, i) => `record-${'x'.repeat(50)}-${i}`).join(',') } },
+    200,
+  ],
   ['entries: a list as body', 'POST', '/public/1/ca/getEntries', { body: [1, 2] }, 400],
   ['search: missing template', 'POST', '/public/1/ca/searchRecordContent', { body: { string: 'x' } }, 400],
   ['search: text too long', 'POST', '/public/1/ca/searchRecordContent', { body: { string: 'x'.repeat(300), template_id: 12 } }, 400],
@@ -54,7 +61,7 @@ const cases: Case[] = [
   ['new: photo over 10 MB', 'POST', '/incidences/new', { body: inc({ photo: 'A'.repeat(14_000_000) }) }, 413],
   ['new: body over 16 MB', 'POST', '/incidences/new', { raw: JSON.stringify(inc({ photo: 'A'.repeat(17_000_000) })), headers: { 'content-type': 'application/json' } }, 413],
   ['unknown interface path', 'GET', '/nothing/here', {}, 404],
-  ['wrong method', 'DELETE', '/incidences/2041', {}, 404],
+  ['wrong method', 'DELETE', '/incidences/2041', {}, 405],
 ];
 
 describe('bad input gets a 4xx JSON answer', () => {
