@@ -172,6 +172,11 @@ const SCREENS: { name: string; site?: '1' | '2'; way: Way }[] = [
       await page.getByTestId('login-password').fill('wrong-password');
       await page.getByTestId('login-submit').click();
       await shownAlert(page);
+      // The alert's layer becomes the modal one as it opens.
+      await page
+        .locator('[role="dialog"][aria-labelledby^="alert-title-"]')
+        .waitFor({ timeout: 3000 })
+        .catch(() => {});
     },
   },
   { name: 'SELECT_LANG', way: fromDrawer('drawer-option-change_lang', 'select-lang-list') },
@@ -266,6 +271,7 @@ const ENGLISH_RUN = new Set([
 /** Changes the app's language from the drawer and waits for the site's texts of it. */
 async function chooseLanguage(page: Page, lang: string): Promise<void> {
   await openFromDrawer(page, 'drawer-option-change_lang');
+  await page.getByTestId('select-lang-list').waitFor();
   await page.getByTestId(`select-lang-${lang}`).click();
   await waitFor(
     async () => {
