@@ -99,7 +99,6 @@ export function FormField<V extends FieldValues>({
 
 const styles = StyleSheet.create({
   field: {
-    alignSelf: 'stretch',
     marginBottom: 10,
   },
   label: {

@@ -48,7 +48,9 @@ describe('ModalChangeUrl', () => {
     const { types, deps, store } = setUp();
     expect(values()).toEqual(['1', current().server]);
     // Labelled in the app's language above the fixed placeholders; the address as a web address.
-    const [idSite, server] = ['change-url-id-site', 'change-url-server'].map(screen.getByTestId);
+    const [idSite, server] = ['change-url-id-site', 'change-url-server'].map((id) =>
+      screen.getByTestId(id),
+    );
     expect([idSite.props.accessibilityLabel, idSite.props.placeholder]).toEqual([
       'Número del lloc',
       'id site',
