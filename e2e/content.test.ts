@@ -2,7 +2,7 @@
 // section with its search and category filter, a record, a paged record list, the section and
 // record maps, and the image viewer.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -38,6 +38,7 @@ import {
   type AppPage,
   type StoredModal,
   type TestSite,
+  describeOnProfiles,
 } from './harness';
 
 // Site 1's colours as the browser computes them: `color_barra_navegacio` and `color_titol_detall`.
@@ -89,7 +90,7 @@ async function waitForRecordPage(page: Page, id: Id): Promise<void> {
   );
 }
 
-describe('content', () => {
+describeOnProfiles('content', () => {
   let site: TestSite;
   let browser: Browser;
 

@@ -19,6 +19,7 @@ import {
   waitForStoredModal,
   type AppPage,
   type TestSite,
+  describeOnProfiles,
 } from './harness';
 
 interface Opens {
@@ -113,7 +114,7 @@ async function panelIsCard(page: Page): Promise<boolean> {
   return box.width < viewport.width - 20;
 }
 
-describe('drawer', () => {
+describeOnProfiles('drawer', () => {
   let site: TestSite;
   let browser: Browser;
 

@@ -4,6 +4,7 @@
 // e2e/run.mjs builds the web app and sets E2E_PORT, E2E_WEB_DIR and CHROMIUM_PATH before it
 // starts the tests; a test file can also be run on its own with those set.
 import { readFileSync } from 'node:fs';
+import { after, before, describe } from 'node:test';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -142,6 +143,89 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Browser profiles
+
+/** A kind of browser the suites run in: its name (in the tests' titles) and its context options. */
+export interface BrowserProfile {
+  name: 'window' | 'phone' | 'desktop';
+  contextOptions: BrowserContextOptions;
+}
+
+export const PROFILES = {
+  /** A narrow desktop window, the size of a phone's screen. */
+  window: { name: 'window', contextOptions: { viewport: { width: 412, height: 860 } } },
+  /** A phone browser: touch, a mobile layout viewport and a dense screen. */
+  phone: {
+    name: 'phone',
+    contextOptions: {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 3,
+    },
+  },
+  /** A desktop browser window. */
+  desktop: { name: 'desktop', contextOptions: { viewport: { width: 1280, height: 800 } } },
+} as const satisfies Record<string, BrowserProfile>;
+
+export type ProfileName = keyof typeof PROFILES;
+
+/**
+ * The profiles chosen by E2E_PROFILE: one name, several joined by ",", or "all"; unset: none
+ * (each suite runs on its own defaults).
+ */
+function chosenProfiles(): ProfileName[] | null {
+  const value = (process.env.E2E_PROFILE ?? '').trim();
+  if (value === '') return null;
+  if (value === 'all') return Object.keys(PROFILES) as ProfileName[];
+  const names = value.split(',').map((n) => n.trim());
+  for (const name of names) {
+    if (!Object.hasOwn(PROFILES, name)) {
+      throw new Error(`E2E_PROFILE: no profile "${name}" (${Object.keys(PROFILES).join(', ')})`);
+    }
+  }
+  return names as ProfileName[];
+}
+
+let activeProfile: BrowserProfile = PROFILES[chosenProfiles()?.[0] ?? 'window'];
+
+/** The profile `openApp` opens pages with now. */
+export function currentProfile(): BrowserProfile {
+  return activeProfile;
+}
+
+/** Whether pages open now on a touch screen. */
+export function onTouchProfile(): boolean {
+  return activeProfile.contextOptions.hasTouch === true;
+}
+
+/**
+ * Declares the suite `name` once per profile (E2E_PROFILE, else `profiles`), each a `describe`
+ * whose pages open on that profile: "drawer [phone]", "drawer [window]". The body declares the
+ * suite's hooks and tests as a plain `describe` body would.
+ */
+export function describeOnProfiles(
+  name: string,
+  body: (profile: BrowserProfile) => void,
+  profiles: ProfileName[] = ['window', 'phone'],
+): void {
+  for (const profileName of chosenProfiles() ?? profiles) {
+    const profile = PROFILES[profileName];
+    describe(`${name} [${profile.name}]`, () => {
+      let before_: BrowserProfile = activeProfile;
+      before(() => {
+        before_ = activeProfile;
+        activeProfile = profile;
+      });
+      after(() => {
+        activeProfile = before_;
+      });
+      body(profile);
+    });
+  }
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
@@ -155,8 +239,8 @@ export interface AppPage {
 }
 
 /**
- * Opens `path` of the site in a fresh browser context (empty storage), collecting console
- * errors and page errors from the start.
+ * Opens `path` of the site in a fresh browser context (empty storage) on the current profile
+ * (its options under `contextOptions`), collecting console errors and page errors from the start.
  */
 export async function openApp(
   browser: Browser,
@@ -179,7 +263,7 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    ...activeProfile.contextOptions,
     ...contextOptions,
   });
   const page = await context.newPage();
@@ -683,4 +767,241 @@ export async function leaveModal(page: Page): Promise<string[]> {
     passed.push(modal.type);
   }
   throw new Error(`the modal did not close: ${passed.join(' → ')}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page width
+
+/** An element laid out (and drawn) past the right edge of the viewport. */
+export interface Overflow {
+  /** Tag, test id, role and accessible name or text, to tell which element it is. */
+  element: string;
+  left: number;
+  right: number;
+}
+
+// Run in the page as text (see READ_INDEXED_DB). An element counts when it is drawn: it has a
+// size, it is visible, and what its clipping ancestors (overflow other than visible, a scroller
+// like a carousel among them) let show of it reaches past the right edge. A scroller's pages off
+// to the side are clipped by it and do not count; the scroller itself does when it is too wide.
+const OVERFLOWING_ELEMENTS = `(() => {
+  const width = window.innerWidth;
+  const found = [];
+  const describe = (el) => {
+    const id = el.getAttribute('data-testid');
+    const role = el.getAttribute('role');
+    const name = el.getAttribute('aria-label') || (el.innerText || '').trim().slice(0, 40);
+    return el.tagName.toLowerCase() + (id ? '[data-testid=' + id + ']' : '') +
+      (role ? '[role=' + role + ']' : '') + (name ? ' "' + name.replace(/\\s+/g, ' ') + '"' : '');
+  };
+  for (const el of document.body.querySelectorAll('*')) {
+    const rect = el.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== 'visible' || style.display === 'contents') continue;
+    let left = rect.left;
+    let right = rect.right;
+    for (let at = el.parentElement; at !== null && right > left; at = at.parentElement) {
+      const s = getComputedStyle(at);
+      if (s.overflowX !== 'visible') {
+        const r = at.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        right = Math.min(right, r.right);
+      }
+      if (s.position === 'fixed') break;
+    }
+    if (right > left && right > width + 1) {
+      found.push({ element: describe(el), left: Math.round(left), right: Math.round(right) });
+    }
+  }
+  return { scrollWidth: document.documentElement.scrollWidth, innerWidth: width, found };
+})()`;
+
+/**
+ * What makes the page wider than its viewport: the document's scroll width against the
+ * viewport's width, and the elements drawn past the right edge.
+ */
+export async function pageOverflow(
+  page: Page,
+): Promise<{ scrollWidth: number; innerWidth: number; found: Overflow[] }> {
+  return page.evaluate(OVERFLOWING_ELEMENTS) as Promise<{
+    scrollWidth: number;
+    innerWidth: number;
+    found: Overflow[];
+  }>;
+}
+
+/**
+ * Fails when the page is wider than the viewport (a phone browser would lay every screen out
+ * at that width) or any element of the app is drawn past its right edge; `where` names the
+ * screen in the message.
+ */
+export async function assertFitsViewport(page: Page, where: string): Promise<void> {
+  const { scrollWidth, innerWidth, found } = await pageOverflow(page);
+  const scrollX = (await page.evaluate('window.scrollX')) as number;
+  const problems = [
+    ...(scrollWidth > innerWidth ? [`the page is ${scrollWidth} px wide in ${innerWidth}`] : []),
+    ...(scrollX !== 0 ? [`the page is scrolled sideways by ${scrollX} px`] : []),
+    ...found.slice(0, 10).map((o) => `${o.element} reaches x ${o.right} (from ${o.left})`),
+  ];
+  if (problems.length > 0) {
+    throw new Error(`${where}: wider than the viewport:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+/** Fails unless the element stands wholly inside the viewport (it can be reached as it is). */
+export async function assertInViewport(page: Page, testId: string, where = testId): Promise<void> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  const viewport = page.viewportSize();
+  if (box === null || viewport === null) throw new Error(`${where}: not shown`);
+  const inside =
+    box.x >= -1 &&
+    box.y >= -1 &&
+    box.x + box.width <= viewport.width + 1 &&
+    box.y + box.height <= viewport.height + 1;
+  if (!inside) {
+    throw new Error(
+      `${where}: at x ${Math.round(box.x)}–${Math.round(box.x + box.width)}, y ${Math.round(box.y)}–` +
+        `${Math.round(box.y + box.height)} of a ${viewport.width}×${viewport.height} viewport`,
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Focus
+
+/** The element that has the focus: its test id, role and accessible name (or text). */
+export interface Focused {
+  testId: string | null;
+  role: string | null;
+  name: string;
+  tag: string;
+}
+
+/** What has the focus now; null when nothing does (the page's body). */
+export async function focusedElement(page: Page): Promise<Focused | null> {
+  return page.evaluate(`(() => {
+    const el = document.activeElement;
+    if (el === null || el === document.body || el === document.documentElement) return null;
+    return {
+      testId: el.getAttribute('data-testid'),
+      role: el.getAttribute('role'),
+      name: el.getAttribute('aria-label') || (el.innerText || '').trim(),
+      tag: el.tagName.toLowerCase(),
+    };
+  })()`) as Promise<Focused | null>;
+}
+
+/** Whether the focused element lies inside the element of test id `testId`. */
+export async function focusIsInside(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    `(() => {
+      const box = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
+      return box !== null && box.contains(document.activeElement);
+    })()`,
+  ) as Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Touch
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Real touch input through the browser's own input pipeline (CDP `Input.dispatchTouchEvent`),
+ * as a finger on a touch screen gives it: the page sees touch and pointer events of type
+ * "touch", scrolling and long presses follow. Needs a context with `hasTouch`.
+ */
+export interface TouchScreen {
+  /** Puts the finger down at `at`. */
+  start(at: Point): Promise<void>;
+  /** Moves the finger to `to` in `steps` moves, `stepMs` apart. */
+  move(to: Point, options?: { steps?: number; stepMs?: number }): Promise<void>;
+  /** Lifts the finger. */
+  end(): Promise<void>;
+  /** Detaches from the page. */
+  close(): Promise<void>;
+}
+
+export async function touchScreen(page: Page): Promise<TouchScreen> {
+  const cdp = await page.context().newCDPSession(page);
+  let at: Point | null = null;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4 })),
+    });
+  return {
+    async start(point) {
+      at = point;
+      await send('touchStart', [point]);
+    },
+    async move(to, { steps = 10, stepMs = 16 } = {}) {
+      if (at === null) throw new Error('touch move without a finger down');
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        const point = {
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        };
+        await send('touchMove', [point]);
+        at = point;
+        if (stepMs > 0) await pause(stepMs);
+      }
+    },
+    async end() {
+      at = null;
+      await send('touchEnd', []);
+    },
+    close: () => cdp.detach(),
+  };
+}
+
+/**
+ * A finger's drag from `from` to `to`; it stays down `holdMs` at the end before it lifts (a held
+ * drag), and the page has had every move by then.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  {
+    steps = 10,
+    stepMs = 16,
+    holdMs = 0,
+  }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const touch = await touchScreen(page);
+  try {
+    await touch.start(from);
+    await touch.move(to, { steps, stepMs });
+    if (holdMs > 0) await pause(holdMs);
+    await touch.end();
+  } finally {
+    await touch.close();
+  }
+}
+
+/** A finger held still at `at` for `ms` (a long press), then lifted. */
+export async function touchHold(page: Page, at: Point, ms: number): Promise<void> {
+  const touch = await touchScreen(page);
+  try {
+    await touch.start(at);
+    await pause(ms);
+    await touch.end();
+  } finally {
+    await touch.close();
+  }
+}
+
+/** The centre of the element of test id `testId`, for a touch. */
+export async function centreOf(page: Page, testId: string): Promise<Point> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (box === null) throw new Error(`${testId}: not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -1,7 +1,7 @@
 // The settings screens in the web build against the demo site: choosing the language, logging
 // in, changing the server, the notifications list and the credits with their hidden gesture.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -36,6 +36,7 @@ import {
   type AppPage,
   type LoggedRequest,
   type TestSite,
+  describeOnProfiles,
 } from './harness';
 
 // Site 1's `color_barra_navegacio`, as the browser computes it.
@@ -85,7 +86,7 @@ async function drawerHeading(page: Page): Promise<string> {
   return text;
 }
 
-describe('settings', () => {
+describeOnProfiles('settings', () => {
   let site: TestSite;
   let browser: Browser;
 

@@ -27,6 +27,7 @@ import {
   waitForStoredContent,
   type AppPage,
   type TestSite,
+  describeOnProfiles,
 } from './harness';
 
 /** What the drawer lists: its text from top to bottom, and each entry with whether it has a picture. */
@@ -140,7 +141,7 @@ const firstStarts: FirstStart[] = [
   },
 ];
 
-describe('main shell', () => {
+describeOnProfiles('main shell', () => {
   let site: TestSite;
   let browser: Browser;
 

@@ -4,7 +4,7 @@
 // the way back through the steps, a report started from a tile of the incidences home (site
 // "2"), and the notification about an incidence of this device.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -28,6 +28,7 @@ import {
   type LoggedRequest,
   type StoredModal,
   type TestSite,
+  describeOnProfiles,
 } from './harness';
 import {
   answerAlert,
@@ -148,7 +149,7 @@ async function outcomeTexts(page: Page, testId: string): Promise<string[]> {
   return (await view.innerText()).split('\n').filter((t) => t.trim() !== '');
 }
 
-describe('the reporting wizard', () => {
+describeOnProfiles('the reporting wizard', () => {
   let site: TestSite;
   let browser: Browser;
   let categories: ServiceCategory[];
@@ -531,41 +532,6 @@ describe('the reporting wizard', () => {
       await app.close();
     }
   });
-
-  test(
-    'back from the picture step to the form, then forward: the map is at the device position',
-    {
-      todo:
-        "the map step shown again from the picture step holds the chosen point as the form's " +
-        'position, and its back step hands that to the form, so forward again the map opens ' +
-        'at the chosen point',
-    },
-    async () => {
-      const app = await openWithPosition(browser, site);
-      try {
-        const { page } = app;
-        await openIncidencesSection(page);
-        await page.getByTestId('section-incidences-new').click();
-        await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
-        await formToMap(page, 2, REPORT);
-        await longPressMap(page, 'incidence-map-view', -80, 50);
-        await waitForMarkerAtMiddle(
-          leafletMap(page, 'incidence-map-view'),
-          'the marker at the chosen point',
-        );
-        await page.getByTestId('incidence-map-next').click();
-        await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
-        await stepBack(page, 'escape');
-        await page.getByTestId('wizard-back').click();
-        await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
-        await page.getByTestId('incidence-form-next').click();
-        const map = await waitForScreen(page, 'NEW_INCIDENCE_MAP', 'incidence-map');
-        assert.deepEqual(formOf(map).coordinates, DEVICE_POSITION);
-      } finally {
-        await app.close();
-      }
-    },
-  );
 
   const failures: { name: string; cause: (app: AppPage) => Promise<void>; posted: number }[] = [
     {

@@ -122,6 +122,37 @@ describe('RecordList', () => {
     expect(arrows()).toEqual({ previous: false, next: true });
   });
 
+  it('counts every one of fast taps, whatever the scroll reports on the way', () => {
+    setUp('e1', { control_paginacio: true });
+    // Each tap comes while the animated scroll of the one before is still short of its page.
+    for (let tap = 1; tap <= 6; tap++) {
+      fireEvent.press(screen.getByTestId('record-list-next'));
+      swipeTo((tap - 1) * WIDTH + WIDTH / 4);
+    }
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 6 * WIDTH, animated: true });
+    // Arrived: the scroll's page counts again.
+    swipeTo(6 * WIDTH);
+    fireEvent.press(screen.getByTestId('record-list-previous'));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 5 * WIDTH, animated: true });
+    // A drag of the user's own takes over from an arrow's scroll.
+    fireEvent(screen.getByTestId('record-list-pages'), 'scrollBeginDrag');
+    swipeTo(WIDTH);
+    fireEvent.press(screen.getByTestId('record-list-next'));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * WIDTH, animated: true });
+  });
+
+  it('sizes its pages by the width it is laid out with, not the window', () => {
+    setUp('e3');
+    fireEvent(screen.getByTestId('record-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('record-page-e3').props.style)).toMatchObject({
+      width: 300,
+      height: 500,
+    });
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * 300, animated: true });
+  });
+
   it('offers only the way back on the last page', () => {
     setUp('e10', { control_paginacio: 'S' });
     expect(arrows()).toEqual({ previous: true, next: false });

@@ -69,7 +69,7 @@ function Arrow({ direction, onPress }: ArrowProps) {
 export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   const held = useAppSelector((state) => state.dimension.window);
   const measured = useWindowDimensions();
-  const size = held !== null && held.width > 0 ? held : measured;
+  const windowSize = held !== null && held.width > 0 ? held : measured;
   const config = useAppSelector((state) => state.config.config);
   const groups = useAppSelector((state) => state.entry.entries);
   const entries = useMemo(() => entriesOf(template, groups), [template, groups]);
@@ -87,29 +87,48 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
     indexRef.current = index;
   }, [index]);
   const list = useRef<FlatList<Entry>>(null);
-  const [listHeight, setListHeight] = useState<number | null>(null);
-
-  const { width, height } = size;
+  // The pages are as large as the list is laid out (on a wide window, the modal's column); the
+  // window's size stands in until the list has been laid out.
+  const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
+  const width = laidOut !== null && laidOut.width > 0 ? laidOut.width : windowSize.width;
+  const height = laidOut?.height ?? windowSize.height;
+  // The page an arrow is taking the list to, until the scroll has brought it half into view:
+  // the scroll events on the way report the pages it passes, which are not the current page.
+  const heading = useRef<number | null>(null);
 
   // When the list first shows, and whenever the window changes size, the current page is
   // brought back into place.
   useEffect(() => {
     list.current?.scrollToOffset({ offset: indexRef.current * width, animated: true });
-  }, [width, height]);
+  }, [width, height, windowSize.width, windowSize.height]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       // The width the event was measured with: right after a size change, it is not yet ours.
       const pageWidth = layoutMeasurement?.width > 0 ? layoutMeasurement.width : width;
-      setCurrent(pageAt(contentOffset.x, pageWidth));
+      const page = pageAt(contentOffset.x, pageWidth);
+      if (heading.current !== null) {
+        if (page !== heading.current) return;
+        heading.current = null;
+      }
+      setCurrent(page);
     },
     [width],
   );
 
-  const moveTo = useCallback(
-    (next: number) => {
-      const target = clamp(next, count);
+  // A drag by the user takes over from an arrow's scroll.
+  const onUserScroll = useCallback(() => {
+    heading.current = null;
+  }, []);
+
+  // Each tap counts from the page the last one was taking the list to.
+  const move = useCallback(
+    (step: number) => {
+      const from = heading.current ?? indexRef.current;
+      const target = clamp(from + step, count);
+      heading.current = target;
+      indexRef.current = target;
       setCurrent(target);
       list.current?.scrollToOffset({ offset: target * width, animated: true });
     },
@@ -117,10 +136,13 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setListHeight(event.nativeEvent.layout.height);
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setLaidOut((was) =>
+      was !== null && was.width === w && was.height === h ? was : { width: w, height: h },
+    );
   }, []);
 
-  const pageHeight = listHeight ?? height;
+  const pageHeight = height;
   const renderItem = useCallback<ListRenderItem<Entry>>(
     ({ item }) => (
       <View testID={`record-page-${String(item.ID)}`} style={{ width, height: pageHeight }}>
@@ -171,17 +193,19 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
         initialNumToRender={1}
         windowSize={3}
         onScroll={onScroll}
+        onScrollBeginDrag={onUserScroll}
+        onTouchStart={onUserScroll}
         scrollEventThrottle={16}
         extraData={pageHeight}
       />
       {isSet(config, 'control_paginacio') ? (
         <View testID="record-list-controls" style={styles.controls}>
           {index > 0 ? (
-            <Arrow direction="left" onPress={() => moveTo(index - 1)} />
+            <Arrow direction="left" onPress={() => move(-1)} />
           ) : (
             <View testID="record-list-placeholder" style={styles.arrow} />
           )}
-          {index < count - 1 ? <Arrow direction="right" onPress={() => moveTo(index + 1)} /> : null}
+          {index < count - 1 ? <Arrow direction="right" onPress={() => move(1)} /> : null}
         </View>
       ) : null}
     </View>

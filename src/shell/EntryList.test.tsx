@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, FlatList } from 'react-native';
+import { Provider } from 'react-redux';
+import { createStore } from 'redux';
 
 import type { Entry, ModalRequest, Template } from '../api/types';
+import { rootReducer } from '../core/rootReducer';
 import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
+
+const inStore = (element: ReactElement) => (
+  <Provider store={createStore(rootReducer)}>{element}</Provider>
+);
 
 const WIDTH = 400;
 const template: Template = { ID_TEMPLATE: 12, TITOL: 'News', VISIBLE: { CAMP_VISIBLE_1: 'T' } };
@@ -37,7 +45,7 @@ function renderList(n: number, autoScroll = true) {
     showEntry: (request: ModalRequest) => void shown.push(request),
     template,
   };
-  const view = render(<EntryList {...props} />);
+  const view = render(inStore(<EntryList {...props} />));
   return { shown, view, props };
 }
 
@@ -87,6 +95,37 @@ describe('EntryList', () => {
     expect(pages()).toEqual(['0~', '2', '0~']);
   });
 
+  it('holds while paused by its switch, or while it has the focus, and goes on after', () => {
+    renderList(3);
+    const toggle = screen.getByRole('switch', { name: 'Pas automàtic: News' });
+    expect(toggle.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(toggle);
+    expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+    wait(3 * ADVANCE_MS);
+    expect(pages()).toEqual(['0~']);
+    fireEvent.press(toggle);
+    wait(ADVANCE_MS);
+    expect(pages()).toEqual(['0~', '1']);
+
+    // The focus on one of its pages holds it the same way.
+    const box = screen.getByTestId('home-carousel-12').parent!.parent!;
+    fireEvent(box, 'focus');
+    wait(3 * ADVANCE_MS);
+    expect(pages()).toEqual(['0~', '1']);
+    fireEvent(box, 'blur');
+    wait(ADVANCE_MS);
+    expect(pages()).toEqual(['0~', '1', '2']);
+  });
+
+  it('never advances where the system asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    renderList(3);
+    await act(async () => {});
+    wait(3 * ADVANCE_MS);
+    expect(pages()).toEqual(['0~']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('follows the first page that is at least half in view', () => {
     renderList(3);
     const { onViewableItemsChanged, viewabilityConfig } = screen.UNSAFE_getByType(FlatList).props;
@@ -128,7 +167,7 @@ describe('EntryList', () => {
   it('keeps the current page in place when the width changes', () => {
     const { view, props } = renderList(3);
     wait(ADVANCE_MS);
-    view.rerender(<EntryList {...props} itemWidth={WIDTH / 2} />);
+    view.rerender(inStore(<EntryList {...props} itemWidth={WIDTH / 2} />));
     expect(scrolls.at(-1)).toEqual({ offset: WIDTH / 2, animated: false });
   });
 });

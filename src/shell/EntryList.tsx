@@ -1,5 +1,8 @@
 // The carousel of a home block: the template's first entries as full-size pages, paged sideways,
-// optionally advancing by itself every five seconds.
+// optionally advancing by itself every five seconds. The advance waits while the user drags the
+// pages, while the carousel has the focus or the pointer, and while the user has paused it with
+// its switch; it never runs where the user asked the system for less motion.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -8,15 +11,18 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type ImageSourcePropType,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type PointerEvent,
   type ViewToken,
 } from 'react-native';
 
 import type { Entry, ModalRequest, Template } from '../api/types';
+import { useLabel } from '../i18n/labels';
+import { DRAG_BY_TOUCH } from './carouselDrag';
 import { pageTexts, pictureOf, recordRequest, titleText } from './carouselPage';
+import { useReducedMotion } from './useReducedMotion';
 import { imageFill } from '../theme';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
@@ -53,6 +59,7 @@ export function EntryList({
   showEntry,
   template,
 }: EntryListProps) {
+  const label = useLabel();
   const list = useRef<FlatList<Entry>>(null);
   const [index, setIndex] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -61,6 +68,13 @@ export function EntryList({
   const width = useRef(itemWidth);
   const count = entries.length;
   const advancing = autoScroll && count >= 2;
+  // What holds the advance: the user's switch, the focus or the pointer on the carousel, and the
+  // system's reduced motion.
+  const [paused, setPaused] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const reducedMotion = useReducedMotion();
+  const running = advancing && !paused && !focused && !hovered && !reducedMotion;
 
   const cancel = useCallback(() => {
     if (timer.current === null) return;
@@ -78,12 +92,19 @@ export function EntryList({
 
   // At first show and at every change of the current page: scroll to it (a jump back to the
   // first page is not animated) and wait for the next advance.
+  const shownIndex = useRef(-1);
   useEffect(() => {
     if (!advancing || dragging.current) return undefined;
-    list.current?.scrollToOffset({ offset: index * width.current, animated: index !== 0 });
-    startTimer();
+    if (shownIndex.current !== index) {
+      shownIndex.current = index;
+      list.current?.scrollToOffset({
+        offset: index * width.current,
+        animated: index !== 0 && !reducedMotion,
+      });
+    }
+    if (running) startTimer();
     return cancel;
-  }, [advancing, index, startTimer, cancel]);
+  }, [advancing, running, reducedMotion, index, startTimer, cancel]);
 
   // A new page width (rotation) keeps the current page in place.
   useEffect(() => {
@@ -112,18 +133,25 @@ export function EntryList({
     [],
   );
 
-  const onScrollBeginDrag = () => {
+  const onDragStart = () => {
     dragging.current = true;
     cancel();
   };
 
-  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // Programmatic scrolls end with this event too; only a swipe restarts the wait.
+  const onDragEnd = (event?: { nativeEvent?: { contentOffset?: { x: number } } }) => {
+    // Programmatic scrolls end with the momentum event too; only a swipe restarts the wait.
     if (!dragging.current) return;
     dragging.current = false;
-    setIndex(pageAt(event.nativeEvent.contentOffset.x, width.current, count));
-    if (advancing) startTimer();
+    const offset = event?.nativeEvent?.contentOffset?.x;
+    if (offset !== undefined) setIndex(pageAt(offset, width.current, count));
+    if (running) startTimer();
   };
+
+  // The pointer over the carousel holds it (a mouse's; a finger's comes and goes with a tap).
+  const onPointerEnter = (event: PointerEvent) => {
+    if (event.nativeEvent.pointerType === 'mouse') setHovered(true);
+  };
+  const onPointerLeave = () => setHovered(false);
 
   const renderItem: ListRenderItem<Entry> = ({ item }) => (
     <CarouselPage
@@ -136,24 +164,47 @@ export function EntryList({
   );
 
   return (
-    <FlatList
-      ref={list}
-      testID={`home-carousel-${template.ID_TEMPLATE}`}
-      data={entries}
-      keyExtractor={(entry) => String(entry.ID)}
-      renderItem={renderItem}
-      extraData={`${itemWidth}x${itemHeight}`}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      getItemLayout={(_data, i) => ({ length: itemWidth, offset: itemWidth * i, index: i })}
-      viewabilityConfig={VIEWABILITY_CONFIG}
-      onViewableItemsChanged={onViewableItemsChanged}
-      onScrollBeginDrag={onScrollBeginDrag}
-      onMomentumScrollEnd={onMomentumScrollEnd}
-      scrollEventThrottle={16}
+    <View
       style={{ width: itemWidth, height: itemHeight }}
-    />
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onPointerEnter={onPointerEnter}
+      onPointerLeave={onPointerLeave}
+    >
+      <FlatList
+        ref={list}
+        testID={`home-carousel-${template.ID_TEMPLATE}`}
+        data={entries}
+        keyExtractor={(entry) => String(entry.ID)}
+        renderItem={renderItem}
+        extraData={`${itemWidth}x${itemHeight}`}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={(_data, i) => ({ length: itemWidth, offset: itemWidth * i, index: i })}
+        viewabilityConfig={VIEWABILITY_CONFIG}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onScrollBeginDrag={DRAG_BY_TOUCH ? undefined : onDragStart}
+        onMomentumScrollEnd={DRAG_BY_TOUCH ? undefined : onDragEnd}
+        onTouchStart={DRAG_BY_TOUCH ? onDragStart : undefined}
+        onTouchEnd={DRAG_BY_TOUCH ? () => onDragEnd() : undefined}
+        onTouchCancel={DRAG_BY_TOUCH ? () => onDragEnd() : undefined}
+        scrollEventThrottle={16}
+        style={{ width: itemWidth, height: itemHeight }}
+      />
+      {advancing ? (
+        <Pressable
+          testID={`home-carousel-switch-${template.ID_TEMPLATE}`}
+          accessibilityRole="switch"
+          accessibilityLabel={`${label('autoAdvance')}: ${titleText(template.TITOL)}`}
+          accessibilityState={{ checked: !paused }}
+          onPress={() => setPaused((p) => !p)}
+          style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
+        >
+          <FontAwesome name={paused ? 'play' : 'pause'} size={16} color="#ffffff" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -244,6 +295,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 10,
     pointerEvents: 'none',
+  },
+  // The advance's switch, at the top right corner of the carousel, clear of the block's title.
+  switch: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  switchPressed: {
+    opacity: 0.7,
   },
   text: {
     color: '#ffffff',

@@ -1,4 +1,5 @@
 // The shell's header: the app's logo, the title, and the button that opens the drawer.
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useLabel } from '../i18n/labels';
@@ -13,9 +14,20 @@ export interface HeaderProps {
   /** Height of the status bar drawn over the top of the header, 0 where there is none. */
   statusBarHeight: number;
   onMenu: () => void;
+  /** The menu button, for the focus to come back to when the drawer closes. */
+  menuRef?: Ref<View>;
+  /** The drawer stands open. */
+  menuExpanded?: boolean;
 }
 
-export function Header({ title, backgroundColor, statusBarHeight, onMenu }: HeaderProps) {
+export function Header({
+  title,
+  backgroundColor,
+  statusBarHeight,
+  onMenu,
+  menuRef,
+  menuExpanded = false,
+}: HeaderProps) {
   const label = useLabel();
   return (
     <View
@@ -46,10 +58,12 @@ export function Header({ title, backgroundColor, statusBarHeight, onMenu }: Head
         {title}
       </Text>
       <Pressable
+        ref={menuRef}
         testID="menu-button"
         role="button"
         accessibilityRole="button"
         accessibilityLabel={label('menu')}
+        accessibilityState={{ expanded: menuExpanded }}
         onPress={onMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >

@@ -15,6 +15,9 @@ import { blockColour, titleText } from './carouselPage';
 import { EntryList } from './EntryList';
 import { buildHomeLayout, itemSize, type HomeBlock, type Size } from './homeBlocks';
 
+/** The lowest a block is drawn, so that its title and its page's texts keep apart. */
+const MIN_ITEM_HEIGHT = 150;
+
 export function Home() {
   const dispatch = useAppDispatch();
   const config = useAppSelector((s) => s.config.config);
@@ -29,13 +32,16 @@ export function Home() {
   const banner = isSet(config, 'banner');
   const autoScroll = isSet(config, 'scroll_automatic_portada');
   const sizes = screen && windowSize ? { screen, window: windowSize } : dimensions.get();
-  const item = itemSize({
+  const sized = itemSize({
     screen: sizes.screen,
     window: sizes.window,
     homeTemplates: layout.homeTemplates,
     banner,
     statusBarHeight: dimensions.statusBarHeight(),
   });
+  // A window too low for its blocks (a zoomed page) scrolls them instead of squeezing the title
+  // onto the page's texts.
+  const item = { width: sized.width, height: Math.max(sized.height, MIN_ITEM_HEIGHT) };
 
   const showEntry = useCallback(
     (request: ModalRequest) => dispatch({ type: ActionType.SHOW_MODAL, payload: request }),
@@ -43,7 +49,7 @@ export function Home() {
   );
 
   return (
-    <View testID="home" style={styles.home}>
+    <View testID="home" role="main" style={styles.home}>
       <ScrollView style={styles.column}>
         {layout.blocks.map((block, i) => (
           <Block
@@ -83,7 +89,7 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
           showEntry={showEntry}
           template={template}
         />
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
           {titleText(template.TITOL)}
         </Text>
       </View>
@@ -106,7 +112,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 12,
-    right: 12,
+    // Clear of the carousel's switch at the top right.
+    right: 60,
     color: '#ffffff',
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,

@@ -1,7 +1,7 @@
 // The incidences home, for sites that make the reporting service their front page: a welcome
 // row, the incidence categories as tiles (a tap starts a report in that category), a bar leading
 // to the device's and the town's incidences, and the maker's banner when the site wants it.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -11,6 +11,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { colour, isSet } from '../api/siteConfig';
@@ -21,6 +22,7 @@ import { useLiteral } from '../i18n/literal';
 import { dimensions } from '../platform/dimensions';
 import { theme } from '../theme';
 import { Banner } from './Banner';
+import { COLUMN_WIDTH } from './layout';
 import { titleText } from './carouselPage';
 import { ModalType } from './modal/ModalType';
 import { tileSide } from './tileSize';
@@ -54,17 +56,23 @@ export function HomeIncidences() {
   const backgroundPicture =
     isSet(config, 'render3_background_image') && typeof picture === 'string' ? picture : null;
 
-  const side = tileSide(windowSize);
+  // The tiles fill the width the screen is laid out with (a desktop window's column), upright or
+  // on its side as the window is.
+  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setLaidOutWidth(Math.min(event.nativeEvent.layout.width, COLUMN_WIDTH));
+  const width = laidOutWidth ?? Math.min(windowSize.width, COLUMN_WIDTH);
+  const side = tileSide({ width, height: windowSize.height });
   // As many lines of the title as the tile holds; a longer one is cut.
   const tileLines = Math.max(1, Math.floor((side - 2 * TILE_PADDING) / TILE_LINE_HEIGHT));
   const tiles = Array.isArray(categories) ? categories.filter(isCategory) : [];
 
   const upper = (
-    <>
+    <View style={styles.column}>
       <View style={styles.welcome}>
         <Image source={images.gear} style={styles.gear} accessibilityIgnoresInvertColors />
         <View style={styles.welcomeTexts}>
-          <Text accessibilityRole="header" style={styles.welcomeTitle}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.welcomeTitle}>
             {literal('r3_titol_portada')}
           </Text>
           <Text style={styles.welcomeDescription}>{literal('r3_desc_portada')}</Text>
@@ -97,14 +105,19 @@ export function HomeIncidences() {
           </Pressable>
         ))}
       </ScrollView>
-    </>
+    </View>
   );
 
   const my = isSet(config, 'my_incidences');
   const city = isSet(config, 'city_incidences');
 
   return (
-    <View testID="home-incidences" style={[styles.home, { backgroundColor: ground }]}>
+    <View
+      testID="home-incidences"
+      role="main"
+      onLayout={onLayout}
+      style={[styles.home, { backgroundColor: ground }]}
+    >
       {backgroundPicture !== null ? (
         <ImageBackground
           testID="home-incidences-picture"
@@ -118,7 +131,7 @@ export function HomeIncidences() {
         <View style={styles.upper}>{upper}</View>
       )}
       {my || city ? (
-        <View testID="incidences-bar">
+        <View testID="incidences-bar" style={styles.barColumn}>
           <View style={styles.barLine} />
           <View testID="incidences-bar-row" style={styles.bar}>
             {my ? (
@@ -199,6 +212,18 @@ const styles = StyleSheet.create({
   },
   upper: {
     flex: 1,
+  },
+  // On a wide window the screen stands in the centred column of the home.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+  },
+  barColumn: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
   },
   welcome: {
     flexDirection: 'row',

@@ -9,7 +9,7 @@ import {
   type DrawerContentComponentProps,
   type DrawerHeaderProps,
 } from '@react-navigation/drawer';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useInitialLogin } from '../api/account';
@@ -22,6 +22,7 @@ import type { ModalRequest, PushData, SiteConfig } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
+import { useLabel } from '../i18n/labels';
 import { lookupLiteral, useLiteral, type Literal } from '../i18n/literal';
 import { useLiteralFile } from '../i18n/literalFile';
 import type { AlertButton } from '../platform/alerts/types';
@@ -31,13 +32,17 @@ import { orientation } from '../platform/orientation';
 import { push } from '../platform/push';
 import { theme } from '../theme';
 import { DrawerContent } from './drawer/DrawerContent';
+import { drawerLook, overlayLook } from './drawer/drawerLook';
+import { focusIsInsideOrLost, moveFocus } from './focus';
 import { Header } from './Header';
 import { Home } from './Home';
 import { HomeIncidences } from './HomeIncidences';
 import { LoadingScreen } from './LoadingScreen';
 import { ModalComponent } from './modal/ModalComponent';
 import { routeNotification } from './notificationRouting';
+import { PageTitle } from './PageTitle';
 import { registerForPush } from './pushRegistration';
+import { useReducedMotion } from './useReducedMotion';
 
 // At load, before anything shows: how notifications arriving in the foreground are presented,
 // and the one reading of the screen and window sizes.
@@ -208,10 +213,14 @@ export function Main() {
     void orientation.lock(isSet(config, 'permet_orientacio') ? 'free' : 'portrait');
   }, [config]);
 
-  // The exit confirmation on the back button.
+  // The exit confirmation on the back button. Where the app cannot end itself (the web) there is
+  // none: back at the home goes on to the platform, which leaves the app (the browser's history).
   const literalContent = literalFileAccessor.content;
   useEffect(() => {
-    if (!isSet(config, 'confirma_sortida')) return undefined;
+    const confirms = isSet(config, 'confirma_sortida') && backButton.canExit;
+    // Without a confirmation only an open drawer takes the press, where the drawer does not
+    // close itself on back (the web's browser back).
+    if (!confirms && backButton.canExit) return undefined;
     const text = literal;
     return backButton.addHandler(() => {
       // A back press while the modal shows belongs to the modal.
@@ -221,6 +230,7 @@ export function Main() {
         drawer.current.close();
         return true;
       }
+      if (!confirms) return false;
       dispatch(
         showAlert(text('t_sortir'), text('confirm_exit'), [
           { text: text('cancel'), style: 'cancel' },
@@ -308,15 +318,18 @@ export function Main() {
 
   return (
     <View style={styles.shell}>
+      <PageTitle siteName={appTitle(config)} />
       <ModalComponent />
       <ShellDrawer
         title={appTitle(config)}
         siteColour={siteColour}
         incidencesHome={incidencesHome}
         onDrawer={onDrawer}
-        renderContent={(props) => (
+        renderContent={(props, parts) => (
           <DrawerContent
-            navigation={props.navigation}
+            navigation={{ closeDrawer: parts.close }}
+            boxRef={parts.boxRef}
+            open={parts.open}
             data={{ config, templates, entries, getLiteral: literal }}
             screen={screenSize}
             showModal={showModal}
@@ -333,13 +346,23 @@ interface OpenDrawer {
   close: () => void;
 }
 
+/** What the drawer's content is given beside the navigator's props. */
+export interface DrawerParts {
+  /** Closes the drawer and gives the focus back to the menu button. */
+  close: () => void;
+  /** The content's outer element, to tell whether the focus is in the drawer. */
+  boxRef: RefObject<View | null>;
+  /** The drawer stands open. */
+  open: boolean;
+}
+
 interface ShellDrawerProps {
   title: string;
   siteColour: string;
   incidencesHome: boolean;
   /** Told when the drawer opens (with how to close it) and when it closes or goes (null). */
   onDrawer: (open: OpenDrawer | null) => void;
-  renderContent: (props: DrawerContentComponentProps) => ReactNode;
+  renderContent: (props: DrawerContentComponentProps, parts: DrawerParts) => ReactNode;
 }
 
 /** The drawer navigator: from the right, no swiping, one route "Home" under the shell's header. */
@@ -350,29 +373,72 @@ function ShellDrawer({
   onDrawer,
   renderContent,
 }: ShellDrawerProps) {
+  const dispatch = useAppDispatch();
+  const label = useLabel();
   const statusBarHeight = dimensions.statusBarHeight();
+  const reducedMotion = useReducedMotion();
+  const [open, setOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const drawerBox = useRef<View>(null);
+  const wasOpen = useRef(false);
+  // A shell rebuilt behind the loading screen starts with the drawer closed.
+  useEffect(() => () => onDrawer(null), [onDrawer]);
+
+  // The drawer's status as it changes: tell the shell; a drawer that closed with the focus in it
+  // (or with the focus lost) gives it back to the menu button, unless a screen opened over it.
+  const onStatus = useCallback(
+    (isOpen: boolean, close: () => void) => {
+      onDrawer(isOpen ? { close } : null);
+      setOpen(isOpen);
+      if (wasOpen.current && !isOpen && !dispatch(isModalVisible())) {
+        if (focusIsInsideOrLost(drawerBox.current)) moveFocus(menuButton.current);
+      }
+      wasOpen.current = isOpen;
+    },
+    [onDrawer, dispatch],
+  );
+
   const header = useCallback(
     ({ navigation, options }: DrawerHeaderProps) => (
       <>
-        <DrawerWatch onDrawer={onDrawer} close={() => navigation.closeDrawer()} />
+        <DrawerWatch onStatus={onStatus} close={() => navigation.closeDrawer()} />
         <Header
           title={typeof options.title === 'string' ? options.title : title}
           backgroundColor={siteColour}
           statusBarHeight={statusBarHeight}
           onMenu={() => navigation.openDrawer()}
+          menuRef={menuButton}
+          menuExpanded={open}
         />
       </>
     ),
-    [title, siteColour, statusBarHeight, onDrawer],
+    [title, siteColour, statusBarHeight, onStatus, open],
   );
+
+  const drawerContent = useCallback(
+    (props: DrawerContentComponentProps) =>
+      renderContent(props, {
+        close: () => {
+          props.navigation.closeDrawer();
+          // At once, before a screen that opens now takes the focus (and gives it back here).
+          moveFocus(menuButton.current);
+        },
+        boxRef: drawerBox,
+        open,
+      }),
+    [renderContent, open],
+  );
+
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      drawerContent={renderContent}
+      drawerContent={drawerContent}
       screenOptions={{
         drawerPosition: 'right',
         swipeEnabled: false,
-        drawerStyle: { backgroundColor: siteColour },
+        drawerStyle: [{ backgroundColor: siteColour }, drawerLook(open, reducedMotion)],
+        overlayStyle: overlayLook(reducedMotion),
+        overlayAccessibilityLabel: label('closeMenu'),
         header,
       }}
     >
@@ -387,22 +453,26 @@ function ShellDrawer({
 
 /** Reports the drawer's status; drawn inside the navigator, where the status is known. */
 function DrawerWatch({
-  onDrawer,
+  onStatus,
   close,
 }: {
-  onDrawer: ShellDrawerProps['onDrawer'];
+  onStatus: (open: boolean, close: () => void) => void;
   close: () => void;
 }) {
   const open = useDrawerStatus() === 'open';
   useEffect(() => {
-    onDrawer(open ? { close } : null);
-    return () => onDrawer(null);
-  }, [open, close, onDrawer]);
+    onStatus(open, close);
+    // Only a change of status is reported.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
   return null;
 }
 
 const styles = StyleSheet.create({
+  // Nothing of the shell lays the page out wider than the screen (the closed drawer waits
+  // beside it).
   shell: {
     flex: 1,
+    overflow: 'hidden',
   },
 });

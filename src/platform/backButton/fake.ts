@@ -12,7 +12,8 @@ export interface FakeBackButton extends BackButton {
   readonly handlerCount: number;
 }
 
-export function createFakeBackButton(): FakeBackButton {
+/** `canExit`: whether the platform can end the app (false: the web). */
+export function createFakeBackButton({ canExit = true }: { canExit?: boolean } = {}): FakeBackButton {
   const handlers: { run: () => boolean }[] = [];
   let exited = false;
   return {
@@ -27,6 +28,7 @@ export function createFakeBackButton(): FakeBackButton {
     exitApp() {
       exited = true;
     },
+    canExit,
     press() {
       for (const { run } of [...handlers].reverse()) {
         if (run()) return true;

@@ -10,4 +10,5 @@ export const backButton = {
   exitApp() {
     BackHandler.exitApp();
   },
+  canExit: true,
 } satisfies BackButton;

@@ -88,6 +88,7 @@ export function createWebBackButton(
     exitApp() {
       getWindow()?.close();
     },
+    canExit: false,
     /** Removes the listeners (the app's own instance lives as long as the page). */
     dispose() {
       const win = getWindow();

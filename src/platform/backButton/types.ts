@@ -8,4 +8,9 @@ export interface BackButton {
   addHandler(handler: () => boolean): () => void;
   /** Ends the app (on the web, where a page cannot close itself, leaves it as it can). */
   exitApp(): void;
+  /**
+   * Whether `exitApp` can end the app. A page cannot close itself: on the web an untaken back
+   * press leaves the app through the browser's history instead, so nothing asks first.
+   */
+  readonly canExit: boolean;
 }

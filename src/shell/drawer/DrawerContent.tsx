@@ -1,7 +1,7 @@
 // The drawer's content: the site's sections and the app's options, each under its heading. It is
 // transparent over the drawer's background, which the shell paints in the site's colour.
-import { useContext, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colour } from '../../api/siteConfig';
@@ -11,6 +11,7 @@ import type { AppThunk } from '../../core/store';
 import type { Size } from '../../core/slices/dimension';
 import type { Literal } from '../../i18n/literal';
 import { theme } from '../../theme';
+import { keepTabInside, moveFocus } from '../focus';
 import { DrawerLink } from './DrawerLink';
 import { drawerEntries, type DrawerAction } from './drawerEntries';
 
@@ -27,6 +28,10 @@ export interface DrawerContentProps {
   screen?: Size | null;
   showModal: (request: ModalRequest) => void;
   refreshContent: () => void;
+  /** Set to the content's outer element. */
+  boxRef?: RefObject<View | null>;
+  /** The drawer stands open (the focus moves into it when it opens). */
+  open?: boolean;
 }
 
 /** An alert with a title and one button, dismissable by tapping outside. */
@@ -35,8 +40,20 @@ function showAlert(title: string, button: string): AppThunk {
     deps.alerts.alert(title, undefined, [{ text: button }], { cancelable: true });
 }
 
-export function DrawerContent({ navigation, data, showModal, refreshContent }: DrawerContentProps) {
+export function DrawerContent({
+  navigation,
+  data,
+  showModal,
+  refreshContent,
+  boxRef,
+  open = true,
+}: DrawerContentProps) {
   const dispatch = useAppDispatch();
+  const firstLink = useRef<View>(null);
+  // Opening moves the focus into the drawer, to its first entry.
+  useEffect(() => {
+    if (open) moveFocus(firstLink.current);
+  }, [open]);
   // No provider (a test, or before the shell measured the screen) means no insets.
   const insets = useContext(SafeAreaInsetsContext);
   const { config, templates, entries, getLiteral } = data;
@@ -63,36 +80,41 @@ export function DrawerContent({ navigation, data, showModal, refreshContent }: D
     }
   };
 
+  const firstLinkIndex = items.findIndex((item) => item.kind !== 'heading');
   return (
-    <ScrollView
-      testID="drawer-content"
-      style={styles.scroll}
-      contentContainerStyle={{
-        paddingTop: insets?.top ?? 0,
-        paddingBottom: (insets?.bottom ?? 0) + 16,
-        paddingRight: insets?.right ?? 0,
-      }}
-    >
-      {items.map((item, index) =>
-        item.kind === 'heading' ? (
-          <Text
-            key={`${index}-${item.key}`}
-            accessibilityRole="header"
-            style={[styles.heading, { color: headingColour }]}
-          >
-            {item.label}
-          </Text>
-        ) : (
-          <DrawerLink
-            key={`${index}-${item.testID}`}
-            testID={item.testID}
-            label={item.label}
-            icon={item.icon}
-            onPress={() => run(item.action)}
-          />
-        ),
-      )}
-    </ScrollView>
+    <View ref={boxRef} style={styles.scroll} {...keepTabInside}>
+      <ScrollView
+        testID="drawer-content"
+        style={styles.scroll}
+        contentContainerStyle={{
+          paddingTop: insets?.top ?? 0,
+          paddingBottom: (insets?.bottom ?? 0) + 16,
+          paddingRight: insets?.right ?? 0,
+        }}
+      >
+        {items.map((item, index) =>
+          item.kind === 'heading' ? (
+            <Text
+              key={`${index}-${item.key}`}
+              accessibilityRole="header"
+              aria-level={2}
+              style={[styles.heading, { color: headingColour }]}
+            >
+              {item.label}
+            </Text>
+          ) : (
+            <DrawerLink
+              key={`${index}-${item.testID}`}
+              ref={index === firstLinkIndex ? firstLink : undefined}
+              testID={item.testID}
+              label={item.label}
+              icon={item.icon}
+              onPress={() => run(item.action)}
+            />
+          ),
+        )}
+      </ScrollView>
+    </View>
   );
 }
 

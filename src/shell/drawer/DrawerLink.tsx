@@ -1,4 +1,5 @@
 // One entry of the drawer: a picture (or an empty place of the same size) and a label.
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { theme } from '../../theme';
@@ -15,11 +16,13 @@ export interface DrawerLinkProps {
   icon?: ImageSourcePropType;
   onPress: () => void;
   testID?: string;
+  ref?: Ref<View>;
 }
 
-export function DrawerLink({ label, icon, onPress, testID }: DrawerLinkProps) {
+export function DrawerLink({ label, icon, onPress, testID, ref }: DrawerLinkProps) {
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

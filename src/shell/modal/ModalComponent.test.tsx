@@ -129,8 +129,11 @@ describe('the modal layer', () => {
   ])('shows %j as card=%s, header=%s, scrolled=%s', (type, card, header, scrolled) => {
     setUp({ request: { type, title: 'T', additionalData: { template: plain } } });
     const panel = styleOf('modal-panel');
-    if (card) expect(panel).toMatchObject({ margin: 20 });
-    else expect(panel).toMatchObject({ flex: 1 });
+    // A card keeps 20 from every side of the screen, and a readable width on a wide one.
+    if (card) {
+      expect(panel).toMatchObject({ maxWidth: 480 });
+      expect(styleOf('modal')).toMatchObject({ padding: 20 });
+    } else expect(panel).toMatchObject({ flex: 1 });
     expect(screen.queryByTestId('modal-header') !== null).toBe(header);
     expect(screen.queryByTestId('modal-scroll') !== null).toBe(scrolled);
     if (scrolled) {

@@ -1,7 +1,7 @@
 // The modal layer over the main shell: it hosts every screen other than the two home screens.
 // What it shows is the `modal` slice; the way back from each screen is `backStep`.
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ActionType } from '../../core/actions';
 import { appTitle } from '../../api/siteConfig';
@@ -10,7 +10,9 @@ import type { AppThunk } from '../../core/store';
 import { Filters } from '../../content/Filters';
 import { useLiteral, type Literal } from '../../i18n/literal';
 import { backButton } from '../../platform/backButton';
+import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
 import { backStep, templateOf } from './backStep';
+import { ModalLayer } from './ModalLayer';
 import { ModalContent } from './ModalContent';
 import { ModalHeader } from './ModalHeader';
 import { ModalType, hasModalHeader, isCardType, scrollsItself } from './ModalType';
@@ -22,11 +24,6 @@ function leaveScreen(literal: Literal): AppThunk {
     for (const action of backStep(type, additionalData, literal)) dispatch(action);
   };
 }
-
-// react-native-web's Modal turns Escape into a close request, and the back button service
-// already turns Escape into a back press: on the web the request is left unanswered so that
-// one key press is one back step.
-const answersCloseRequest = Platform.OS !== 'web';
 
 export function ModalComponent() {
   const dispatch = useAppDispatch();
@@ -77,16 +74,14 @@ export function ModalComponent() {
   const dialogName = title || (template ? String(template.TITOL ?? '') : '') || appTitle(config);
 
   return (
-    <Modal
-      transparent
+    <ModalLayer
       visible={visible}
-      animationType="fade"
-      supportedOrientations={['portrait', 'landscape']}
-      aria-label={dialogName}
-      onRequestClose={answersCloseRequest ? onHide : undefined}
+      label={dialogName}
+      onRequestClose={onHide}
+      screenKey={`${type}:${title}`}
     >
       {visible ? (
-        <View testID="modal" style={[styles.container, card && styles.backdrop]}>
+        <View testID="modal" style={[styles.container, card ? styles.cardRoom : styles.backdrop]}>
           <View testID="modal-panel" style={[styles.panel, card ? styles.card : styles.full]}>
             {hasModalHeader(type) ? (
               <ModalHeader
@@ -122,7 +117,7 @@ export function ModalComponent() {
           ) : null}
         </View>
       ) : null}
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -131,20 +126,29 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
   },
+  // Beside the column of a wide window the home is dimmed; a phone's screen is all column.
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  // A card keeps 20 from every side of the screen.
+  cardRoom: {
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    padding: 20,
   },
   panel: {
     backgroundColor: '#ffffff',
     overflow: 'hidden',
+    width: '100%',
+    alignSelf: 'center',
   },
   card: {
-    margin: 20,
+    maxWidth: CARD_WIDTH,
     flexShrink: 1,
     borderRadius: 4,
   },
   full: {
     flex: 1,
+    maxWidth: COLUMN_WIDTH,
   },
   scrollContent: {
     flexGrow: 1,

@@ -178,7 +178,13 @@ export function ModalHeader({
             style={[styles.searchBox, { color: searchColour }]}
           />
         ) : (
-          <Text testID="modal-title" numberOfLines={1} style={styles.title}>
+          <Text
+            testID="modal-title"
+            accessibilityRole="header"
+            aria-level={1}
+            numberOfLines={1}
+            style={styles.title}
+          >
             {title}
           </Text>
         )}
@@ -238,7 +244,11 @@ export function ModalHeader({
         ) : null}
         {type === ModalType.NEW_INCIDENCE_SEND && loading ? (
           <View testID="modal-busy" style={styles.busy}>
-            <ActivityIndicator size="small" color={theme.colors.secondary} />
+            <ActivityIndicator
+              size="small"
+              color={theme.colors.secondary}
+              accessibilityLabel={label('loading')}
+            />
           </View>
         ) : null}
       </View>

@@ -1,0 +1,33 @@
+// Keeps the page's title and language with what the app shows: the site's name at the home,
+// "<screen> – <site>" while a screen of the modal layer shows; the language of the app's texts.
+import { useEffect } from 'react';
+
+import { useAppSelector } from '../core/hooks';
+import { templateOf } from './modal/backStep';
+import { setPageLanguage, setPageTitle } from './pageDocument';
+
+/** The page title for a screen title (empty at the home) and the site's name. */
+export function pageTitle(screenTitle: string, siteName: string): string {
+  return screenTitle === '' ? siteName : `${screenTitle} – ${siteName}`;
+}
+
+export function PageTitle({ siteName }: { siteName: string }) {
+  const visible = useAppSelector((s) => s.modal.visible);
+  const title = useAppSelector((s) => s.modal.title);
+  const additionalData = useAppSelector((s) => s.modal.additionalData);
+  const lang = useAppSelector((s) => s.lang.lang);
+  // The viewers carry no title: they go by their template's.
+  const template = templateOf(additionalData);
+  const screenTitle = visible ? title || (template ? String(template.TITOL ?? '') : '') : '';
+  const text = pageTitle(screenTitle, siteName);
+
+  // After the navigation container, which writes the title of its own route as the state of
+  // the navigator changes (the drawer closing as a screen opens).
+  useEffect(() => {
+    setPageTitle(text);
+    const timer = setTimeout(() => setPageTitle(text), 0);
+    return () => clearTimeout(timer);
+  }, [text]);
+  useEffect(() => setPageLanguage(lang), [lang]);
+  return null;
+}
