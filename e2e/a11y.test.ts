@@ -1,6 +1,7 @@
 // Accessibility of the web build against the demo site. axe-core (WCAG 2.0, 2.1 and 2.2, A and
 // AA) runs over every screen a citizen can reach, on a phone and in a desktop window, in the
-// three languages; serious and critical violations fail, listed all at once. Beside it: a walk
+// three languages; serious and critical violations fail, listed all at once, as does a page
+// wider than its viewport. Beside it: a walk
 // with the keyboard alone (a report sent end to end, a record read, the language changed), and
 // the home under reduced motion, where the carousels stand still. The test build's own
 // affordance bar is left out of the checks.
@@ -12,12 +13,14 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 
 import { openFromDrawer } from './contentHelpers';
 import {
+  assertFitsViewport,
   launchBrowser,
   leaveModal,
   loggedRequests,
   openApp,
   openAppOnSite,
   openDrawer,
+  PROFILES,
   readStoredRoot,
   settleAnimations,
   shownAlert,
@@ -42,16 +45,6 @@ import {
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 const POSITION = { latitude: 41.7305, longitude: 1.8262 };
-
-const PROFILES: Record<'phone' | 'desktop', BrowserContextOptions> = {
-  phone: {
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  },
-  desktop: { viewport: { width: 1280, height: 800 } },
-};
 
 const REPORT = {
   title: 'Fanal apagat',
@@ -337,7 +330,7 @@ describe('accessibility', () => {
 
   for (const run of runs) {
     test(`axe over every screen: ${run.profile}, ${run.lang}`, async () => {
-      const apps = await pagesFor(PROFILES[run.profile], run.lang);
+      const apps = await pagesFor(PROFILES[run.profile].contextOptions, run.lang);
       const found: string[] = [];
       try {
         for (const screen of SCREENS) {
@@ -352,6 +345,10 @@ describe('accessibility', () => {
             continue;
           }
           for (const line of await seriousViolations(page)) found.push(`${screen.name}: ${line}`);
+          // Reflow: nothing reaches past the viewport's right edge.
+          await assertFitsViewport(page, screen.name).catch((error: Error) =>
+            found.push(error.message.split('\n').join(' ')),
+          );
           const lang = await page.evaluate(() => document.documentElement.lang);
           if (lang !== run.lang) found.push(`${screen.name}: the page's lang is "${lang}"`);
         }
@@ -364,7 +361,7 @@ describe('accessibility', () => {
   }
 
   test('the home under reduced motion: the carousels stand still', async () => {
-    const app = await openApp(browser, site, { contextOptions: PROFILES.phone });
+    const app = await openApp(browser, site, { contextOptions: PROFILES.phone.contextOptions });
     try {
       const { page } = app;
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -393,7 +390,11 @@ describe('accessibility', () => {
 
   test('the keyboard alone: a record read, the language changed, a report sent', async () => {
     const app = await openApp(browser, site, {
-      contextOptions: { ...PROFILES.desktop, permissions: ['geolocation'], geolocation: POSITION },
+      contextOptions: {
+        ...PROFILES.desktop.contextOptions,
+        permissions: ['geolocation'],
+        geolocation: POSITION,
+      },
     });
     try {
       const { page } = app;

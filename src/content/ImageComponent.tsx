@@ -72,7 +72,9 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
   // The picture whose caption shows: the first page at least half in view.
   const [shown, setShown] = useState(start);
   const caption = shown === null ? '' : captionAt(pictures, shown);
-  const [stripHeight, setStripHeight] = useState(side);
+  // Pages take the strip's height once it is known; until then they hold the strip open by
+  // nothing, so that a tall first guess cannot push the caption out of view.
+  const [stripHeight, setStripHeight] = useState(0);
 
   // The list requires the same function for as long as it lives.
   const onViewableItemsChanged = useCallback(
@@ -164,6 +166,7 @@ const styles = StyleSheet.create({
   },
   strip: {
     flex: 1,
+    minHeight: 0,
     alignSelf: 'center',
   },
   picture: {
