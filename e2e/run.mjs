@@ -1,6 +1,6 @@
-// Browser tests: builds the web app for the tests (when its sources changed), finds Chromium,
-// and runs e2e/*.test.ts one file at a time with node's test runner (each file starts its own
-// site on E2E_PORT, the port the build was made for).
+// Browser tests: builds the web app for the tests (when its sources or settings changed), finds
+// Chromium, and runs e2e/*.test.ts one file at a time with node's test runner (each file starts
+// its own site on E2E_PORT, the port the build was made for).
 //
 //   node e2e/run.mjs                  all browser tests
 //   node e2e/run.mjs startup          only the files whose names contain "startup"
@@ -9,25 +9,17 @@
 // PATH), E2E_REBUILD=1 to rebuild the web app anyway, E2E_SITE=static to serve the web build
 // alone instead of demo-site.
 import { spawnSync } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from '../scripts/build-web.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const root = join(e2eDir, '..');
 const port = process.env.E2E_PORT || '18080';
 // One build per port, so that runs on different ports can go on side by side.
 const webDir = join(e2eDir, '.tmp', `web-${port}`);
-const stampFile = join(e2eDir, '.tmp', `web-${port}.stamp.json`);
 // The bundler's cache lives in the temporary folder; a build of its own keeps another run's
 // `--clear` from removing it midway.
 const buildTmp = join(e2eDir, '.tmp', `build-${port}`);
@@ -53,60 +45,30 @@ function findChromium() {
   return null;
 }
 
-function newestMtime(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-// The build settings of the test bundle: the service on the test port, the test affordances on.
+// The build settings of the test bundle: the service on the test port, the test affordances on,
+// no map tiles (the tests reach nothing beyond the test site).
 const buildEnv = {
+  ...process.env,
   EXPO_PUBLIC_SERVER_URL: `http://localhost:${port}/wsm/v3`,
   EXPO_PUBLIC_E2E: '1',
+  EXPO_PUBLIC_MAP_TILE_URL: 'none',
 };
-
-function buildWebApp() {
-  const sources = ['index.ts', 'app.config.ts', 'src', 'assets', 'package-lock.json']
-    .map((p) => join(root, p))
-    .filter((p) => existsSync(p));
-  const newest = Math.max(...sources.map(newestMtime));
-  let stamp = null;
-  try {
-    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-  } catch {
-    // no build yet
-  }
-  const fresh =
-    process.env.E2E_REBUILD !== '1' &&
-    existsSync(join(webDir, 'index.html')) &&
-    stamp !== null &&
-    JSON.stringify(stamp.env) === JSON.stringify(buildEnv) &&
-    stamp.newest >= newest;
-  if (fresh) {
-    console.log('e2e: the web build is up to date');
-    return;
-  }
-  console.log(`\n$ npx expo export --platform web --output-dir ${webDir} (for port ${port})`);
-  mkdirSync(buildTmp, { recursive: true });
-  // --clear: the settings are inlined when the code is transformed, so a cache made with other
-  // settings must not be reused.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv, TMPDIR: buildTmp } },
-  );
-  if (result.status !== 0) fail('the web build failed');
-  writeFileSync(stampFile, JSON.stringify({ env: buildEnv, newest }));
-}
 
 const chromiumPath = findChromium();
 if (chromiumPath === null) {
   fail('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-buildWebApp();
+try {
+  await buildWeb({
+    outDir: webDir,
+    env: buildEnv,
+    tmpDir: buildTmp,
+    force: process.env.E2E_REBUILD === '1',
+  });
+} catch (error) {
+  fail(`the web build failed: ${error.message}`);
+}
 
 const filters = process.argv.slice(2);
 const files = readdirSync(e2eDir)

@@ -1,6 +1,6 @@
 // Helpers shared by the start and test scripts: install what is missing, build the web app.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,24 +25,10 @@ export function ensureInstalled() {
   }
 }
 
-function newestMtime(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-const appSources = ['index.ts', 'app.config.ts', 'src', 'assets', 'package-lock.json'];
-
-/** Builds the web app into dist/ when it is missing or older than the sources. */
-export function ensureWebBuild({ force = false } = {}) {
-  const marker = join(root, 'dist', 'index.html');
-  const stale =
-    force ||
-    !existsSync(marker) ||
-    appSources.some(
-      (p) => existsSync(join(root, p)) && newestMtime(join(root, p)) > statSync(marker).mtimeMs,
-    );
-  if (stale) run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+/**
+ * Builds the web app into dist/ (scripts/build-web.mjs) unless it is there, newer than its
+ * sources and made with the same EXPO_PUBLIC_* settings as `env`.
+ */
+export function ensureWebBuild({ force = false, env = process.env } = {}) {
+  run('node', ['scripts/build-web.mjs', '--out', 'dist', ...(force ? ['--force'] : [])], { env });
 }

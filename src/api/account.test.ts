@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ActionType, type Action } from '../core/actions';
-import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
+import { PASSWORD_ENTRY, siteEntry, TOKEN_ENTRY } from '../core/credentials';
 import { createAppStore } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import {
@@ -77,6 +77,8 @@ describe('login', () => {
     ],
     ['a failure with a body', { status: 401, body: SITE_ERROR }, [wrong], true],
     ['an answer without a login record', { body: { data: null } }, [wrong], true],
+    ['an answer without a token', { body: { data: { USER_DATA: { NOM: 'x' } } } }, [wrong], true],
+    ['an answer with an empty token', { body: { data: { token: '' } } }, [wrong], true],
     ['a time-out', { delayMs: 1000, body: { data: LOGIN_DATA } }, [wrong], false],
     ['no internet', null, [], false],
   ])('after %s', async (_name, answer, expected, logged) => {
@@ -213,6 +215,23 @@ describe('login', () => {
   });
 });
 
+describe('a page that cannot keep secrets', () => {
+  it('logs in for the life of the page and says in the debug log why nothing is kept', async () => {
+    const deps = createFakeDeps();
+    Object.assign(deps.secureStore, { notKeptBecause: 'no WebCrypto here' });
+    const { run, store } = setUp(deps);
+    site.answer('POST', loginPath, { body: { data: LOGIN_DATA } });
+    await run(login(url, udid, typed()));
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: true, login: LOGIN_DATA });
+    expect(deps.log.entries).toEqual([
+      {
+        kind: 'exception',
+        record: { name: 'credentials', description: 'no WebCrypto here', params: null },
+      },
+    ]);
+  });
+});
+
 describe('logout', () => {
   it('forgets the login, the kept credentials and the token origin', async () => {
     const { run, deps, store, actions } = setUp();
@@ -269,11 +288,26 @@ describe('silentLogin', () => {
 
   it('sends empty credentials when no site is known for them', async () => {
     const s = await keptFrom(url);
-    // A password without a token: the site it belongs to is unknown.
+    // A password without a token or a site entry: the site it belongs to is unknown.
     s.deps.secureStore.data.delete(TOKEN_ENTRY);
+    s.deps.secureStore.data.delete(siteEntry(site.origin));
     site.answer('POST', loginPath, { body: { data: LOGIN_DATA } });
     await s.run(silentLogin(url, udid));
     expect(site.requests[0].rawBody).toBe(bodyText('', ''));
+  });
+
+  it('logs in again with the kept login after a change of site address and back', async () => {
+    const s = await keptFrom(url);
+    const elsewhere = { server: other.url('/wsm/v3'), idSite: '1' };
+    // The other site logs the device in anonymously, with a token of its own.
+    other.answer('POST', loginPath, { body: { data: { token: 'tok-other' } } });
+    await s.run(silentLogin(elsewhere, udid));
+    site.answer('POST', loginPath, { body: { data: LOGIN_DATA } });
+    await s.run(silentLogin(url, udid));
+
+    expect(other.requests.map((r) => r.rawBody)).toEqual([bodyText('', '')]);
+    expect(site.requests.map((r) => r.rawBody)).toEqual([bodyText('anna', PASSWORD)]);
+    expect(s.store.getState().auth.user).toEqual({ user: 'anna' });
   });
 
   it('asks the platform for the device id once when none is held', async () => {

@@ -8,7 +8,9 @@ import {
   clearCredentials,
   readKeptPassword,
   readKeptToken,
+  readSiteCredentials,
   saveCredentials,
+  saveSiteCredentials,
 } from '../core/credentials';
 import type { AppDeps } from '../core/deps';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -44,12 +46,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A login answer: a record with a token (an answer without one logs nobody in). */
+function isLoginRecord(data: unknown): data is LoginRecord {
+  return isRecord(data) && typeof data.token === 'string' && data.token !== '';
+}
+
 /**
  * Logs in with `body`, sent as typed (nothing is trimmed). Without internet only the loading
  * flag moves. On success the login record and the user name go to the state, and the password
- * and the token, with the origin of the site that issued it, to the secure store; any failure
- * (an error answer, a time-out, no answer) stores "wrong_credentials" and is logged without the
- * password.
+ * and the token, with the origin of the site that issued it, to the secure store; a named login
+ * also keeps the user name and password for that site (see core/credentials.ts). Any failure
+ * (an error answer, an answer without a token, a time-out, no answer) stores
+ * "wrong_credentials" and is logged without the password.
  */
 export const login = (
   url: UrlRecord,
@@ -67,7 +75,7 @@ export const login = (
     loading: ActionType.LOADING_LOGIN,
     prelude: { type: ActionType.INITIAL_LOGIN, payload: isInitial },
     request: { method: 'POST', url: joinUrl(url.server, '/login'), body: sent },
-    accept: isRecord as (data: unknown) => data is LoginRecord,
+    accept: isLoginRecord,
     success: async (data, { dispatch, deps }) => {
       const origin = originOf(url.server);
       dispatch({ type: ActionType.LOGIN, payload: { login: data, user: { user: sent.user } } });
@@ -79,6 +87,15 @@ export const login = (
           token: typeof data.token === 'string' ? data.token : '',
           origin: origin ?? '',
         });
+        // An anonymous login (at a site changed to, say) leaves a site's own kept login alone.
+        if (origin !== null && sent.user !== '') {
+          await saveSiteCredentials(deps.secureStore, origin, {
+            user: sent.user,
+            password: sent.password,
+          });
+        }
+        const notKept = deps.secureStore.notKeptBecause;
+        if (notKept !== undefined) note(deps, 'credentials', notKept);
       } catch (error) {
         // The login itself succeeded; only the next silent login will lack the credentials.
         note(deps, 'credentials', `could not keep the credentials: ${messageOf(error)}`);
@@ -121,9 +138,10 @@ function askDeviceId(deps: AppDeps): Promise<string> {
 
 /**
  * The silent login against `url`. An empty `udid` is first asked of the platform and stored
- * with SET_UDID. The kept user name and password are sent only to the site they were kept for
- * (same origin as the one kept beside the token); to any other site, or when no origin is
- * known, both go as "", an anonymous login.
+ * with SET_UDID. The user name and password kept for the site's origin are sent; without such
+ * an entry, the current login's user name and password when they were kept for the same origin
+ * as its token; to any other site, or when no origin is known, both go as "", an anonymous
+ * login.
  */
 export const silentLogin =
   (url: UrlRecord, udid: string): AppThunk<Promise<void>> =>
@@ -138,16 +156,17 @@ export const silentLogin =
         }
       }
     }
-    const [kept, password] = await Promise.all([
+    const target = originOf(url.server);
+    const [site, kept, password] = await Promise.all([
+      readSiteCredentials(deps.secureStore, target),
       readKeptToken(deps.secureStore),
       readKeptPassword(deps.secureStore),
     ]);
-    const target = originOf(url.server);
     const sameSite = kept !== null && target !== null && originOf(kept.origin) === target;
     const keptUser = getState().auth.user?.user;
     const body: LoginBody = {
-      user: sameSite && typeof keptUser === 'string' ? keptUser : '',
-      password: sameSite && password !== null ? password : '',
+      user: site?.user ?? (sameSite && typeof keptUser === 'string' ? keptUser : ''),
+      password: site?.password ?? (sameSite && password !== null ? password : ''),
       id_site: url.idSite,
       udid: device,
     };

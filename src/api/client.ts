@@ -27,8 +27,12 @@ export interface SiteClientOptions {
  * This wraps the platform's adapter with a deadline for the whole exchange, read from the
  * request's `timeout`, so `client.defaults.timeout` and a per-request `timeout` both apply.
  */
-const withWholeRequestDeadline: AxiosAdapter = (config) => {
-  const adapter = getAdapter(axios.defaults.adapter, config);
+const withWholeRequestDeadline: AxiosAdapter = (given) => {
+  const adapter = getAdapter(axios.defaults.adapter, given);
+  // Every request says `Content-Type: application/json`, with or without a body. The browser's
+  // transport drops the header when the body is undefined (not when it is null), so a request
+  // without a body goes out with a null one: still no body, and the header stays.
+  const config = given.data === undefined ? { ...given, data: null } : given;
   const limit = Number(config.timeout);
   if (!Number.isFinite(limit) || limit <= 0) return adapter(config);
 

@@ -46,6 +46,73 @@ const markerIds = () =>
 
 beforeEach(() => fakeMap.reset());
 
+/** A region around the test entries. */
+const SPREAD = { latitude: 41.55, longitude: 2.15, latitudeDelta: 0.3, longitudeDelta: 0.3 };
+
+const groups = () =>
+  screen.queryAllByTestId(/^map-group-[^-]+$/).map((g) => ({
+    id: g.props.testID.slice(10) as string,
+    count: Number(screen.getByTestId(`${g.props.testID}-count`).props.children),
+    name: g.props.accessibilityLabel as string,
+  }));
+
+/** `count` entries scattered over a town some 5 km across, the same each run. */
+function crowd(count: number): Entry[] {
+  let seed = 7;
+  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  return Array.from({ length: count }, (_, i) =>
+    placed(i + 1, `Place ${i + 1}`, String(41.36 + next() * 0.05), String(2.14 + next() * 0.06)),
+  );
+}
+
+describe('Map with many markers', () => {
+  const TOWN = { latitude: 41.385, longitude: 2.17, latitudeDelta: 0.08, longitudeDelta: 0.08 };
+
+  it('groups 2,000 markers into a few counted groups, and a tap on one zooms in on it', () => {
+    setUp({ template: places }, town, crowd(2000));
+    act(() => fakeMap.moveTo(TOWN));
+    const drawn = groups();
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.length + markerIds().length).toBeLessThan(100);
+    expect(drawn.reduce((sum, g) => sum + g.count, 0) + markerIds().length).toBe(2000);
+    const biggest = drawn.reduce((a, b) => (b.count > a.count ? b : a));
+    expect(biggest.name).toBe(`${biggest.count} marcadors: toca per apropar-t’hi`);
+
+    fireEvent.press(screen.getByTestId(`map-group-${biggest.id}`));
+    const [move] = fakeMap.moves;
+    expect(move.durationMs).toBe(500);
+    expect(move.region.longitudeDelta).toBeLessThan(TOWN.longitudeDelta);
+    // Once there, the group has come apart into smaller ones or single markers.
+    act(() => fakeMap.moveTo(move.region));
+    const inside = [...groups().map((g) => g.count), ...markerIds().map(() => 1)];
+    expect(inside.length).toBeGreaterThan(1);
+    expect(Math.max(...inside)).toBeLessThan(biggest.count);
+  });
+
+  it('draws markers a metre apart as a group, and apart when zoomed in far enough', () => {
+    // Two entries beside each other, a few kilometres from the crowd of the town.
+    setUp({ template: places }, town, [
+      ...crowd(60),
+      placed(901, 'Door', '41.30000', '2.10000'),
+      placed(902, 'Bench', '41.30001', '2.10001'),
+    ]);
+    const there = { latitude: 41.3, longitude: 2.1, latitudeDelta: 0.02, longitudeDelta: 0.02 };
+    act(() => fakeMap.moveTo(there));
+    expect(groups().map((g) => g.count)).toEqual([2]);
+    expect(markerIds()).toEqual([]);
+    act(() => fakeMap.moveTo({ ...there, latitudeDelta: 0.0005, longitudeDelta: 0.0005 }));
+    expect(groups()).toEqual([]);
+    expect(markerIds().sort()).toEqual(['901', '902']);
+  });
+
+  it('never groups the single position of a record', () => {
+    setUp({ coordinates: { latitude: 41.39, longitude: 2.16 } });
+    act(() => fakeMap.moveTo({ ...TOWN, latitudeDelta: 100, longitudeDelta: 100 }));
+    expect(markerIds()).toEqual(['position']);
+    expect(groups()).toEqual([]);
+  });
+});
+
 describe('Map', () => {
   it('shows a position as one marker titled " " and centres on it once the map is ready', () => {
     setUp({ coordinates: { latitude: 41.39, longitude: 2.16 } });
@@ -86,6 +153,9 @@ describe('Map', () => {
         },
       ],
     });
+    // A handful of markers is never grouped, whatever the zoom.
+    expect(markerIds()).toEqual(['1', '3']);
+    act(() => fakeMap.moveTo({ ...SPREAD, latitudeDelta: 50, longitudeDelta: 50 }));
     expect(markerIds()).toEqual(['1', '3']);
 
     act(() => fakeMap.ready());

@@ -1,14 +1,39 @@
 // The map viewer: every placed entry of a template as a marker (a section's map), or a single
-// position (a record's or an incidence's). It only shows; the modal navigator closes it.
+// position (a record's or an incidence's). It only shows; the modal navigator closes it. The
+// markers of a section with many entries are grouped where they crowd at the zoom shown; a tap
+// on a group zooms in on it.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Template } from '../api/types';
 import { useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { MapView } from '../platform/map';
-import type { LatLng, MapViewHandle } from '../platform/map/types';
-import { CENTRE_MOVE_MS, centreRegion, mapCentre, mapMarkers } from './mapMarkers';
+import type { LatLng, MapLabels, MapViewHandle, MapViewProps, Region } from '../platform/map/types';
+import {
+  CENTRE_MOVE_MS,
+  centreRegion,
+  GROUP_FROM,
+  GROUP_MOVE_MS,
+  groupMarkers,
+  mapCentre,
+  mapMarkers,
+} from './mapMarkers';
+
+/** The names of a map's controls in the app's language. */
+export function useMapLabels(): MapLabels {
+  const label = useLabel();
+  return useMemo(
+    () => ({
+      zoomIn: label('mapZoomIn'),
+      zoomOut: label('mapZoomOut'),
+      marker: label('mapMarker'),
+      attribution: label('mapAttribution'),
+    }),
+    [label],
+  );
+}
 
 export interface MapProps {
   /** A section's map: the template whose entries are placed. */
@@ -22,9 +47,33 @@ export function Map({ template, coordinates }: MapProps) {
   const groups = useAppSelector((state) => state.entry.entries);
   const map = useRef<MapViewHandle>(null);
   const centred = useRef(false);
+  const label = useLabel();
+  const labels = useMapLabels();
+  const [region, setRegion] = useState<Region | null>(null);
+  const [width, setWidth] = useState(0);
 
   // The markers follow the held entries while the map is shown.
-  const markers = mapMarkers({ template, coordinates }, groups);
+  const placed = useMemo(
+    () => mapMarkers({ template, coordinates }, groups),
+    [template, coordinates, groups],
+  );
+  const grouping = useMemo(
+    () =>
+      (coordinates !== undefined && coordinates !== null) || placed.length < GROUP_FROM
+        ? null
+        : groupMarkers(placed, (count) => label('mapGroup').replace('{count}', String(count))),
+    [placed, coordinates, label],
+  );
+  const markers = useMemo(
+    () => (grouping === null ? placed : grouping.within(region, width)),
+    [grouping, placed, region, width],
+  );
+  const onMarkerPress = useCallback(
+    (group: Parameters<NonNullable<MapViewProps['onMarkerPress']>>[0]) => {
+      if (grouping !== null) map.current?.animateToRegion(grouping.expand(group), GROUP_MOVE_MS);
+    },
+    [grouping],
+  );
 
   // The centre is set once, when the map can first be moved; later changes leave it where the
   // user has taken it.
@@ -38,8 +87,21 @@ export function Map({ template, coordinates }: MapProps) {
   const single = coordinates !== undefined && coordinates !== null;
 
   return (
-    <View testID="map" style={styles.container}>
-      <MapView ref={map} markers={markers} onReady={onReady} style={StyleSheet.absoluteFill} />
+    <View
+      testID="map"
+      style={styles.container}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <MapView
+        ref={map}
+        markers={markers}
+        onReady={onReady}
+        onRegionChange={setRegion}
+        onMarkerPress={onMarkerPress}
+        accessibilityLabel={label('map')}
+        labels={labels}
+        style={StyleSheet.absoluteFill}
+      />
       {single ? (
         <LinearGradient
           testID="map-band"

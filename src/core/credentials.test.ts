@@ -5,7 +5,10 @@ import {
   PASSWORD_ENTRY,
   readKeptPassword,
   readKeptToken,
+  readSiteCredentials,
   saveCredentials,
+  saveSiteCredentials,
+  siteEntry,
   TOKEN_ENTRY,
 } from './credentials';
 
@@ -57,5 +60,39 @@ describe('kept credentials', () => {
     };
     await expect(clearCredentials(secure)).rejects.toThrow('locked');
     expect(base.data.has(TOKEN_ENTRY)).toBe(false);
+  });
+});
+
+describe('credentials kept per site', () => {
+  const A = 'https://a.example';
+  const B = 'http://b.example:8080';
+
+  it('keeps each site its own, read only for exactly that origin', async () => {
+    const secure = createFakeSecureStore();
+    await saveSiteCredentials(secure, A, { user: 'anna', password: 'pa' });
+    await saveSiteCredentials(secure, B, { user: 'bert', password: 'pb' });
+    await saveSiteCredentials(secure, A, { user: 'anna', password: 'new' });
+    expect(await readSiteCredentials(secure, A)).toEqual({ user: 'anna', password: 'new' });
+    expect(await readSiteCredentials(secure, B)).toEqual({ user: 'bert', password: 'pb' });
+    expect(await readSiteCredentials(secure, 'https://a.example:444')).toBeNull();
+    expect(await readSiteCredentials(secure, null)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', 'anna'],
+    ['no password', '{"user":"anna"}'],
+    ['a number for the user', '{"user":1,"password":"p"}'],
+  ])('reads a damaged site entry (%s) as none', async (_, value) => {
+    const secure = createFakeSecureStore({ [siteEntry(A)]: value });
+    expect(await readSiteCredentials(secure, A)).toBeNull();
+  });
+
+  it('removes every site entry with the current login', async () => {
+    const secure = createFakeSecureStore();
+    await saveCredentials(secure, { password: 'pa', token: 'tk', origin: A });
+    await saveSiteCredentials(secure, A, { user: 'anna', password: 'pa' });
+    await saveSiteCredentials(secure, B, { user: 'bert', password: 'pb' });
+    await clearCredentials(secure);
+    expect(secure.data.size).toBe(0);
   });
 });

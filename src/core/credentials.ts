@@ -1,5 +1,11 @@
 // The kept credentials: the password and the login token live in the platform's secure store,
 // never in the state, so neither ever reaches the persisted copy of the state.
+//
+// Two kinds of entries: those of the current login (its password, and its token with the origin
+// of the site that issued it, put back at start), and the user name and password of every site
+// where a named login succeeded, under that site's origin. A change of site address logs in
+// anonymously at the new site without touching the old site's entry, so coming back logs in
+// with it again; an entry is only ever read for its own origin.
 import type { SecureStore } from '../platform/secureStore/types';
 
 /** Secure store entry of the password of the user named in `auth.user`. */
@@ -37,11 +43,73 @@ export async function saveCredentials(
   ]);
 }
 
-/** Removes both entries. Both removals are attempted; rejects when either failed. */
+/** Secure store entry of the list of origins that have a site entry. */
+export const SITES_ENTRY = 'credentials.sites';
+
+/** Secure store entry of the user name and password kept for the site at `origin`. */
+export function siteEntry(origin: string): string {
+  return `credentials.site.${origin}`;
+}
+
+export interface SiteCredentials {
+  user: string;
+  password: string;
+}
+
+async function readJson(secureStore: SecureStore, entry: string): Promise<unknown> {
+  try {
+    const value = await secureStore.getItem(entry);
+    return typeof value === 'string' ? (JSON.parse(value) as unknown) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readSites(secureStore: SecureStore): Promise<string[]> {
+  const sites = await readJson(secureStore, SITES_ENTRY);
+  return Array.isArray(sites) ? sites.filter((s): s is string => typeof s === 'string') : [];
+}
+
+/** Keeps `credentials` for the site at `origin`, replacing the ones kept for it before. */
+export async function saveSiteCredentials(
+  secureStore: SecureStore,
+  origin: string,
+  { user, password }: SiteCredentials,
+): Promise<void> {
+  const sites = await readSites(secureStore);
+  const kept: SiteCredentials = { user, password };
+  await secureStore.setItem(siteEntry(origin), JSON.stringify(kept));
+  if (!sites.includes(origin)) {
+    await secureStore.setItem(SITES_ENTRY, JSON.stringify([...sites, origin]));
+  }
+}
+
+/**
+ * The user name and password kept for the site at `origin` (exactly that origin), or null when
+ * none are kept, the store cannot be read, or the entry is not a well-formed record.
+ */
+export async function readSiteCredentials(
+  secureStore: SecureStore,
+  origin: string | null,
+): Promise<SiteCredentials | null> {
+  if (origin === null || origin === '') return null;
+  const kept = await readJson(secureStore, siteEntry(origin));
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { user, password } = kept as Record<string, unknown>;
+  return typeof user === 'string' && typeof password === 'string' ? { user, password } : null;
+}
+
+/**
+ * Removes the current login's entries and the entries of every site. All removals are
+ * attempted; rejects when any failed.
+ */
 export async function clearCredentials(secureStore: SecureStore): Promise<void> {
+  const sites = await readSites(secureStore);
   const results = await Promise.allSettled([
     secureStore.removeItem(PASSWORD_ENTRY),
     secureStore.removeItem(TOKEN_ENTRY),
+    ...sites.map((origin) => secureStore.removeItem(siteEntry(origin))),
+    secureStore.removeItem(SITES_ENTRY),
   ]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;

@@ -1,6 +1,17 @@
-import { settings } from './settings';
+import { OSM_TILE_URL, settings, tileUrl } from './settings';
 
 it('defaults to the demo site', () => {
   expect(settings.serverUrl).toBe('http://localhost:8080/wsm/v3');
   expect(settings.idSite).toBe('1');
+});
+
+it.each([
+  [undefined, OSM_TILE_URL],
+  ['', OSM_TILE_URL],
+  ['  ', OSM_TILE_URL],
+  ['none', ''],
+  [' NONE ', ''],
+  ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+])('the tile setting %p draws tiles from %p', (value, expected) => {
+  expect(tileUrl(value)).toBe(expected);
 });

@@ -10,6 +10,18 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** The standard tiles of OpenStreetMap, used unless the deployment names others. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export const OSM_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap contributors</a>';
+
+/** The tile address: the default without a value, none (empty) for "none". */
+export function tileUrl(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return OSM_TILE_URL;
+  return value.trim().toLowerCase() === 'none' ? '' : value.trim();
+}
+
 export const settings = {
   /** Base address of the site's service (its path ends in /wsm/v3). */
   serverUrl: text(process.env.EXPO_PUBLIC_SERVER_URL, 'http://localhost:8080/wsm/v3'),
@@ -22,10 +34,13 @@ export const settings = {
   reachabilityUrl: text(process.env.EXPO_PUBLIC_REACHABILITY_URL, ''),
   /** How long the reachability service waits for a definite answer, in ms. */
   reachabilityTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_REACHABILITY_TIMEOUT_MS, 3000),
-  /** Tile address template of the web map ({z}/{x}/{y}); empty draws no tiles. */
-  mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, ''),
-  /** Attribution shown with the map tiles. */
-  mapTileAttribution: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
+  /**
+   * Tile address template of the web map ({z}/{x}/{y}, optionally {s} and {r}); by default
+   * OpenStreetMap's standard tiles. "none": no tiles, the map is a plain ground with markers.
+   */
+  mapTileUrl: tileUrl(process.env.EXPO_PUBLIC_MAP_TILE_URL),
+  /** Attribution shown with the map tiles (HTML; the tile provider's required credit). */
+  mapTileAttribution: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, OSM_ATTRIBUTION),
   /** Map key of the native map provider, when it needs one. */
   mapApiKey: text(process.env.EXPO_PUBLIC_MAP_API_KEY, ''),
   /** The maker's details shown on the credits screen. */

@@ -1,7 +1,26 @@
 // Texts the app carries for the map screens (names of controls, short notices), which the
-// site's literal file has no keys for. Every key in all three languages.
+// site's literal file has no keys for. Every key in all three languages. "{count}" stands for
+// a number.
 export const map = {
-  ca: {},
-  es: {},
-  en: {},
+  ca: {
+    mapZoomIn: 'Apropa',
+    mapZoomOut: 'Allunya',
+    mapMarker: 'Marcador',
+    mapAttribution: 'Fonts de les dades del mapa',
+    mapGroup: '{count} marcadors: toca per apropar-t’hi',
+  },
+  es: {
+    mapZoomIn: 'Acercar',
+    mapZoomOut: 'Alejar',
+    mapMarker: 'Marcador',
+    mapAttribution: 'Fuentes de los datos del mapa',
+    mapGroup: '{count} marcadores: toca para acercarte',
+  },
+  en: {
+    mapZoomIn: 'Zoom in',
+    mapZoomOut: 'Zoom out',
+    mapMarker: 'Marker',
+    mapAttribution: 'Map data sources',
+    mapGroup: '{count} markers: tap to zoom in',
+  },
 };

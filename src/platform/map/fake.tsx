@@ -1,5 +1,7 @@
-// A map view for tests: a plain view listing its markers, each showing its title when tapped.
-// It is ready only when the test says so (`fakeMap.ready()`), and it records the moves asked of it.
+// A map view for tests: a plain view listing its markers, each showing its title when tapped
+// (a group marker reports its tap instead). It is ready only when the test says so
+// (`fakeMap.ready()`), it records the moves asked of it, and a test moves it with
+// `fakeMap.moveTo(region)`, as a user would.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -13,6 +15,7 @@ export interface FakeMapMove {
 interface Mounted {
   onReady: () => void;
   onLongPress: (point: LatLng) => void;
+  moveTo: (region: Region) => void;
 }
 
 const mounted = new Set<{ current: Mounted }>();
@@ -28,6 +31,13 @@ export const fakeMap = {
   longPress(point: LatLng): void {
     [...mounted].forEach((map) => map.current.onLongPress(point));
   },
+  /**
+   * The user takes every map on screen to `region`: it becomes their centre, and they report
+   * the move's end (`onRegionChange`).
+   */
+  moveTo(region: Region): void {
+    [...mounted].forEach((map) => map.current.moveTo(region));
+  },
   /** How many fake maps are on screen. */
   get count(): number {
     return mounted.size;
@@ -42,16 +52,33 @@ export const MapView = function MapView({
   ref,
   markers,
   onReady,
+  initialRegion,
   onLongPress,
+  onRegionChange,
+  onMarkerPress,
+  accessibilityLabel,
   style,
   testID = 'map-view',
 }: MapViewProps) {
   const [open, setOpen] = useState<string | null>(null);
-  const handlers = useRef<Mounted>({ onReady: () => {}, onLongPress: () => {} });
+  const ready = useRef(false);
+  const centre = useRef<LatLng | null>(
+    initialRegion
+      ? { latitude: initialRegion.latitude, longitude: initialRegion.longitude }
+      : { latitude: 0, longitude: 0 },
+  );
+  const handlers = useRef<Mounted>({ onReady: () => {}, onLongPress: () => {}, moveTo: () => {} });
   useEffect(() => {
     handlers.current = {
-      onReady: () => onReady?.(),
+      onReady: () => {
+        ready.current = true;
+        onReady?.();
+      },
       onLongPress: (point) => onLongPress?.(point),
+      moveTo: (region) => {
+        centre.current = { latitude: region.latitude, longitude: region.longitude };
+        onRegionChange?.(region);
+      },
     };
   });
   useEffect(() => {
@@ -65,14 +92,29 @@ export const MapView = function MapView({
     () => ({
       animateToRegion: (region, durationMs) => {
         fakeMap.moves.push({ region, durationMs });
+        centre.current = { latitude: region.latitude, longitude: region.longitude };
       },
+      getCenter: () => Promise.resolve(ready.current ? centre.current : null),
     }),
     [],
   );
   return (
-    <View testID={testID} style={style}>
+    <View testID={testID} style={style} accessibilityLabel={accessibilityLabel}>
       {markers.map((marker) => {
         const id = String(marker.id);
+        if (marker.count !== undefined) {
+          return (
+            <Pressable
+              key={`group-${id}`}
+              testID={`map-group-${id}`}
+              accessibilityRole="button"
+              accessibilityLabel={marker.title}
+              onPress={() => onMarkerPress?.(marker)}
+            >
+              <Text testID={`map-group-${id}-count`}>{String(marker.count)}</Text>
+            </Pressable>
+          );
+        }
         return (
           <Pressable
             key={id}

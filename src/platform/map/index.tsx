@@ -1,8 +1,9 @@
 // The native map view: the platform's own maps (Apple on iOS, Google on Android).
 import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, type LongPressEvent } from 'react-native-maps';
 
-import type { MapViewComponent, MapViewProps } from './types';
+import type { MapViewComponent, MapViewProps, Region } from './types';
 
 export const MapView = function MapView({
   ref,
@@ -10,6 +11,10 @@ export const MapView = function MapView({
   onReady,
   initialRegion,
   onLongPress,
+  onRegionChange,
+  onMarkerPress,
+  accessibilityLabel,
+  labels,
   interactive = true,
   style,
   testID,
@@ -21,6 +26,15 @@ export const MapView = function MapView({
     ref,
     () => ({
       animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+      async getCenter() {
+        if (!reported.current || map.current === null) return null;
+        try {
+          const { center } = await map.current.getCamera();
+          return { latitude: center.latitude, longitude: center.longitude };
+        } catch {
+          return null;
+        }
+      },
     }),
     [],
   );
@@ -29,6 +43,7 @@ export const MapView = function MapView({
       ref={map}
       style={style}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       initialRegion={initialRegion}
       scrollEnabled={interactive}
       zoomEnabled={interactive}
@@ -39,20 +54,58 @@ export const MapView = function MapView({
         reported.current = true;
         onReady?.();
       }}
+      onRegionChangeComplete={
+        onRegionChange ? (region: Region) => onRegionChange(region) : undefined
+      }
       onLongPress={
         onLongPress
           ? (event: LongPressEvent) => onLongPress(event.nativeEvent.coordinate)
           : undefined
       }
     >
-      {markers.map((marker) => (
-        <Marker
-          key={String(marker.id)}
-          identifier={String(marker.id)}
-          coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
-          title={marker.title}
-        />
-      ))}
+      {markers.map((marker) =>
+        marker.count !== undefined ? (
+          <Marker
+            key={`group-${marker.id}`}
+            identifier={`group-${marker.id}`}
+            coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+            accessibilityLabel={marker.title}
+            tracksViewChanges={false}
+            onPress={() => onMarkerPress?.(marker)}
+          >
+            <View style={styles.group}>
+              <Text style={styles.groupText}>{marker.count}</Text>
+            </View>
+          </Marker>
+        ) : (
+          <Marker
+            key={String(marker.id)}
+            identifier={String(marker.id)}
+            coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+            title={marker.title}
+            accessibilityLabel={marker.title.trim() === '' ? labels?.marker : marker.title}
+          />
+        ),
+      )}
     </NativeMapView>
   );
 } satisfies MapViewComponent;
+
+const styles = StyleSheet.create({
+  group: {
+    minWidth: 36,
+    height: 36,
+    paddingHorizontal: 6,
+    borderRadius: 18,
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: '#1b6ac9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  groupText: {
+    color: '#ffffff',
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+});

@@ -17,12 +17,30 @@ export interface Region extends LatLng {
 export interface MapMarker extends LatLng {
   id: string | number;
   title: string;
+  /**
+   * Set on a group of nearby markers drawn as one: how many it stands for. It is drawn as a
+   * round badge with that number and named by `title`; a tap reports it (`onMarkerPress`)
+   * instead of showing a callout.
+   */
+  count?: number;
+}
+
+/** The names the map gives its controls, in the app's language. */
+export interface MapLabels {
+  zoomIn: string;
+  zoomOut: string;
+  /** The name of a marker whose title is blank. */
+  marker: string;
+  /** The name of the tile sources' credits. */
+  attribution: string;
 }
 
 /** What a screen can ask of a map view it holds a ref to. */
 export interface MapViewHandle {
   /** Moves the map to `region`, animated over `durationMs` (0: at once). */
   animateToRegion(region: Region, durationMs: number): void;
+  /** The centre the map shows now; null while the map is not ready yet. */
+  getCenter(): Promise<LatLng | null>;
 }
 
 export interface MapViewProps {
@@ -32,8 +50,16 @@ export interface MapViewProps {
   onReady?: () => void;
   /** Where the map opens; without it, the platform's own default view. */
   initialRegion?: Region;
-  /** A long press (a right click in the browser) at the given point. */
+  /** A long press (a right click or a held touch in the browser) at the given point. */
   onLongPress?: (point: LatLng) => void;
+  /** Called with the region shown each time a move or zoom has ended. */
+  onRegionChange?: (region: Region) => void;
+  /** A tap on a group marker (one with a `count`). */
+  onMarkerPress?: (marker: MapMarker) => void;
+  /** The map's name for assistive technology. */
+  accessibilityLabel?: string;
+  /** Names of the map's controls; English ones without it. */
+  labels?: MapLabels;
   /** False: a still picture of the map, without zoom buttons, moving or zooming (true by default). */
   interactive?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -162,3 +162,45 @@ describe('web secure store', () => {
     expect(await secureStore.getItem('token')).toBe(token);
   });
 });
+
+describe('web secure store on a page without WebCrypto', () => {
+  const realCrypto = globalThis.crypto;
+  let plain: typeof secureStore;
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) },
+      configurable: true,
+    });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      plain = (require('./index.web') as { secureStore: typeof secureStore }).secureStore;
+    });
+  });
+  afterAll(() => {
+    Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
+  });
+
+  it('holds secrets in memory for the tab, writes nothing, and says why', async () => {
+    const before = await dumpIndexedDB();
+    await plain.setItem('credentials.password', 'hunter2');
+    expect(await plain.getItem('credentials.password')).toBe('hunter2');
+    expect(await dumpIndexedDB()).toEqual(before);
+    expect(plain.notKeptBecause).toMatch(/secure context/);
+    await plain.removeItem('credentials.password');
+    expect(await plain.getItem('credentials.password')).toBeNull();
+  });
+
+  it('keeps nothing across a reload of the page', async () => {
+    await plain.setItem('token', 'abc');
+    let reloaded: typeof secureStore | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      reloaded = (require('./index.web') as { secureStore: typeof secureStore }).secureStore;
+    });
+    expect(await reloaded!.getItem('token')).toBeNull();
+  });
+});
+
+it('keeps secrets on the device where the page can encrypt them', () => {
+  expect(secureStore.notKeptBecause).toBeUndefined();
+});

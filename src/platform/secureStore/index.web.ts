@@ -6,8 +6,11 @@ import type { SecureStore } from './types';
 // clear. Each value is kept as { iv, ciphertext }, with a fresh random IV per write and the
 // value's name bound in as additional data, so a record copied under another name does not
 // decrypt. A record that does not decrypt (damaged, or written under a key since lost) reads as
-// null. Only a browser without IndexedDB or WebCrypto (e.g. a page not served from a secure
-// context) makes the calls reject.
+// null.
+//
+// A page that is not a secure context (served over plain http from anywhere but this machine)
+// has no WebCrypto, and some browsers' private windows no IndexedDB: there secrets are held in
+// memory for the life of the tab, never written anywhere, and `notKeptBecause` says why.
 
 const DB_NAME = 'ostravell-secure';
 const KEY_STORE = 'keys';
@@ -138,8 +141,28 @@ function isSealed(value: unknown): value is SealedValue {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** Why nothing can be kept encrypted in this page, or null when it can. */
+function missingFacility(): string | null {
+  if (globalThis.crypto?.subtle === undefined) {
+    return 'the page is not a secure context (no WebCrypto to encrypt them)';
+  }
+  if (typeof indexedDB === 'undefined') return 'the browser offers no IndexedDB';
+  return null;
+}
+
+/** The secrets of a page that cannot keep them: for this tab's life only. */
+const inMemory = new Map<string, string>();
+
 export const secureStore = {
+  get notKeptBecause(): string | undefined {
+    const missing = missingFacility();
+    return missing === null
+      ? undefined
+      : `The login is kept for this tab only, not on the device: ${missing}.`;
+  },
+
   async getItem(name: string) {
+    if (missingFacility() !== null) return inMemory.get(name) ?? null;
     const db = await openDatabase();
     const record: unknown = await done(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name),
@@ -159,6 +182,10 @@ export const secureStore = {
   },
 
   async setItem(name: string, value: string) {
+    if (missingFacility() !== null) {
+      inMemory.set(name, value);
+      return;
+    }
     const [db, key] = await Promise.all([openDatabase(), getKey()]);
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await subtle().encrypt(
@@ -173,6 +200,10 @@ export const secureStore = {
   },
 
   async removeItem(name: string) {
+    if (missingFacility() !== null) {
+      inMemory.delete(name);
+      return;
+    }
     const db = await openDatabase();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(name);

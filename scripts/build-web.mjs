@@ -1,0 +1,259 @@
+// Builds the web app as an installable offline app: `expo export` for the web, then a web
+// manifest with the app's icons and a service worker (workbox) that precaches the app shell,
+// its built-in pictures and fonts, and keeps the pictures the app has shown (the site's media)
+// for offline use. The site's answers are never cached by the worker.
+//
+// A build records the EXPO_PUBLIC_* values it was made with (they are inlined in the bundle);
+// it is made again when any of them differs, or when a source is newer than the build.
+//
+//   node scripts/build-web.mjs [--out dist] [--force]
+//
+// Used by `npm start` (scripts/start.mjs), the browser tests (e2e/run.mjs) and `build:web`.
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What a build is made from: a change to any of them makes the build stale. */
+const SOURCES = [
+  'index.ts',
+  'app.config.ts',
+  'src',
+  'assets',
+  'package-lock.json',
+  'scripts/build-web.mjs',
+];
+
+/** The record of the settings a build was made with, beside its files (not served). */
+const STAMP = '.build-settings.json';
+
+/** The colour of the installed app's title bar: the app's header and text colour. */
+const THEME_COLOUR = '#000000';
+const BACKGROUND_COLOUR = '#ffffff';
+
+/** The cache of pictures the app has shown; the page puts those it showed before the worker ran. */
+export const PICTURE_CACHE = 'pictures';
+
+function newestMtime(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+/** The EXPO_PUBLIC_* values of `env`, sorted by name. */
+export function publicSettings(env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((key) => [key, env[key]]),
+  );
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, STAMP), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why the build in `outDir` must be made again, or null when it is up to date. */
+export function staleness(outDir, settings) {
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(join(outDir, 'sw.js'))) {
+    return 'no build yet';
+  }
+  const stamp = readStamp(outDir);
+  if (stamp === null) return 'the build has no record of its settings';
+  const before = JSON.stringify(stamp.settings);
+  if (before !== JSON.stringify(settings)) return 'the EXPO_PUBLIC_* settings differ';
+  const sources = SOURCES.map((p) => join(root, p)).filter((p) => existsSync(p));
+  if (Math.max(...sources.map(newestMtime)) > stamp.newest) return 'a source is newer';
+  return null;
+}
+
+function run(command, args, options) {
+  console.log(`\n$ ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+function loadSharp() {
+  for (const from of [join(root, 'package.json'), join(root, 'demo-site', 'package.json')]) {
+    try {
+      return createRequire(from)('sharp');
+    } catch {
+      // try the next place
+    }
+  }
+  return null;
+}
+
+/** The manifest's icons, from the app icon: 192 and 512 px when sharp is at hand, else 1024. */
+async function writeIcons(outDir) {
+  const source = join(root, 'assets', 'appicon.png');
+  mkdirSync(join(outDir, 'icons'), { recursive: true });
+  const sharp = loadSharp();
+  if (sharp === null) {
+    copyFileSync(source, join(outDir, 'icons', 'icon-1024.png'));
+    return [{ src: '/icons/icon-1024.png', sizes: '1024x1024', type: 'image/png' }];
+  }
+  const icons = [];
+  for (const size of [192, 512]) {
+    await sharp(source)
+      .resize(size, size)
+      .png()
+      .toFile(join(outDir, 'icons', `icon-${size}.png`));
+    icons.push({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' });
+  }
+  return icons;
+}
+
+/** Adds the manifest, the theme colour and the home-screen icon to the exported page. */
+function linkManifest(outDir, touchIcon) {
+  const file = join(outDir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  const title = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() || 'App';
+  const head = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${THEME_COLOUR}" />`,
+    `<link rel="apple-touch-icon" href="${touchIcon}" />`,
+  ].join('\n    ');
+  if (!html.includes('rel="manifest"')) html = html.replace('</head>', `    ${head}\n  </head>`);
+  writeFileSync(file, html);
+  return title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+}
+
+async function writeManifest(outDir) {
+  const icons = await writeIcons(outDir);
+  const name = linkManifest(outDir, icons[0].src);
+  const manifest = {
+    name,
+    short_name: name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: THEME_COLOUR,
+    background_color: BACKGROUND_COLOUR,
+    icons,
+  };
+  writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** The path of the site's interface (from the server address), which the worker leaves alone. */
+function interfacePath(settings) {
+  const server = settings.EXPO_PUBLIC_SERVER_URL || 'http://localhost:8080/wsm/v3';
+  try {
+    return new URL(server).pathname.replace(/\/+$/, '') || '/wsm';
+  } catch {
+    return '/wsm';
+  }
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+async function writeServiceWorker(outDir, settings) {
+  const { generateSW } = createRequire(join(root, 'package.json'))('workbox-build');
+  const api = interfacePath(settings);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,webmanifest}',
+    ],
+    globIgnores: ['sw.js', 'workbox-*.js'],
+    swDest: join(outDir, 'sw.js'),
+    // The exported files carry a hash of their content in their names.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.\w+$|-[0-9a-f]{16,}\.\w+$/,
+    maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
+    // A new build waits until every page of the old one is closed: one start runs one version.
+    skipWaiting: false,
+    // The first install takes the open page at once, so the pictures it shows are kept.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    // Navigations to the site's interface, its media and pages go to the network.
+    navigateFallbackDenylist: [
+      new RegExp(`^${escapeRegExp(api)}(/|$)`),
+      /^\/(media|pages|__test)\//,
+      /\/[^/?]+\.[^/?]+$/,
+    ],
+    runtimeCaching: [
+      {
+        // Pictures only: the site's answers are fetched by the app, never as pictures.
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: PICTURE_CACHE,
+          expiration: { maxEntries: 400, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+}
+
+/**
+ * Builds the web app into `outDir` unless the build there was made from the same sources and
+ * settings. `env` is the environment of the build (its EXPO_PUBLIC_* values are the settings);
+ * `tmpDir` the bundler's own temporary folder (its cache is always cleared).
+ */
+export async function buildWeb({
+  outDir = join(root, 'dist'),
+  env = process.env,
+  tmpDir = join(root, '.expo', 'web-build-tmp'),
+  force = false,
+} = {}) {
+  const settings = publicSettings(env);
+  const reason = force ? 'asked to' : staleness(outDir, settings);
+  if (reason === null) {
+    console.log(`web build: ${outDir} is up to date`);
+    return false;
+  }
+  console.log(`web build: building ${outDir} (${reason})`);
+  const sources = SOURCES.map((p) => join(root, p)).filter((p) => existsSync(p));
+  const newest = Math.max(...sources.map(newestMtime));
+  mkdirSync(tmpDir, { recursive: true });
+  // --clear: the settings are inlined when the code is transformed, so a cache made with other
+  // settings must never be reused; a TMPDIR of its own keeps builds side by side apart.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ...env, TMPDIR: tmpDir },
+  });
+  await writeManifest(outDir);
+  await writeServiceWorker(outDir, settings);
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, newest }, null, 2));
+  return true;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out');
+  const out = at >= 0 ? args[at + 1] : 'dist';
+  try {
+    await buildWeb({
+      outDir: isAbsolute(out) ? out : resolve(process.cwd(), out),
+      force: args.includes('--force'),
+    });
+  } catch (error) {
+    console.error(`web build failed: ${error.message}`);
+    process.exit(1);
+  }
+}

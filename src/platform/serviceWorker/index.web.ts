@@ -1,0 +1,70 @@
+// Registers the service worker that the web build carries (sw.js, made by
+// scripts/build-web.mjs): it keeps the app's files and the pictures it showed, so that the app
+// starts offline. A development server has no worker, and a page without a secure context
+// cannot have one.
+import type { RegisterServiceWorker } from './types';
+
+/** The worker's cache of pictures the app has shown (as named in scripts/build-web.mjs). */
+export const PICTURE_CACHE = 'pictures';
+
+/** How a picture on the page was fetched: a picture element, or a style's background. */
+const SHOWN_BY = new Set(['img', 'css']);
+
+/** Where the app's own files live: the worker keeps them itself. */
+const OWN_FILES = /^\/(_expo|assets)\//;
+
+/**
+ * The pictures the page showed before the worker took it over: the worker never saw them, so
+ * they go into its cache from here (the browser answers them from its own cache).
+ */
+export async function keepShownPictures(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const shown = performance
+    .getEntriesByType('resource')
+    .filter((entry) => SHOWN_BY.has((entry as PerformanceResourceTiming).initiatorType))
+    .map((entry) => entry.name)
+    .filter((name) => {
+      const url = new URL(name, location.href);
+      return (
+        /^https?:$/.test(url.protocol) &&
+        !(url.origin === location.origin && OWN_FILES.test(url.pathname))
+      );
+    });
+  if (shown.length === 0) return;
+  const cache = await caches.open(PICTURE_CACHE);
+  await Promise.all(
+    [...new Set(shown)]
+      .map(async (url) => {
+        if ((await cache.match(url)) !== undefined) return;
+        const sameOrigin = new URL(url).origin === location.origin;
+        const response = await fetch(url, sameOrigin ? {} : { mode: 'no-cors' });
+        if (response.ok || response.type === 'opaque') await cache.put(url, response);
+      })
+      .map((keeping) => keeping.catch(() => undefined)),
+  );
+}
+
+export const registerServiceWorker: RegisterServiceWorker = () => {
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!window.isSecureContext) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .then(async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller === null) {
+          await new Promise<void>((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+              once: true,
+            }),
+          );
+        }
+        await keepShownPictures();
+      })
+      .catch((error: unknown) => {
+        console.warn('The app could not be made available offline:', error);
+      });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+};
