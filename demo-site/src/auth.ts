@@ -60,34 +60,49 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
   return /^[A-Za-z0-9_-]{20,200}$/.test(token) ? token : undefined;
 }
 
-/** Counts failed logins per user name and refuses further tries for a while after too many. */
+/**
+ * Counts failed logins per (user name, client address) and refuses further tries from that address
+ * for a while after too many, so that failures from one address never lock the owner out at
+ * another. At most `maxEntries` pairs are held: the least recently failed ones go first.
+ */
 export class LoginThrottle {
   private failures = new Map<string, { count: number; since: number }>();
   constructor(
     private readonly limit = 10,
     private readonly windowMs = 10 * 60_000,
+    private readonly maxEntries = 10_000,
   ) {}
 
-  blocked(user: string, now = Date.now()): boolean {
-    const f = this.failures.get(user.toLowerCase());
+  private key(user: string, address: string): string {
+    return `${user.normalize('NFC').toLowerCase()}\u0000${address}`;
+  }
+
+  blocked(user: string, address: string, now = Date.now()): boolean {
+    const key = this.key(user, address);
+    const f = this.failures.get(key);
     if (!f) return false;
     if (now - f.since > this.windowMs) {
-      this.failures.delete(user.toLowerCase());
+      this.failures.delete(key);
       return false;
     }
     return f.count >= this.limit;
   }
 
-  failed(user: string, now = Date.now()): void {
-    const key = user.toLowerCase();
+  failed(user: string, address: string, now = Date.now()): void {
+    const key = this.key(user, address);
     const f = this.failures.get(key);
-    if (!f || now - f.since > this.windowMs) this.failures.set(key, { count: 1, since: now });
-    else f.count += 1;
-    if (this.failures.size > 10_000) this.failures.clear();
+    this.failures.delete(key);
+    this.failures.set(key, !f || now - f.since > this.windowMs ? { count: 1, since: now } : { count: f.count + 1, since: f.since });
+    // Maps iterate in insertion order: the first key is the one that failed longest ago.
+    while (this.failures.size > this.maxEntries) this.failures.delete(this.failures.keys().next().value as string);
   }
 
-  succeeded(user: string): void {
-    this.failures.delete(user.toLowerCase());
+  succeeded(user: string, address: string): void {
+    this.failures.delete(this.key(user, address));
+  }
+
+  get size(): number {
+    return this.failures.size;
   }
 
   clear(): void {

@@ -25,13 +25,13 @@ const USAGE = `Usage: tsx src/cli.ts <command> [options]
 function openStore(): { store: Store; close: () => void; uploadsDir: string } {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
-  prepareDatabase(db, loadContent(CONTENT_DIR));
+  prepareDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
   return { store: new Store(db), close: () => db.close(), uploadsDir: path.join(settings.dataDir, 'uploads') };
 }
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
-  const site = await createDemoSite(settings);
+  const site = await createDemoSite({ ...settings, rateLimits: settings.rateLimits ? undefined : false });
   const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
   const shown = loopback ? site.url.replace('127.0.0.1', 'localhost') : site.url;
   console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);
@@ -52,7 +52,7 @@ async function reset(): Promise<void> {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
   try {
-    resetDatabase(db, loadContent(CONTENT_DIR));
+    resetDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
     await new Store(db).applyDemoPassword(settings.demoPassword);
   } finally {
     db.close();

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { BIG_SITE_ID, bigSite } from './bigSite.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -224,8 +225,8 @@ function loadSite(dir: string, knownLangs: Set<string>): SiteData {
   };
 }
 
-/** Loads every data file and checks that the ids they share agree. */
-export function loadContent(dir: string): ContentData {
+/** Loads every data file and checks that the ids they share agree; `bigSite` adds the generated site "4". */
+export function loadContent(dir: string, opts: { bigSite?: boolean } = {}): ContentData {
   const languages = readJson(path.join(dir, 'languages.json')) as { ID: string; NOM: string }[];
   const knownLangs = new Set(languages.map((l) => l.ID));
   for (const l of knownLangs) check(/^[a-z]{2,3}$/.test(l), `languages.json: bad code ${l}`);
@@ -236,6 +237,10 @@ export function loadContent(dir: string): ContentData {
     .filter((d) => d.isDirectory())
     .map((d) => loadSite(path.join(sitesDir, d.name), knownLangs))
     .sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
+  if (opts.bigSite) {
+    check(!sites.some((s) => s.id === BIG_SITE_ID), `sites: site ${BIG_SITE_ID} is the generated big site`);
+    sites.push(bigSite());
+  }
 
   const versions = readJson(path.join(dir, 'literals', 'versions.json')) as Record<string, Id>;
   const literals = new Map<string, { version: Id; xml: Buffer }>();
@@ -283,7 +288,8 @@ export function loadContent(dir: string): ContentData {
   };
   return {
     dir,
-    hash: hashDir(dir),
+    // The generated site is part of the content: turning it on or off reloads the content tables.
+    hash: hashDir(dir) + (opts.bigSite ? '+big1' : ''),
     sites,
     languages,
     literals,

@@ -5,6 +5,7 @@ import { tokenFromHeader } from './auth.ts';
 import type { ContentData } from './content.ts';
 import type { FaultRegistry, RequestLog } from './faults.ts';
 import type { MediaLibrary } from './media.ts';
+import type { PhotoQueue } from './photos.ts';
 import type { Settings } from './settings.ts';
 import { Urls, type Session, type SiteRow, type Store } from './store.ts';
 
@@ -15,6 +16,8 @@ export interface Ctx {
   content: () => ContentData;
   uploadsDir: string;
   throttle: LoginThrottle;
+  /** Bounds the photos decoded at once. */
+  photos: PhotoQueue;
   faults: FaultRegistry;
   requests: RequestLog;
   /** Origin the server listens on, used when a request's Host header cannot be used. */

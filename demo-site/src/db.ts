@@ -53,10 +53,12 @@ CREATE TABLE incidences (
   account_id INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
   image TEXT, thumb TEXT, created_at TEXT NOT NULL);
 CREATE INDEX incidences_udid ON incidences (udid);
+CREATE INDEX incidences_created ON incidences (created_at, seq);
 CREATE TABLE incidence_status (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   incidence_seq INTEGER NOT NULL REFERENCES incidences(seq) ON DELETE CASCADE,
   name TEXT NOT NULL, comments TEXT NOT NULL, image TEXT, created_at TEXT NOT NULL);
+CREATE INDEX incidence_status_latest ON incidence_status (incidence_seq, created_at, seq);
 CREATE TABLE notifications (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id_json TEXT NOT NULL UNIQUE,
   udid TEXT, site TEXT, tipus TEXT NOT NULL, id_template TEXT NOT NULL, id_element TEXT NOT NULL,
@@ -75,6 +77,8 @@ export function openDatabase(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A report acknowledged to the app survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   return db;
@@ -220,6 +224,14 @@ function seedState(db: DB, content: ContentData): void {
  * changed, the content tables are reloaded and what users did is kept.
  */
 export function prepareDatabase(db: DB, content: ContentData): 'created' | 'reloaded' | 'kept' {
+  const done = prepareTables(db, content);
+  // Indexes added since the first files were made; present in the tables above for new files.
+  db.exec(`CREATE INDEX IF NOT EXISTS incidences_created ON incidences (created_at, seq);
+    CREATE INDEX IF NOT EXISTS incidence_status_latest ON incidence_status (incidence_seq, created_at, seq);`);
+  return done;
+}
+
+function prepareTables(db: DB, content: ContentData): 'created' | 'reloaded' | 'kept' {
   if (meta(db, 'schema_version') !== String(SCHEMA_VERSION)) {
     db.transaction(() => {
       dropEverything(db);

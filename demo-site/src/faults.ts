@@ -6,6 +6,8 @@ export interface FaultInput {
   status?: number;
   body?: unknown;
   drop?: boolean;
+  /** Let the request be handled (its effects kept), then close the connection without the answer. */
+  dropAfterHandling?: boolean;
   malformed?: boolean;
   times?: number;
 }

@@ -10,13 +10,74 @@ export const MAX_PHOTO_SIDE = 1600;
 const THUMB_SIDE = 240;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
 
+// libvips threads per picture; the queue below bounds how many pictures are worked on at once.
+sharp.concurrency(1);
+// No cache of decoded pictures: every photo is different, and the cache would hold their memory.
+sharp.cache(false);
+
 export class PhotoError extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Seconds to wait before trying again (503). */
+    readonly retryAfter?: number,
   ) {
     super(message);
+  }
+}
+
+/**
+ * At most `concurrency` photos are decoded at once; the rest wait in turn. A photo whose wait
+ * would pass `maxWaitMs` (judged by the recent time per photo) is refused at once with 503 and
+ * Retry-After, and one that has waited that long without starting is refused too.
+ */
+export class PhotoQueue {
+  private active = 0;
+  private waiting: (() => void)[] = [];
+  /** Recent time per photo, a moving average. */
+  private averageMs = 400;
+
+  constructor(
+    readonly concurrency = 2,
+    readonly maxWaitMs = 8_000,
+  ) {}
+
+  private busy(): PhotoError {
+    const seconds = Math.max(1, Math.ceil((this.averageMs * (this.waiting.length + 1)) / this.concurrency / 1000));
+    return new PhotoError(503, 'busy', 'too many photos are being processed; try again shortly', seconds);
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.concurrency) {
+      const expectedWait = (Math.ceil((this.waiting.length + 1) / this.concurrency) * this.averageMs);
+      if (expectedWait > this.maxWaitMs) throw this.busy();
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          this.waiting = this.waiting.filter((w) => w !== turn);
+          reject(this.busy());
+        }, this.maxWaitMs);
+        this.waiting.push(turn);
+      });
+    } else this.active += 1;
+    const t0 = Date.now();
+    try {
+      return await work();
+    } finally {
+      this.averageMs = this.averageMs * 0.8 + (Date.now() - t0) * 0.2;
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line, so that nobody overtakes it.
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+
+  get load(): { active: number; waiting: number } {
+    return { active: this.active, waiting: this.waiting.length };
   }
 }
 
@@ -69,13 +130,40 @@ export async function processPhoto(bytes: Buffer): Promise<{ full: Buffer; thumb
 /** Upload file names are random hex, so they never come from the request. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}(_t)?\.jpg$/;
 
-/** Writes the photo and its thumbnail; gives their root-relative URLs. */
+/**
+ * Writes the photo and its thumbnail (flushed to disk) and gives their root-relative URLs. They are
+ * written before the row that names them commits, so that an acknowledged report always has its
+ * photo; files whose row never committed are removed by `sweepUploads` at the next start.
+ */
 export async function saveUpload(dir: string, photo: { full: Buffer; thumb: Buffer }): Promise<{ image: string; thumb: string }> {
   await fs.promises.mkdir(dir, { recursive: true });
   const name = crypto.randomBytes(16).toString('hex');
-  await fs.promises.writeFile(path.join(dir, `${name}.jpg`), photo.full);
-  await fs.promises.writeFile(path.join(dir, `${name}_t.jpg`), photo.thumb);
+  await writeDurably(path.join(dir, `${name}.jpg`), photo.full);
+  await writeDurably(path.join(dir, `${name}_t.jpg`), photo.thumb);
   return { image: `/media/uploads/${name}.jpg`, thumb: `/media/uploads/${name}_t.jpg` };
+}
+
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.promises.open(file, 'w');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Removes uploads that no stored row names (left by a crash between writing and committing). */
+export async function sweepUploads(dir: string, referenced: Set<string>): Promise<number> {
+  let names: string[] = [];
+  try {
+    names = await fs.promises.readdir(dir);
+  } catch {
+    return 0;
+  }
+  const orphans = names.filter((n) => UPLOAD_NAME.test(n) && !referenced.has(n));
+  await Promise.all(orphans.map((n) => fs.promises.rm(path.join(dir, n), { force: true })));
+  return orphans.length;
 }
 
 /** Removes every stored upload (used by the reset). */

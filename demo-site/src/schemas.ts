@@ -71,7 +71,7 @@ export const entriesBody = {
   description: 'No body (or {}) asks for the index; id_template with id_detall asks for those entries.',
   properties: {
     id_template: ID,
-    id_detall: { type: 'string', maxLength: 20000, pattern: '^[A-Za-z0-9_,-]*$', description: 'Entry ids joined by ",".' },
+    id_detall: { type: 'string', maxLength: 700_000, pattern: '^[A-Za-z0-9_,-]*$', description: 'Entry ids joined by ",".' },
   },
   additionalProperties: false,
 } as const;

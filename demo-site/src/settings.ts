@@ -14,6 +14,8 @@ export const DEFAULTS = {
   dataDir: path.join(PACKAGE_DIR, '.data'),
   webDir: path.resolve(PACKAGE_DIR, '..', 'dist'),
   demoPassword: 'demo1234',
+  tileHost: 'https://tile.openstreetmap.org',
+  maxConnections: 512,
 } as const;
 
 export interface Settings {
@@ -25,6 +27,13 @@ export interface Settings {
   demoPassword: string;
   publicBaseUrl?: string;
   logger: boolean;
+  /** Also serve the generated big site "4" (benchmarks). */
+  bigSite: boolean;
+  /** Origin of the map tiles, allowed by the content security policy. */
+  tileHost: string;
+  maxConnections: number;
+  /** Per-address limits of logins and new reports (off for load tests). */
+  rateLimits: boolean;
 }
 
 export class SettingError extends Error {}
@@ -49,6 +58,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'DEMO_SITE_PUBLIC_URL must be an origin such as http://192.0.2.1:8080 (no path)',
     );
   }
+  const tileHost = env.DEMO_SITE_TILE_HOST?.trim().replace(/\/$/, '') || DEFAULTS.tileHost;
+  if (!/^https?:\/\/[^/\s"';,]+$/i.test(tileHost)) {
+    throw new SettingError('DEMO_SITE_TILE_HOST must be an origin such as https://tile.example.org (no path)');
+  }
+  const connText = env.DEMO_SITE_MAX_CONNECTIONS?.trim();
+  if (connText && !/^[1-9]\d{0,5}$/.test(connText)) {
+    throw new SettingError(`DEMO_SITE_MAX_CONNECTIONS must be a positive number, got "${connText}"`);
+  }
+  const maxConnections = connText ? Number(connText) : DEFAULTS.maxConnections;
   return {
     port,
     host: env.DEMO_SITE_HOST?.trim() || DEFAULTS.host,
@@ -60,5 +78,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_SITE_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     publicBaseUrl,
     logger: flag(env.DEMO_SITE_LOG),
+    bigSite: flag(env.DEMO_SITE_BIG),
+    tileHost,
+    maxConnections,
+    rateLimits: !/^(0|false|no|off)$/i.test(env.DEMO_SITE_RATE_LIMIT?.trim() ?? ''),
   };
 }

@@ -294,19 +294,29 @@ export class Store {
       .all(seq) as { name: string; comments: string; image: string | null; created_at: string }[];
   }
 
-  /** The town's list (all) or one device's, newest first. */
-  incidenceList(lang: string, urls: Urls, udid?: string): JsonObject[] {
-    const rows = (
-      udid === undefined
-        ? this.db.prepare('SELECT * FROM incidences ORDER BY created_at DESC, seq DESC').all()
-        : this.db.prepare('SELECT * FROM incidences WHERE udid = ? ORDER BY created_at DESC, seq DESC').all(udid)
-    ) as IncidenceRow[];
+  /** The town's list (all) or one device's, newest first; `id` narrows it to that one report. */
+  incidenceList(lang: string, urls: Urls, filter: { udid?: string; id?: string } = {}): JsonObject[] {
+    // One pass over the incidences in index order; each current status is a seek in
+    // incidence_status_latest, so a list costs its own size and never a scan per row.
+    const where = filter.id !== undefined ? 'WHERE i.id_key = @id' : filter.udid !== undefined ? 'WHERE i.udid = @udid' : '';
+    const rows = this.db
+      .prepare(
+        `SELECT i.seq, i.id_json, i.type_json, i.title, i.thumb, i.created_at,
+           (SELECT s.name FROM incidence_status s WHERE s.incidence_seq = i.seq
+             ORDER BY s.created_at DESC, s.seq DESC LIMIT 1) AS status
+         FROM incidences i ${where} ORDER BY i.created_at DESC, i.seq DESC`,
+      )
+      .all({ udid: filter.udid, id: filter.id }) as (Pick<IncidenceRow, 'seq' | 'id_json' | 'type_json' | 'title' | 'thumb' | 'created_at'> & {
+      status: string | null;
+    })[];
     const names = this.categoryNames(lang);
-    const current = this.db.prepare(
-      'SELECT name FROM incidence_status WHERE incidence_seq = ? ORDER BY created_at DESC, seq DESC LIMIT 1',
-    );
+    const statusTexts = new Map<string, string>();
     return rows.map((r) => {
-      const status = current.get(r.seq) as { name: string } | undefined;
+      let status = '';
+      if (r.status !== null) {
+        status = statusTexts.get(r.status) ?? localText(parse(r.status), lang);
+        statusTexts.set(r.status, status);
+      }
       return {
         ID: JSON.parse(r.id_json) as Id,
         ID_TIPUS: JSON.parse(r.type_json) as Id,
@@ -314,9 +324,30 @@ export class Store {
         TITOL: r.title,
         DATA_CREACIO: formatTownDate(r.created_at),
         TIPUS: names.get(r.type_json) ?? '',
-        ESTAT: status ? localText(parse(status.name), lang) : '',
+        ESTAT: status,
       };
     });
+  }
+
+  /** True when the database answers. */
+  ping(): boolean {
+    try {
+      return this.db.prepare('SELECT 1 AS one').get() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** File names under /media/uploads/ that some incidence or status change names. */
+  referencedUploads(): Set<string> {
+    const rows = this.db
+      .prepare(
+        `SELECT image AS p FROM incidences WHERE image LIKE '/media/uploads/%'
+         UNION ALL SELECT thumb FROM incidences WHERE thumb LIKE '/media/uploads/%'
+         UNION ALL SELECT image FROM incidence_status WHERE image LIKE '/media/uploads/%'`,
+      )
+      .all() as { p: string }[];
+    return new Set(rows.map((r) => r.p.slice('/media/uploads/'.length)));
   }
 
   private incidenceRow(key: string): IncidenceRow | undefined {
@@ -426,11 +457,34 @@ export class Store {
 
   // ------------------------------------------------------------------ notifications
 
+  /**
+   * Numeric ids of new rows follow the table's own sequence: id = offset + seq, the offset taken once
+   * (from the largest numeric id there is) so that an insert never scans the table. Rows given an
+   * explicit id (seed data, test notifications) that would collide make it be taken again.
+   */
+  private idOffsets = new Map<string, number>();
+
   private nextNumericId(table: 'incidences' | 'notifications'): number {
-    const row = this.db
-      .prepare(`SELECT MAX(CAST(id_json AS INTEGER)) AS n FROM ${table} WHERE json_type(id_json) = 'integer'`)
-      .get() as { n: number | null };
-    return Math.max(row.n ?? 0, table === 'incidences' ? 3000 : 10000) + 1;
+    const nextSeq =
+      ((this.db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined)?.seq ?? 0) + 1;
+    const taken = (id: number) =>
+      table === 'incidences'
+        ? !!this.db.prepare('SELECT 1 FROM incidences WHERE id_key = ?').get(String(id))
+        : !!this.db.prepare('SELECT 1 FROM notifications WHERE id_json = ?').get(JSON.stringify(id));
+    let offset = this.idOffsets.get(table);
+    if (offset === undefined || taken(offset + nextSeq)) {
+      const row = this.db
+        .prepare(`SELECT MAX(CAST(id_json AS INTEGER)) AS n FROM ${table} WHERE json_type(id_json) = 'integer'`)
+        .get() as { n: number | null };
+      offset = Math.max(row.n ?? 0, table === 'incidences' ? 3000 : 10000) + 1 - nextSeq;
+      this.idOffsets.set(table, offset);
+    }
+    return offset + nextSeq;
+  }
+
+  /** Forgets the id offsets (after the tables were emptied and seeded again). */
+  forgetIdOffsets(): void {
+    this.idOffsets.clear();
   }
 
   /** Queues a notification for one device (`udid`) or for every device (`udid` null), optionally of one site. */

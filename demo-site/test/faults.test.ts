@@ -47,6 +47,19 @@ describe('fault injection', () => {
     assert.equal((await call(`${s.api}/incidences/getCategories`)).status, 200, 'exact path: other paths pass');
   });
 
+  it('drops after handling: the report is stored, its answer is lost', async () => {
+    const token = await anonymousToken(s.api, 'dev-lost');
+    const f = (await fault({ route: 'POST /incidences/new', dropAfterHandling: true, times: 1 })).json.data;
+    await assert.rejects(call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-lost', { title: 'Answer lost' }) }));
+    const mine = await call(`${s.api}/incidences/my/dev-lost`, { token });
+    assert.deepEqual(mine.json.data.map((i: any) => i.TITOL), ['Answer lost']);
+    const entry = (await call(`${s.base}/__test/requests`)).json.data.find((e: any) => e.fault === f.id);
+    assert.equal(entry.body.title, 'Answer lost');
+    assert.equal(entry.status, undefined, 'never answered');
+    const again = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-lost') });
+    assert.equal(again.status, 201, 'times: 1 used up');
+  });
+
   it('answers malformed JSON', async () => {
     await fault({ route: 'GET /public/1/getLanguages', malformed: true });
     const r = await call(`${s.api}/public/1/getLanguages`);
@@ -90,6 +103,8 @@ describe('fault injection', () => {
       { route: 'GET /x' },
       { route: 'GET /x', status: 700 },
       { route: 'GET /x', drop: true, status: 500 },
+      { route: 'GET /x', dropAfterHandling: true, drop: true },
+      { route: 'GET /x', dropAfterHandling: true, status: 200 },
       { route: 'GET /x', body: {} },
       { route: 'GET /x', delayMs: -1 },
       { route: 'GET /x', status: 500, extra: 1 },
@@ -114,7 +129,9 @@ describe('request log', () => {
     assert.equal(named.status, 200);
     assert.ok(!JSON.stringify(log).includes(PASSWORD));
     assert.equal(anonymous.body.password, '***');
-    assert.equal(sent.headers.authorization, token);
+    assert.ok(!JSON.stringify(log).includes(token), 'the token is never logged');
+    assert.match(sent.headers.authorization, /^\*\*\*[0-9a-f]{12}$/);
+    assert.equal(named.headers.authorization, null, 'no header');
     assert.equal(sent.headers['content-type'], 'application/json');
     assert.ok(sent.body.photo.length < 200);
     const later = (await call(`${s.base}/__test/requests?since=${sent.id}`)).json.data;

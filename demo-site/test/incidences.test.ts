@@ -163,6 +163,19 @@ describe('status changes', () => {
     assert.ok(!theirs.some((n: any) => n.TIPUS === 'T'), 'nobody else is told');
   });
 
+  it('new ids follow on, and step over an id a test notification already took', async () => {
+    const first = (await report('dev-ids')).r.json.data;
+    const second = (await report('dev-ids')).r.json.data;
+    assert.equal(second.ID, first.ID + 1);
+    assert.equal(second.ESTAT, 'Rebuda', 'the answer is the new list item with its status');
+    const change = (await call(`${s.base}/__test/status`, { body: { incidence: first.ID, name: 'En curs' } })).json.data;
+    const taken = change.notificationId + 1;
+    assert.equal((await call(`${s.base}/__test/notify`, { body: { udid: 'dev-ids', type: 'M', title: 'x', id: taken } })).status, 201);
+    const next = await call(`${s.base}/__test/status`, { body: { incidence: first.ID, name: 'Resolta' } });
+    assert.equal(next.status, 201, next.text);
+    assert.ok(next.json.data.notificationId > taken);
+  });
+
   it('to an unknown incidence is a 404', async () => {
     assert.equal((await call(`${s.base}/__test/status`, { body: { incidence: 'nope', name: 'x' } })).status, 404);
   });

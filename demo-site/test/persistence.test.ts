@@ -79,6 +79,20 @@ describe('restart', () => {
     }
   });
 
+  it('a file made before the list indexes gets them at the next start', async () => {
+    const dir = dataDir();
+    await (await start({ dataDir: dir })).close();
+    const file = path.join(dir, 'demo-site.sqlite');
+    const before = new Database(file);
+    before.exec('DROP INDEX incidence_status_latest; DROP INDEX incidences_created;');
+    before.close();
+    await (await start({ dataDir: dir })).close();
+    const after = new Database(file, { readonly: true });
+    const names = (after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((r) => r.name);
+    after.close();
+    assert.ok(names.includes('incidence_status_latest') && names.includes('incidences_created'), names.join());
+  });
+
   it('changing the demo password setting takes effect at the next start', async () => {
     const dir = dataDir();
     let s = await start({ dataDir: dir });

@@ -54,7 +54,7 @@ const cases: Case[] = [
   ['new: photo over 10 MB', 'POST', '/incidences/new', { body: inc({ photo: 'A'.repeat(14_000_000) }) }, 413],
   ['new: body over 16 MB', 'POST', '/incidences/new', { raw: JSON.stringify(inc({ photo: 'A'.repeat(17_000_000) })), headers: { 'content-type': 'application/json' } }, 413],
   ['unknown interface path', 'GET', '/nothing/here', {}, 404],
-  ['wrong method', 'DELETE', '/incidences/2041', {}, 404],
+  ['wrong method', 'DELETE', '/incidences/2041', {}, 405],
 ];
 
 describe('bad input gets a 4xx JSON answer', () => {

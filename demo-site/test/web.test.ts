@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { anonymousToken, call, start, tempDir, type Running } from './helpers.ts';
 
+const navigation = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+
 describe('web build', () => {
   let s: Running;
   let web: string;
@@ -30,12 +32,55 @@ describe('web build', () => {
     assert.match(js.headers.get('content-type') ?? '', /javascript/);
   });
 
-  it('falls back to index.html for app routes, but not for missing files or the interface', async () => {
-    assert.match((await call(`${s.base}/seccio/noticies`)).text, /<title>App<\/title>/);
-    assert.equal((await call(`${s.base}/_expo/missing.js`)).status, 404);
-    const api = await call(`${s.base}/wsm/v3/nothing`);
-    assert.equal(api.status, 404);
-    assert.equal(api.json.error, 'not_found');
+  it('falls back to index.html for browser navigations only, never for files, the interface or other callers', async () => {
+    assert.match((await call(`${s.base}/seccio/noticies`, { headers: navigation })).text, /<title>App<\/title>/);
+    for (const [path, headers] of [
+      ['/_expo/missing.js', navigation],
+      ['/wsm/v3/nothing', navigation],
+      // The app's ping to an address whose base path was forgotten.
+      ['/app/config/1/ping', { accept: 'application/json, text/plain, */*' }],
+      ['/seccio/noticies', {}],
+    ] as const) {
+      const r = await call(`${s.base}${path}`, { headers });
+      assert.equal(r.status, 404, path);
+      assert.equal(r.json.error, 'not_found', path);
+    }
+  });
+
+  it('sends production headers with a policy that lets the web build run', async () => {
+    for (const path of ['/', '/wsm/v3/app/config/1']) {
+      const r = await fetch(`${s.base}${path}`, { headers: navigation });
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(r.headers.get('referrer-policy'), 'no-referrer', path);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "object-src 'none'", 'https://tile.openstreetmap.org', "worker-src 'self'"]) {
+        assert.ok(csp.includes(part), `${path}: ${part} in ${csp}`);
+      }
+      assert.ok(!csp.includes('upgrade-insecure-requests'), 'the site is served over plain http');
+      assert.equal(r.headers.get('cross-origin-resource-policy'), 'cross-origin', 'media stay usable from other origins');
+    }
+    const other = await start({ tileHost: 'https://tiles.example.org/' });
+    try {
+      assert.match((await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '', /img-src [^;]*https:\/\/tiles\.example\.org/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('never serves files through a link that leads out of the build folder', async () => {
+    const outside = tempDir('demo-site-outside-');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'kept-outside-7731');
+    fs.symlinkSync(outside, path.join(web, 'linked'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'secret.txt'));
+    try {
+      for (const p of ['/linked/secret.txt', '/secret.txt', '/%2e%2e/' + path.basename(outside) + '/secret.txt']) {
+        const r = await call(`${s.base}${p}`, { headers: navigation });
+        assert.equal(r.status, 404, p);
+        assert.ok(!r.text.includes('kept-outside-7731'), p);
+      }
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
   });
 });
 
@@ -43,7 +88,7 @@ describe('without a web build', () => {
   it('/ says the build is missing, while the interface works', async () => {
     const s = await start();
     try {
-      const r = await call(`${s.base}/`);
+      const r = await call(`${s.base}/`, { headers: navigation });
       assert.equal(r.status, 200);
       assert.match(r.text, /web build is missing/);
       assert.equal((await call(`${s.api}/app/config/1`)).status, 200);

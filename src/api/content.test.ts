@@ -427,6 +427,38 @@ describe('getEntries', () => {
     expect(stored().entries).toEqual([group(9, 3, 5)]);
   });
 
+  it('asks for a template named again in the index only until its group has arrived', async () => {
+    const { dispatch, stored } = setUp();
+    const index = [
+      INDEX[0],
+      { ID_TEMPLATE: 8, REGISTRES: [] },
+      { ID_TEMPLATE: '8', REGISTRES: [{ id: 1 }] },
+      ...Array.from({ length: 50 }, () => INDEX[0]),
+      { ID_TEMPLATE: '5', REGISTRES: [{ id: 2 }] },
+      { ID_TEMPLATE: 6, REGISTRES: [{ id: 4 }] },
+      { ID_TEMPLATE: 6, REGISTRES: [{ id: 4 }] },
+    ];
+    let sixAsked = 0;
+    // The first request of template 6 fails, so the next element naming it asks again.
+    site.answer('POST', path, (request: RecordedRequest) => {
+      if (request.rawBody === '') return { body: { data: index } };
+      const id = (request.json as { id_template: unknown }).id_template;
+      if (id === 6 && ++sixAsked > 1) return { body: { data: group(6, 4) } };
+      if (id === 6) return { status: 500, body: {} };
+      return { body: { data: id === 5 ? NEWS : id === '5' ? group('5', 2) : AGENDA } };
+    });
+    await dispatch(getEntries(url, UDID, 'ca'));
+    expect(bodies()).toEqual([
+      '',
+      NEWS_BODY,
+      AGENDA_BODY,
+      '{"id_template":"5","id_detall":"2"}',
+      '{"id_template":6,"id_detall":"4"}',
+      '{"id_template":6,"id_detall":"4"}',
+    ]);
+    expect(stored().entries).toEqual([NEWS, AGENDA, group('5', 2), group(6, 4)]);
+  });
+
   // [case, answer of the first template, whether its failure is logged]
   it.each<[string, ScriptedAnswer, boolean]>([
     ['an error', { status: 500, body: { error: 'down' } }, true],

@@ -106,7 +106,8 @@ export function entriesContentBody(element: unknown): EntriesContentBody | null 
 /**
  * Loads the entries of every template the index names, one request after another in index
  * order, and stores the groups that arrived with GET_ENTRIES, replacing the entries held (an
- * index naming no entries stores an empty list). A failed request goes to registerError with its
+ * index naming no entries stores an empty list). A template already loaded in this run is not
+ * asked for again. A failed request goes to registerError with its
  * body and its template is left out. It has no reachability check of its own: `getEntries`
  * starts it once its check has passed. An index that is not a list names nothing to replace the
  * entries held with: they stay.
@@ -122,16 +123,23 @@ export const getEntriesContent = (
     if (!Array.isArray(elements)) return;
     const address = entriesUrl(url, lang);
     const groups: EntryGroup[] = [];
+    // Only the first group of a template is ever read, so a template whose group has arrived is
+    // not asked for again when the index names it once more (ids compared strictly: 5 and "5"
+    // are two templates). One that failed or named no entries is still asked for by a later
+    // element, whose group is then the first.
+    const arrived = new Set<Id>();
     for (const element of elements) {
       const body = entriesContentBody(element);
-      if (!body) continue;
+      if (!body || arrived.has(body.id_template)) continue;
       const request: SiteRequest = { method: 'POST', url: address, body };
       // Each answer is awaited before the next template is asked for.
       const outcome = await send<EntryGroup>(request, {
         accept: isRecord as (data: unknown) => data is EntryGroup,
       });
-      if (outcome.ok) groups.push(outcome.data);
-      else reportFailure(ctx, { url, udid }, request, outcome.failure);
+      if (outcome.ok) {
+        groups.push(outcome.data);
+        arrived.add(body.id_template);
+      } else reportFailure(ctx, { url, udid }, request, outcome.failure);
     }
     ctx.dispatch({ type: ActionType.GET_ENTRIES, payload: groups });
   });

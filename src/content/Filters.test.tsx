@@ -6,7 +6,14 @@ import { recordingStore } from '../api/testStore';
 import type { IncidenceCategory, SiteConfig, Subcategory } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
+import { backButton } from '../platform/backButton';
+import type { FakeBackButton } from '../platform/backButton/fake';
 import { Filters, type FiltersProps } from './Filters';
+
+jest.mock('../platform/backButton', () => ({
+  backButton: jest.requireActual('../platform/backButton/fake').createFakeBackButton(),
+}));
+const hardwareBack = backButton as unknown as FakeBackButton;
 
 const subcategories: Subcategory[] = [
   { CAT_ID: 3, NOM: 'Parks', URL_PICTO: 'http://127.0.0.1/parks.png' },
@@ -47,10 +54,10 @@ describe('Filters', () => {
   it('offers the clean-filter item and then each category in order, with its pictogram if any', () => {
     setUp({ categories: subcategories, onClose: jest.fn(), type: 'SECTION' });
     const labels = screen
-      .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as string);
+      .getAllByRole('radio')
+      .map((item) => item.props.accessibilityLabel as string);
     // The built-in texts of the default language stand in for the site's literal file.
-    expect(labels.slice(1)).toEqual(['@clean_filter', 'Parks', 'Museums']);
+    expect(labels).toEqual(['@clean_filter', 'Parks', 'Museums']);
     expect(screen.getByText('@title_categories')).toBeTruthy();
     expect(screen.getByTestId('filters-item-3')).toBeTruthy();
     expect(screen.getByTestId('filters-item-5')).toBeTruthy();
@@ -88,6 +95,34 @@ describe('Filters', () => {
     fireEvent.press(screen.getByTestId('filters-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(actions).toEqual([]);
+  });
+
+  it('takes the back press (Escape) for itself while open, and gives it back when closed', () => {
+    const screenBack = jest.fn(() => true);
+    const removeScreenBack = hardwareBack.addHandler(screenBack);
+    const onClose = jest.fn();
+    setUp({ categories: subcategories, onClose, type: 'SECTION' });
+    expect(hardwareBack.press()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screenBack).not.toHaveBeenCalled();
+    screen.unmount();
+    hardwareBack.press();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    removeScreenBack();
+  });
+
+  it('is a dialog whose items are radio buttons, the held one checked', () => {
+    setUp({ categories: subcategories, onClose: jest.fn(), type: 'SECTION' }, [
+      { type: ActionType.SELECT_CATEGORY, payload: 3 },
+    ]);
+    expect(screen.getByTestId('filters').props.role).toBe('dialog');
+    const checked = ['filters-clean', 'filters-item-3', 'filters-item-5'].map((testID) => {
+      const item = screen.getByTestId(testID);
+      expect(item.props.accessibilityRole).toBe('radio');
+      expect(item.props['aria-selected']).toBeUndefined();
+      return item.props.accessibilityState?.checked;
+    });
+    expect(checked).toEqual([false, true, false]);
   });
 
   it.each([

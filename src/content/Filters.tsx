@@ -1,5 +1,7 @@
 // The category filter, laid over the whole modal: a section's record categories, or the
-// incidence categories over the incidence list.
+// incidence categories over the incidence list. It is a dialog of its own: it takes the focus
+// when it opens, and the back press (Escape on the web) closes it alone, not the screen under it.
+import { useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +17,7 @@ import type { Id, IncidenceCategory, Subcategory } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
+import { backButton } from '../platform/backButton';
 import { ModalType } from '../shell/modal/ModalType';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
@@ -75,6 +78,21 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
   );
   // Black unless the site has a bar colour; the chosen item is marked in it too.
   const barColour = colour(config, 'color_barra_navegacio', '#000000');
+  const title = literal('title_categories');
+
+  // The focus moves into the dialog, onto its first control.
+  const first = useRef<View>(null);
+  useEffect(() => {
+    (first.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  useEffect(
+    () =>
+      backButton.addHandler(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
 
   const choose = (id: Id) => {
     dispatch({
@@ -88,10 +106,9 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
     <Pressable
       key={testID}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected: id === selected }}
-      aria-selected={id === selected}
+      accessibilityState={{ checked: id === selected }}
       onPress={() => choose(id)}
       style={[styles.item, id === selected && { backgroundColor: barColour }]}
     >
@@ -110,15 +127,26 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
   );
 
   return (
-    <View testID="filters" style={StyleSheet.absoluteFill}>
+    <View
+      testID="filters"
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+    >
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: barColour }]} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
         <View style={styles.heading}>
-          <Text accessibilityRole="header" style={[styles.headingText, { color: barColour }]}>
-            {literal('title_categories')}
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.headingText, { color: barColour }]}
+          >
+            {title}
           </Text>
           <Pressable
+            ref={first}
             testID="filters-close"
             accessibilityRole="button"
             accessibilityLabel={literal('close')}
@@ -132,10 +160,12 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
             />
           </Pressable>
         </View>
-        {row('filters-clean', CLEAN_FILTER_ID, literal('clean_filter'), null)}
-        {itemsOf(categories, section).map((item) =>
-          row(`filters-item-${item.id}`, item.id, item.name, item.picto),
-        )}
+        <View role="radiogroup" aria-label={title}>
+          {row('filters-clean', CLEAN_FILTER_ID, literal('clean_filter'), null)}
+          {itemsOf(categories, section).map((item) =>
+            row(`filters-item-${item.id}`, item.id, item.name, item.picto),
+          )}
+        </View>
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -294,5 +294,57 @@ describe('Record', () => {
     expect(screen.queryByTestId('record-title')).toBeNull();
     fireEvent.press(screen.getByTestId('record-back'));
     expect(onHide).toHaveBeenCalled();
+  });
+});
+
+describe('a record with a long rich text', () => {
+  const paragraphs = Array.from(
+    { length: 60 },
+    (_, n) => `<p>Part ${n} ${'words '.repeat(100)}</p>`,
+  );
+  const long: Entry = {
+    ...concert,
+    FIELDS: [
+      concert.FIELDS![0],
+      { NAME: 'BODY', TYPE: 'CLOB', VALUE: paragraphs.join(''), TITLE: 'Text', SHOW_LABEL: 1 },
+      concert.FIELDS![1],
+    ],
+  };
+
+  it('shows its first piece at once and the rest piece by piece, then all of it in order', async () => {
+    jest.useFakeTimers();
+    try {
+      setUp({ entry: long });
+      const pieces = () => screen.queryAllByTestId('field-CLOB-html').length;
+      expect(pieces()).toBe(1);
+      expect(screen.getByTestId('record-more')).toBeTruthy();
+      expect(screen.queryByTestId('record-share')).toBeNull();
+      expect(screen.getAllByTestId('record-label').map((l) => l.props.children)).toEqual([
+        '► Text',
+      ]);
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
+      expect(pieces()).toBe(2);
+      for (let step = 0; step < 20 && screen.queryByTestId('record-more') !== null; step += 1) {
+        await act(async () => {
+          jest.advanceTimersByTime(0);
+        });
+      }
+      expect(pieces()).toBeGreaterThan(3);
+      expect(screen.queryByTestId('record-more')).toBeNull();
+      expect(screen.getByTestId('record-share')).toBeTruthy();
+      // Each label once, the item after the text last.
+      expect(screen.getAllByTestId('record-label').map((l) => l.props.children)).toEqual([
+        '► Text',
+        '► Date',
+      ]);
+      const shown = screen
+        .getAllByText(/^Part \d+/)
+        .map((t) => /Part (\d+)/.exec(String(t.props.children))?.[1]);
+      expect(shown).toEqual(paragraphs.map((_, n) => String(n)));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,7 @@
 // of a RECORD modal, and each page of a record list.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -15,7 +16,7 @@ import {
 } from 'react-native';
 
 import { entriesOf } from '../api/entries';
-import { appTitle, colour } from '../api/siteConfig';
+import { appTitle, breakCount, colour } from '../api/siteConfig';
 import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -23,9 +24,10 @@ import { useLiteral, type Literal } from '../i18n/literal';
 import { ModalType } from '../shell/modal/ModalType';
 import { theme } from '../theme';
 import { Field, Picture, type Coordinates } from './Field';
-import { getEntryFields, getTitleField } from './fields';
+import { getEntryFields, getTitleField, type DetailItem } from './fields';
 import { openLink, shareAddresses, type ShareAddresses } from './links';
 import { Header } from './RecordHeader';
+import { richTextPieces } from './richTextPieces';
 import { useLabel } from '../i18n/labels';
 
 const icons = {
@@ -35,6 +37,57 @@ const icons = {
   mail: require('../../assets/icons/share/gmail.png') as ImageSourcePropType,
   top: require('../../assets/icons/up_arrow_black.png') as ImageSourcePropType,
 };
+
+/** Rich texts longer than this are drawn in pieces, one piece per task. */
+const LONG_RICH_TEXT = 16000;
+
+/** One drawn row of the detail list: an item, or a piece of a long rich text. */
+interface DetailRow {
+  item: DetailItem;
+  /** The item's place in the detail list. */
+  index: number;
+  /** The first row of its item (the one with the separator and the label). */
+  first: boolean;
+}
+
+/**
+ * The rows of the detail list: each item as it is, but a long rich text cut into pieces, so
+ * that a record of a great deal of markup shows its first screen at once and draws the rest
+ * piece by piece without holding the screen for long.
+ */
+function detailRows(items: readonly DetailItem[], breaks: number): DetailRow[] {
+  const rows: DetailRow[] = [];
+  items.forEach((item, index) => {
+    const value = (item as { VALUE?: unknown }).VALUE;
+    if (item.TYPE === 'CLOB' && typeof value === 'string' && value.length > LONG_RICH_TEXT) {
+      richTextPieces(value, breaks).forEach((piece, n) => {
+        rows.push({
+          item: n === 0 && piece === value ? item : { ...item, VALUE: piece },
+          index,
+          first: n === 0,
+        });
+      });
+    } else {
+      rows.push({ item, index, first: true });
+    }
+  });
+  return rows;
+}
+
+/** How many rows are drawn: the first piece of each item at once, then one more per task. */
+function useRowsShown(rows: readonly DetailRow[]): number {
+  const whole = rows.findIndex((row) => !row.first);
+  const initial = whole < 0 ? rows.length : whole;
+  const [shown, setShown] = useState({ rows, count: initial });
+  const current = shown.rows === rows ? shown : { rows, count: initial };
+  if (current !== shown) setShown(current);
+  useEffect(() => {
+    if (current.count >= rows.length) return undefined;
+    const timer = setTimeout(() => setShown({ rows, count: current.count + 1 }), 0);
+    return () => clearTimeout(timer);
+  }, [rows, current.count]);
+  return current.count;
+}
 
 /** Labels with no label row of their own. */
 const UNLABELLED_TITLES: ReadonlySet<string> = new Set(['DESCRIPCIO', 'MAPA']);
@@ -116,6 +169,8 @@ interface BodyProps {
   image: (position: number) => void;
   map: (coordinates: Coordinates) => void;
   baseUrl: string;
+  /** The name of the spinner shown while the rest of a long text is drawn. */
+  loadingLabel: string;
 }
 
 /** Everything below the picture. Drawn again only when the entry or its inputs change. */
@@ -126,9 +181,12 @@ const RecordBody = memo(function RecordBody({
   image,
   map,
   baseUrl,
+  loadingLabel,
 }: BodyProps) {
   const title = textOf(getTitleField(entry)?.VALUE);
-  const items = useMemo(() => getEntryFields(entry), [entry]);
+  const breaks = breakCount(config);
+  const rows = useMemo(() => detailRows(getEntryFields(entry), breaks), [entry, breaks]);
+  const shown = useRowsShown(rows);
   const url = nonEmptyText(entry.URL);
   const share = useMemo(
     () => (url === null ? null : shareAddresses(title, url, appTitle(config))),
@@ -142,12 +200,23 @@ const RecordBody = memo(function RecordBody({
       >
         {title}
       </Text>
-      {items.map((item, i) => {
+      {rows.slice(0, shown).map(({ item, index: i, first }, n) => {
         const { SHOW_LABEL: showLabel, TITLE: label } = item as {
           SHOW_LABEL?: unknown;
           TITLE?: unknown;
         };
         const labelText = textOf(label);
+        const field = (
+          <Field
+            config={config}
+            field={item}
+            getLiteral={literal}
+            image={image}
+            map={map}
+            baseUrl={baseUrl}
+          />
+        );
+        if (!first) return <View key={`${i}.${n}`}>{field}</View>;
         return (
           <View key={i} testID="record-item">
             {i > 0 ? <View testID="record-separator" style={styles.separator} /> : null}
@@ -156,18 +225,19 @@ const RecordBody = memo(function RecordBody({
                 {`► ${labelText}`}
               </Text>
             ) : null}
-            <Field
-              config={config}
-              field={item}
-              getLiteral={literal}
-              image={image}
-              map={map}
-              baseUrl={baseUrl}
-            />
+            {field}
           </View>
         );
       })}
-      {share !== null && url !== null ? (
+      {shown < rows.length ? (
+        <ActivityIndicator
+          testID="record-more"
+          style={styles.more}
+          color={theme.colors.primary}
+          accessibilityLabel={loadingLabel}
+        />
+      ) : null}
+      {share !== null && url !== null && shown >= rows.length ? (
         <View testID="record-share" style={styles.share}>
           <View style={styles.shareSeparator} />
           <View style={styles.shareButtons}>
@@ -296,6 +366,7 @@ export function Record({ template, idEntry, onHide, list = false }: RecordProps)
             image={image}
             map={map}
             baseUrl={baseUrl}
+            loadingLabel={label('loading')}
           />
         ) : null}
       </ScrollView>
@@ -326,6 +397,9 @@ export function Record({ template, idEntry, onHide, list = false }: RecordProps)
 }
 
 const styles = StyleSheet.create({
+  more: {
+    marginVertical: 20,
+  },
   container: {
     flex: 1,
     backgroundColor: '#f1f1f1',

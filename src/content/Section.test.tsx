@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recordingStore } from '../api/testStore';
@@ -7,7 +7,8 @@ import type { Entry, EntryField, SiteConfig, Template } from '../api/types';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
-import { Section } from './Section';
+import { ROW_HEIGHT, rowLabel, Section } from './Section';
+import type { SectionRow } from './sectionRows';
 
 const text = (NAME: string, VALUE: string): EntryField => ({ NAME, TYPE: 'TEXTE', VALUE });
 const entry = (ID: number, title: string, extra: Partial<Entry> = {}): Entry => ({
@@ -168,6 +169,8 @@ describe('Section', () => {
       backgroundColor: '#c0c0c0',
       opacity: 0.8,
     });
+    // The overlay covers the section's screen (the list scrolls by itself, under it).
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: false });
     expect(screen.queryByTestId('section-searching')).toBeNull();
   });
@@ -211,5 +214,39 @@ describe('Section', () => {
     setUp({ template: { ...pictured, LLISTAT_AMB_IMATGES: 'S' }, listed });
     expect(screen.queryByTestId('section-thumbnail-placeholder')).toBeNull();
     expect(screen.queryByTestId('section-thumbnail')).toBeNull();
+  });
+  it('comes back from a record where its list was, once', () => {
+    const many = Array.from({ length: 200 }, (_, i) => entry(i + 1, `Entry ${i + 1}`));
+    const startIndex = () => screen.UNSAFE_getByType(FlatList).props.initialScrollIndex;
+    setUp({ listed: many });
+    expect(startIndex()).toBeUndefined();
+    // Only the rows near the screen are drawn.
+    expect(rowIds().length).toBeLessThan(50);
+    fireEvent.scroll(screen.getByTestId('section-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 42 * ROW_HEIGHT + 20 },
+        contentSize: { width: 390, height: 200 * ROW_HEIGHT },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('section-row-3'));
+    screen.unmount();
+
+    setUp({ listed: many });
+    expect(startIndex()).toBe(42);
+    screen.unmount();
+    // Opened again from elsewhere, it starts at the top.
+    setUp({ listed: many });
+    expect(startIndex()).toBeUndefined();
+  });
+
+  it.each([
+    ['title and date', 'Fair', '12/05/2026', 'Fair, 12/05/2026'],
+    ['title alone', 'Fair', null, 'Fair'],
+    ['an empty title', '', 'Plaça Major 1', 'Plaça Major 1'],
+    ['neither', null, null, '9'],
+  ])('names a row by its %s', (_, title, subtitle, name) => {
+    const row = { key: '9', title, subtitle } as SectionRow;
+    expect(rowLabel(row)).toBe(name);
   });
 });

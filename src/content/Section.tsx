@@ -1,15 +1,23 @@
 // A section: the entries of one template as rows of title and subtitle, with a thumbnail and a
 // map mark where they apply. What the modal header's search and category filter leave in the
 // store decides which entries are listed; a tap opens the entry's record.
-import { useEffect, useState } from 'react';
+//
+// The list draws only the rows near the screen (every row is 70 high), so a section of
+// thousands of entries opens as fast as a short one. Coming back from a record, the list shows
+// where it was when the record was opened.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Image,
   Pressable,
   StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { entriesOf } from '../api/entries';
@@ -17,6 +25,7 @@ import { colour } from '../api/siteConfig';
 import type { Entry, Id, Template } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { logScreenView, showAlert } from '../settings/thunks';
 import { ModalType } from '../shell/modal/ModalType';
@@ -25,13 +34,34 @@ import {
   categoryEntries,
   categoryName,
   isCategoryChosen,
-  sectionRows,
+  sectionRow,
   shownEntries,
   type SectionRow,
 } from './sectionRows';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 const markerIcon = require('../../assets/icons/gmarker.png') as ImageSourcePropType;
+
+/** Subtitles: 4.5:1 on the darker row colour (#eaeaec) and 5.4:1 on white. */
+const SUBTITLE_COLOUR = '#6a6a6a';
+
+/** The height of every row. */
+export const ROW_HEIGHT = 70;
+
+/**
+ * Where each section's list stood when one of its records was opened, by template id: the
+ * section shows there again when it is next drawn (the back step from the record), once.
+ */
+const returnPoints = new Map<string, number>();
+
+const templateKey = (template: Template | null | undefined): string =>
+  JSON.stringify(template?.ID_TEMPLATE ?? null);
+
+const rowLayout = (_rows: ArrayLike<Entry> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 export interface SectionProps {
   template: Template;
@@ -48,6 +78,7 @@ interface CategoryList {
 export function Section({ template }: SectionProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const config = useAppSelector((state) => state.config.config);
   const groups = useAppSelector((state) => state.entry.entries);
   const searching = useAppSelector((state) => state.entry.searching);
@@ -56,7 +87,7 @@ export function Section({ template }: SectionProps) {
   const searchError = useAppSelector((state) => state.entry.searchError);
   const selectedCategory = useAppSelector((state) => state.category.selectedCategory);
   const recordCategories = useAppSelector((state) => state.category.categories);
-  const entries = entriesOf(template, groups);
+  const entries = useMemo(() => entriesOf(template, groups), [template, groups]);
   const chosen = isCategoryChosen(selectedCategory);
 
   // The category list is computed when the section first shows and at each new selection, only
@@ -103,58 +134,121 @@ export function Section({ template }: SectionProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [searchError]);
 
-  const rows = sectionRows(
-    template,
-    shownEntries({
-      entries,
-      searchedEntries,
-      selectedCategory,
-      categoryList: categoryList.entries,
-    }),
+  // Only the rows drawn are computed: a long section costs no more than a short one.
+  const shown = useMemo(
+    () =>
+      shownEntries({
+        entries,
+        searchedEntries,
+        selectedCategory,
+        categoryList: categoryList.entries,
+      }),
+    [entries, searchedEntries, selectedCategory, categoryList.entries],
   );
   const bandColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
 
-  const open = (entry: Entry) => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: template.COMPORTAMENT_DETALL === 'S' ? ModalType.RECORD_LIST : ModalType.RECORD,
-        title: template.TITOL,
-        additionalData: { template, idEntry: entry.ID },
-      },
-    });
-  };
+  // The list's place: kept as it scrolls, taken back from the return point when there is one.
+  const key = templateKey(template);
+  const [returnTo] = useState(() => {
+    const offset = returnPoints.get(key) ?? 0;
+    returnPoints.delete(key);
+    return offset;
+  });
+  const offset = useRef(returnTo);
+  const list = useRef<FlatList<Entry>>(null);
+  const placed = useRef(returnTo === 0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback(() => {
+    if (placed.current) return;
+    placed.current = true;
+    list.current?.scrollToOffset({ offset: returnTo, animated: false });
+  }, [returnTo]);
+
+  const open = useCallback(
+    (entry: Entry) => {
+      returnPoints.set(key, offset.current);
+      dispatch({ type: ActionType.HIDE_MODAL });
+      dispatch({
+        type: ActionType.SHOW_MODAL,
+        payload: {
+          type: template.COMPORTAMENT_DETALL === 'S' ? ModalType.RECORD_LIST : ModalType.RECORD,
+          title: template.TITOL,
+          additionalData: { template, idEntry: entry.ID },
+        },
+      });
+    },
+    [dispatch, key, template],
+  );
+
+  const renderRow: ListRenderItem<Entry> = useCallback(
+    ({ item, index }) => <Row row={sectionRow(template, item, index)} onOpen={open} />,
+    [open, template],
+  );
+  const startIndex = Math.floor(returnTo / ROW_HEIGHT);
 
   return (
     <View testID="section" style={styles.container}>
       {chosen ? (
         <View testID="section-category" style={[styles.band, { backgroundColor: bandColour }]}>
-          <Text accessibilityRole="header" style={styles.bandText}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.bandText}>
             {categoryName(template, selectedCategory)}
           </Text>
         </View>
       ) : null}
-      {rows.map((row) => (
-        <Row key={row.key} row={row} onPress={() => open(row.entry)} />
-      ))}
+      <FlatList
+        ref={list}
+        testID="section-list"
+        style={styles.list}
+        data={shown}
+        keyExtractor={entryKey}
+        renderItem={renderRow}
+        getItemLayout={rowLayout}
+        initialScrollIndex={startIndex > 0 && startIndex < shown.length ? startIndex : undefined}
+        initialNumToRender={15}
+        maxToRenderPerBatch={15}
+        windowSize={7}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={onLayout}
+      />
       {searching ? (
         <View testID="section-searching" style={[StyleSheet.absoluteFill, styles.overlay]}>
-          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel={label('loading')}
+          />
         </View>
       ) : null}
     </View>
   );
 }
 
-function Row({ row, onPress }: { row: SectionRow; onPress: () => void }) {
-  const label = row.title || row.subtitle || row.key;
+const entryKey = (entry: Entry) => String(entry.ID);
+
+/** The row's accessible name: its title and, after it, its date or address. */
+export function rowLabel(row: SectionRow): string {
+  const parts = [row.title, row.subtitle].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  return parts.length > 0 ? parts.join(', ') : row.key;
+}
+
+const Row = memo(function Row({
+  row,
+  onOpen,
+}: {
+  row: SectionRow;
+  onOpen: (entry: Entry) => void;
+}) {
   return (
     <Pressable
       testID={`section-row-${row.key}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityLabel={rowLabel(row)}
+      onPress={() => onOpen(row.entry)}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: row.background },
@@ -188,7 +282,7 @@ function Row({ row, onPress }: { row: SectionRow; onPress: () => void }) {
       ) : null}
     </Pressable>
   );
-}
+});
 
 /** The entry's thumbnail; the built-in picture stands in until it has loaded (or for good). */
 function Thumbnail({ address }: { address: string | null }) {
@@ -220,6 +314,9 @@ const styles = StyleSheet.create({
   container: {
     flex: 1,
     backgroundColor: theme.colors.secondary,
+  },
+  list: {
+    flex: 1,
   },
   band: {
     paddingHorizontal: 12,
@@ -265,7 +362,8 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: theme.font,
     fontSize: 11,
-    color: '#808080',
+    // Darker than the grey of old (#808080, 3.29:1 on the darker row colour), to be read.
+    color: SUBTITLE_COLOUR,
   },
   marker: {
     width: 25,

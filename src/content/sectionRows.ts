@@ -61,9 +61,10 @@ export function shownEntries({
 }: ShownEntriesInput): readonly Entry[] {
   const hits = listOf(searchedEntries);
   if (hits.length > 0) {
-    return entries.filter((entry) =>
-      hits.some((hit) => isRecord(hit) && hit.ID_ELEMENT === entry.ID),
-    );
+    // Ids compared strictly (a Set tells 5 from "5"), each entry looked up once.
+    const found = new Set<unknown>();
+    for (const hit of hits) if (isRecord(hit)) found.add(hit.ID_ELEMENT);
+    return entries.filter((entry) => found.has(entry.ID));
   }
   if (isCategoryChosen(selectedCategory)) return categoryList;
   return entries;
@@ -106,27 +107,34 @@ function hasMapsField(entry: Entry): boolean {
   return listOf(entry.FIELDS).some((field) => isRecord(field) && field.TYPE === 'MAPS');
 }
 
+/** The row of the entry at `index` among the shown ones. */
+export function sectionRow(
+  template: Template | null | undefined,
+  entry: Entry,
+  index: number,
+): SectionRow {
+  const withThumbnail = template?.LLISTAT_AMB_IMATGES === 'SS';
+  const titleName = template?.VISIBLE?.CAMP_VISIBLE_1;
+  const subtitleName = template?.VISIBLE?.CAMP_VISIBLE_2;
+  const subtitle = isNamed(subtitleName) ? plainValue(entry, subtitleName) : '';
+  return {
+    key: String(entry.ID),
+    entry,
+    background: ROW_COLOURS[index % 2],
+    withThumbnail,
+    thumbnail: withThumbnail ? firstThumbnail(entry) : null,
+    title: isNamed(titleName) ? plainValue(entry, titleName) : null,
+    subtitle: subtitle === '' ? null : subtitle,
+    withMarker: hasMapsField(entry),
+  };
+}
+
 /** The rows of the shown entries, in order. */
 export function sectionRows(
   template: Template | null | undefined,
   shown: readonly Entry[],
 ): SectionRow[] {
-  const withThumbnail = template?.LLISTAT_AMB_IMATGES === 'SS';
-  const titleName = template?.VISIBLE?.CAMP_VISIBLE_1;
-  const subtitleName = template?.VISIBLE?.CAMP_VISIBLE_2;
-  return shown.map((entry, index) => {
-    const subtitle = isNamed(subtitleName) ? plainValue(entry, subtitleName) : '';
-    return {
-      key: String(entry.ID),
-      entry,
-      background: ROW_COLOURS[index % 2],
-      withThumbnail,
-      thumbnail: withThumbnail ? firstThumbnail(entry) : null,
-      title: isNamed(titleName) ? plainValue(entry, titleName) : null,
-      subtitle: subtitle === '' ? null : subtitle,
-      withMarker: hasMapsField(entry),
-    };
-  });
+  return shown.map((entry, index) => sectionRow(template, entry, index));
 }
 
 /** The name of the chosen category among the template's subcategories ("" when it has none). */

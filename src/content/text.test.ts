@@ -12,6 +12,7 @@ import {
   referenceRemoveTags,
   referenceRemoveTagsSteps,
 } from './text.reference';
+import { richTextPieces, splitMarkup } from './richTextPieces';
 
 // ---------------------------------------------------------------------------------------------
 // Differential test: the scanners against the plain regular expressions.
@@ -350,5 +351,39 @@ describe('textOverflow', () => {
     ['a' + '😀'.repeat(50), 'a' + '😀'.repeat(24) + '\ud83d...'],
   ])('%#', (input, expected) => {
     expect(textOverflow(input, 100, 50)).toBe(expected);
+  });
+});
+
+describe('rich text in pieces', () => {
+  const para = (n: number) => `<p>Paragraph ${n} ${'text '.repeat(20)}</p>`;
+  const long = Array.from({ length: 40 }, (_, n) => para(n)).join('\r\n');
+
+  it('cuts only where a top-level block ends, keeping every character', () => {
+    const html = `<div class="a>b"><p>in</p>${'x'.repeat(50)}</div><!-- <p> --><ul><li>a</li></ul><br/>tail`;
+    const pieces = splitMarkup(html, 10);
+    expect(pieces.join('')).toBe(html);
+    expect(pieces).toEqual([
+      `<div class="a>b"><p>in</p>${'x'.repeat(50)}</div>`,
+      '<!-- <p> --><ul><li>a</li></ul>',
+      '<br/>tail',
+    ]);
+    expect(splitMarkup('<p>short</p>', 100)).toEqual(['<p>short</p>']);
+    // Never cut inside an element left open.
+    expect(splitMarkup(`<div>${para(1)}${para(2)}`, 10)).toHaveLength(1);
+  });
+
+  it.each([1, 2, 0])('gives pieces that adjust to the adjusted whole (%i breaks)', (breaks) => {
+    const pieces = richTextPieces(long, breaks, 1000);
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(pieces.map((p) => adjustHtmlText(p, breaks)).join('')).toBe(
+      adjustHtmlText(long, breaks),
+    );
+  });
+
+  it('keeps the text whole where adjusting pieces would differ', () => {
+    // Line breaks between paragraphs collapse across a cut: the pieces would keep two runs.
+    const html = Array.from({ length: 6 }, (_, n) => `${para(n)}<br /><br />`).join('');
+    const pieces = richTextPieces(html, 1, 100);
+    expect(pieces.map((p) => adjustHtmlText(p, 1)).join('')).toBe(adjustHtmlText(html, 1));
   });
 });

@@ -149,7 +149,7 @@ describe('persisted state', () => {
     expect(slices(handle)).toEqual(initialRootState);
     // The damaged copy is replaced by a readable one.
     await handle.persistor.flush();
-    expect(JSON.parse(JSON.parse(rec.data.get(ROOT_KEY)!).auth)).toEqual(initialRootState.auth);
+    expect(JSON.parse(rec.data.get(ROOT_KEY)!).auth).toEqual(initialRootState.auth);
   });
 
   it('starts from the initial state when "root" cannot be read', async () => {
@@ -188,6 +188,92 @@ describe('persisted state', () => {
       record: expect.objectContaining({ name: 'persist_write_failed' }),
     });
     jest.restoreAllMocks();
+  });
+});
+
+describe('writing the state', () => {
+  const entries = [{ ID_TEMPLATE: 3, 0: [{ ID: 1, TITOL: 'Plaça Major' }] }];
+
+  /** A used app whose stored copy holds `entries`, started again with the given write delay. */
+  async function restartedWith(
+    writeDelayMs: number,
+    onBackground?: (flush: () => void) => () => void,
+  ) {
+    const rec = recordingStorage();
+    const secure = createFakeSecureStore();
+    const first = await usedApp(rec, secure);
+    first.store.dispatch({ type: ActionType.GET_ENTRIES, payload: entries });
+    await first.persistor.flush();
+    first.persistor.pause();
+    rec.writes.length = 0;
+    const next = createAppStore(depsOver(rec.storage, secure), { writeDelayMs, onBackground });
+    await next.restored;
+    return { rec, first, next };
+  }
+
+  const rootWrites = (rec: Recording) => rec.writes.filter((w) => w.key === ROOT_KEY);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('stores each slice as itself, so one parse gives the state back', async () => {
+    const { rec, first } = await restartedWith(10);
+    const stored = JSON.parse(rec.data.get(ROOT_KEY)!) as Record<string, unknown>;
+    const state = slices(first);
+    for (const key of Object.keys(initialRootState) as (keyof RootState)[]) {
+      expect(stored[key]).toEqual(
+        key === 'auth' ? { ...state.auth, login: { USER_DATA: { NOM: 'Ada' } } } : state[key],
+      );
+    }
+  });
+
+  it('writes nothing right after a restore, and joins quick changes into one write', async () => {
+    const { rec, next } = await restartedWith(40);
+    await pause(80);
+    expect(rootWrites(rec)).toEqual([]);
+
+    for (const text of ['p', 'pl', 'pla', 'plaç']) {
+      next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: text });
+      await pause(5);
+    }
+    expect(rootWrites(rec)).toEqual([]);
+    await pause(80);
+    expect(rootWrites(rec)).toHaveLength(1);
+    expect(JSON.parse(rootWrites(rec)[0].value).entry.searchText).toBe('plaç');
+  });
+
+  it('never serialises the restored records again when the search text changes', async () => {
+    const { rec, next } = await restartedWith(10_000);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: 'pla' });
+      await next.persistor.flush();
+      next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: 'plaç' });
+      await next.persistor.flush();
+      const { entries: restoredEntries } = next.store.getState().entry;
+      expect(restoredEntries).toEqual(entries);
+      expect(stringify.mock.calls.filter(([value]) => value === restoredEntries)).toEqual([]);
+    } finally {
+      stringify.mockRestore();
+    }
+    const written = rootWrites(rec).map((w) => JSON.parse(w.value) as RootState);
+    expect(written.map((w) => [w.entry.searchText, w.entry.entries])).toEqual([
+      ['pla', entries],
+      ['plaç', entries],
+    ]);
+  });
+
+  it('writes the pending change at once when the app goes to the background', async () => {
+    let background = () => {};
+    const { rec, next } = await restartedWith(60_000, (flush) => {
+      background = flush;
+      return () => {};
+    });
+    next.store.dispatch({ type: ActionType.SET_LANG, payload: 'en' });
+    expect(rootWrites(rec)).toEqual([]);
+    background();
+    await next.persistor.flush();
+    expect(rootWrites(rec)).toHaveLength(1);
+    expect(JSON.parse(rec.data.get(ROOT_KEY)!).lang.lang).toBe('en');
+    next.persistor.pause();
   });
 });
 

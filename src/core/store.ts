@@ -5,14 +5,18 @@
 // is read. Were the copy restored first, an update would keep the old build's state in the store
 // after the check had cleared the storage, and the next write would put it back.
 import { applyMiddleware, legacy_createStore, type Reducer, type Store } from 'redux';
-import { persistReducer, persistStore, type Persistor, type PersistorOptions } from 'redux-persist';
 import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 import type { Action } from './actions';
 import { readKeptToken } from './credentials';
 import type { AppDeps } from './deps';
-import { createPersistConfig, type RestorePlan } from './persistence';
-import { rootReducer, type RootState } from './rootReducer';
+import {
+  createPersistence,
+  RESTORE_STATE,
+  type Persistence,
+  type RestorePlan,
+} from './persistence';
+import { rootReducer, type RootState, type StoreAction } from './rootReducer';
 import { checkAppVersion, type VersionCheckOutcome } from './versionCheck';
 
 export type AppDispatch = ThunkDispatch<RootState, AppDeps, Action>;
@@ -24,11 +28,15 @@ export interface AppStoreOptions {
   appVersion?: string;
   /** Called when a kept token has gone back into `auth.login`, with the origin that issued it. */
   onTokenRestored?: (origin: string) => void;
+  /** How long a change of state waits before it is written (ms); about a second by default. */
+  writeDelayMs?: number;
+  /** Subscribes a flush of the pending write to the app going to the background. */
+  onBackground?: (flush: () => void) => () => void;
 }
 
 export interface AppStoreHandle {
   store: AppStore;
-  persistor: Persistor;
+  persistor: Persistence;
   /** Settles when the version check has finished, whatever its outcome. Never rejects. */
   versionChecked: Promise<VersionCheckOutcome>;
   /**
@@ -38,41 +46,45 @@ export interface AppStoreHandle {
   restored: Promise<void>;
 }
 
+/** The slices, with the restore putting the stored copies in place of the current ones. */
+const persistedReducer: Reducer<RootState, StoreAction> = (state, action) =>
+  action.type === RESTORE_STATE && state !== undefined
+    ? { ...state, ...(action.payload as Partial<RootState>) }
+    : rootReducer(state, action);
+
 /** Creates the store and starts it up: the version check, then the restore. */
 export function createAppStore(deps: AppDeps, options: AppStoreOptions = {}): AppStoreHandle {
   let plan: RestorePlan = { restore: false, keptToken: null };
-  const persistConfig = createPersistConfig(deps, {
-    plan: () => plan,
-    onTokenRestored: options.onTokenRestored,
-  });
   // combineReducers types its state argument loosely (a partial preloaded state); the store
   // always starts from the reducers' own initial values.
-  const baseReducer = rootReducer as unknown as Reducer<RootState, Action>;
   const reduxStore = legacy_createStore(
-    persistReducer<RootState, Action>(persistConfig, baseReducer),
+    persistedReducer as unknown as Reducer<RootState, Action>,
     applyMiddleware(withExtraArgument<RootState, Action, AppDeps>(deps)),
   );
-  // Nothing is read or written until persist() below.
-  const persistor = persistStore(
-    reduxStore as unknown as Store,
-    { manualPersist: true } as PersistorOptions,
-  );
   const store = reduxStore as unknown as AppStore;
+  // Nothing is read or written until persist() below.
+  const persistor = createPersistence(store, deps, {
+    plan: () => plan,
+    onTokenRestored: options.onTokenRestored,
+    writeDelayMs: options.writeDelayMs,
+    onBackground: options.onBackground,
+  });
 
   const versionChecked = checkAppVersion(deps.storage, deps.secureStore, options.appVersion);
   const restored = versionChecked.then(async (outcome) => {
     // After a version change the storage has been cleared (or clearing failed): either way the
     // old copy and the old credentials must not come back.
     const restore = outcome !== 'changed';
-    plan = { restore, keptToken: restore ? await readKeptToken(deps.secureStore) : null };
+    // The kept token and the stored copy are read side by side.
+    plan = { restore, keptToken: restore ? readKeptToken(deps.secureStore) : null };
     persistor.persist();
     await bootstrapped(persistor);
   });
   return { store, persistor, versionChecked, restored };
 }
 
-/** Settles once the persistor has restored the stored copy (or found it missing). */
-export function bootstrapped(persistor: Persistor): Promise<void> {
+/** Settles once the persistence has restored the stored copy (or found it missing). */
+export function bootstrapped(persistor: Persistence): Promise<void> {
   return new Promise((resolve) => {
     if (persistor.getState().bootstrapped) return resolve();
     const unsubscribe = persistor.subscribe(() => {

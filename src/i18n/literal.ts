@@ -1,40 +1,23 @@
 // The text lookup: a key's text comes from the site's literal file when the file has it, else
 // from the built-in catalogue of the current language, else it shows as "@" and the key.
-import { DOMParser } from '@xmldom/xmldom';
 import { useCallback } from 'react';
 
 import type { LiteralContent } from '../api/types';
 import { useAppSelector } from '../core/hooks';
 import type { Messages } from '../core/messages';
 import type { LiteralKey } from './keys';
+import { LiteralFileError } from './literalFileError';
+import { parseXmlRoot, type DomNode, type RootElement } from './xmlRoot';
+
+export { LiteralFileError };
 
 /** The root element of a literal file. */
 const ROOT = 'contingut';
 
-// DOM node types, as numbers: xmldom's constants are not typed as a const enum.
+// DOM node types, as numbers.
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
-
-interface DomNode {
-  nodeType: number;
-  nodeName: string;
-  nodeValue: string | null;
-  childNodes: ArrayLike<DomNode>;
-}
-
-interface RootElement extends DomNode {
-  hasAttribute(name: string): boolean;
-  getAttribute(name: string): string | null;
-}
-
-/** Thrown for a literal file that is not well-formed XML. */
-export class LiteralFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'LiteralFileError';
-  }
-}
 
 const hasOwn = (record: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
@@ -68,20 +51,11 @@ export function parseLiteralFile(xmlText: string): LiteralContent {
   if (typeof xmlText !== 'string') throw new LiteralFileError('The literal file is not text');
   // A byte order mark that reached the text is not content.
   const source = xmlText.charCodeAt(0) === 0xfeff ? xmlText.slice(1) : xmlText;
-  let root: RootElement | null;
-  try {
-    const document = new DOMParser({
-      locator: false,
-      // Errors are malformed XML; warnings are input the parser recovers from safely.
-      onError: (level, message) => {
-        if (level !== 'warning') throw new LiteralFileError(message);
-      },
-    }).parseFromString(source, 'text/xml');
-    root = document.documentElement as unknown as RootElement | null;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new LiteralFileError(`The literal file is not well-formed XML: ${message}`);
-  }
+  return literalContentOf(parseXmlRoot(source));
+}
+
+/** The content of a parsed literal file, given its root element (null: no root). */
+export function literalContentOf(root: RootElement | null): LiteralContent {
   const entries: LiteralContent['entries'] = {};
   if (!root || root.nodeName !== ROOT) return { idioma: null, entries };
 

@@ -25,16 +25,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const { token, expires } = ctx.store.openSession(udid, site.id, null);
         return { data: { token, expires, anonymous: true, USER_DATA: { NOM: null, TELEFON: null, EMAIL: null, USUARI: null } } };
       }
-      if (ctx.throttle.blocked(user)) {
-        throw new HttpError(429, 'too_many_attempts', 'too many failed logins for this user; try again later');
+      if (ctx.throttle.blocked(user, req.ip)) {
+        throw new HttpError(429, 'too_many_attempts', 'too many failed logins for this user from this address; try again later');
       }
       const account = user === '' ? undefined : ctx.store.account(user);
       const matches = await verifyPassword(password, account?.pw_hash);
       if (!account || !matches || password === '') {
-        ctx.throttle.failed(user);
+        ctx.throttle.failed(user, req.ip);
         throw new HttpError(401, 'wrong_credentials', 'wrong user name or password');
       }
-      ctx.throttle.succeeded(user);
+      ctx.throttle.succeeded(user, req.ip);
       const { token, expires } = ctx.store.openSession(udid, site.id, account.id);
       return {
         data: {

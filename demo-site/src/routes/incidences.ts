@@ -49,7 +49,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       requireDeviceSession(ctx, req, req.params.udid);
-      return { data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), req.params.udid) };
+      return { data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), { udid: req.params.udid }) };
     },
   );
 
@@ -79,7 +79,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: 'Reports a new incidence, with at most one photo (checked, shrunk and stored without metadata)',
         security: [{ token: [] }],
         body: S.newIncidenceBody,
-        response: { 201: S.responses.created, ...errors, 413: S.error, 415: S.error, 422: S.error },
+        response: { 201: S.responses.created, ...errors, 413: S.error, 415: S.error, 422: S.error, 429: S.error, 503: S.error },
       },
     },
     async (req, reply) => {
@@ -90,7 +90,8 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       let stored: { image: string; thumb: string } | null = null;
       if (b.photo !== null && b.photo !== '') {
-        stored = await saveUpload(ctx.uploadsDir, await processPhoto(decodeBase64Photo(b.photo)));
+        const bytes = decodeBase64Photo(b.photo);
+        stored = await saveUpload(ctx.uploadsDir, await ctx.photos.run(() => processPhoto(bytes)));
       }
       const key = ctx.store.createIncidence({
         type: b.type,
@@ -107,7 +108,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         thumb: stored?.thumb ?? null,
       });
       const urls = urlsFor(ctx, req);
-      const item = ctx.store.incidenceList(answerLang(ctx, req, b.udid), urls, b.udid).find((i) => String(i.ID) === key);
+      const [item] = ctx.store.incidenceList(answerLang(ctx, req, b.udid), urls, { id: key });
       reply.code(201);
       return { data: item };
     },

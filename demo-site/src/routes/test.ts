@@ -15,10 +15,26 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-/** Test endpoints refuse remote clients, and browsers on other origins (which could reach loopback). */
+/** A Host header naming this machine by a loopback name or address (with any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host.trim());
+  if (!m) return false;
+  const name = (m[1] ?? m[2]).toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
+/**
+ * Test endpoints refuse remote clients, requests whose Host is not a loopback name (a page on a
+ * rebound DNS name reaches loopback with its own name as Host), and browsers on other origins.
+ */
 async function guard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) {
     reply.code(404).send({ error: 'not_found', message: `${req.method} ${req.url} does not exist` });
+    return reply;
+  }
+  if (!isLoopbackHost(req.headers.host)) {
+    reply.code(403).send({ error: 'forbidden', message: 'test endpoints answer only requests for a loopback host name' });
     return reply;
   }
   const origin = req.headers.origin;
@@ -44,12 +60,33 @@ const faultBody = {
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
     drop: { type: 'boolean' },
+    dropAfterHandling: { type: 'boolean' },
     malformed: { type: 'boolean' },
     times: { type: 'integer', minimum: 1, maximum: 100000 },
   },
   required: ['route'],
   additionalProperties: false,
 } as const;
+
+/** Bounds of a fault's answer body: it is stored and sent as given, so it must stay small and shallow. */
+export const FAULT_BODY_MAX_DEPTH = 32;
+export const FAULT_BODY_MAX_CHARS = 64 * 1024;
+
+function checkFaultBody(body: unknown): void {
+  // Walked without recursion, so that a deeply nested body cannot exhaust the stack here.
+  const stack: [unknown, number][] = [[body, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > FAULT_BODY_MAX_DEPTH) {
+      throw new HttpError(400, 'bad_request', `a fault body may be nested at most ${FAULT_BODY_MAX_DEPTH} levels`);
+    }
+    for (const v of Object.values(value)) stack.push([v, depth + 1]);
+  }
+  if (JSON.stringify(body).length > FAULT_BODY_MAX_CHARS) {
+    throw new HttpError(400, 'bad_request', `a fault body may be at most ${FAULT_BODY_MAX_CHARS} characters of JSON`);
+  }
+}
 
 const nullableId = { anyOf: [...ID.anyOf, { type: 'null' }] };
 const text = { type: 'string', maxLength: 2000 };
@@ -62,10 +99,14 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (b.drop && (b.status !== undefined || b.malformed || b.body !== undefined)) {
       throw new HttpError(400, 'bad_request', 'drop cannot be combined with status, body or malformed');
     }
+    if (b.dropAfterHandling && (b.drop || b.status !== undefined || b.malformed || b.body !== undefined)) {
+      throw new HttpError(400, 'bad_request', 'dropAfterHandling cannot be combined with drop, status, body or malformed');
+    }
+    if (b.body !== undefined) checkFaultBody(b.body);
     if (b.malformed && b.body !== undefined) throw new HttpError(400, 'bad_request', 'malformed cannot be combined with body');
     if (b.body !== undefined && b.status === undefined) throw new HttpError(400, 'bad_request', 'body needs status');
-    if (b.delayMs === undefined && b.status === undefined && !b.drop && !b.malformed) {
-      throw new HttpError(400, 'bad_request', 'a fault needs delayMs, status, drop or malformed');
+    if (b.delayMs === undefined && b.status === undefined && !b.drop && !b.malformed && !b.dropAfterHandling) {
+      throw new HttpError(400, 'bad_request', 'a fault needs delayMs, status, drop, dropAfterHandling or malformed');
     }
     reply.code(201);
     return { data: ctx.faults.add(b) };

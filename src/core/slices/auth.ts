@@ -1,5 +1,6 @@
 import type { LoginRecord } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 /** The user name of the last successful login. The password is never held in the state. */
 export interface AuthUser {
@@ -47,15 +48,15 @@ export function authReducer(
       };
     }
     case ActionType.LOADING_LOGIN:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.INITIAL_LOGIN:
-      return { ...state, isInitialLogin: action.payload as boolean };
+      return withMember(state, 'isInitialLogin', action.payload as boolean);
     case ActionType.LOGGED_IN:
-      return { ...state, isLoggedIn: action.payload as boolean };
+      return withMember(state, 'isLoggedIn', action.payload as boolean);
     case ActionType.LOGOUT:
       return { ...state, isAuthenticated: false, login: null, user: null };
     case ActionType.LOGIN_ERROR:
-      return { ...state, error: action.payload as string | null };
+      return withMember(state, 'error', action.payload as string | null);
     default:
       return state;
   }

@@ -1,5 +1,6 @@
 import type { Id, RecordCategories } from '../../api/types';
 import { ActionType } from '../actions';
+import { holdsAll, withMember } from './unchanged';
 
 export interface CategoryState {
   /** Each record's categories, from the category search of the section on screen. */
@@ -26,13 +27,13 @@ export function categoryReducer(
     case ActionType.GET_CATEGORIES:
       return { ...state, categories: action.payload as RecordCategories[] };
     case ActionType.LOADING_CATEGORIES:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.LOADED_CATEGORIES:
-      return { ...state, loaded: action.payload as boolean };
+      return withMember(state, 'loaded', action.payload as boolean);
     case ActionType.SELECT_CATEGORY:
-      return { ...state, selectedCategory: action.payload as Id };
+      return withMember(state, 'selectedCategory', action.payload as Id);
     case ActionType.RESET_CATEGORIES:
-      return initialState;
+      return holdsAll(state, initialState) ? state : initialState;
     default:
       return state;
   }

@@ -1,5 +1,6 @@
 import type { SiteConfig } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 export interface ConfigState {
   /** The configuration of the current site; null until the first one arrives. */
@@ -20,7 +21,7 @@ export function configReducer(
     case ActionType.GET_CONFIG:
       return { ...state, config: action.payload as SiteConfig };
     case ActionType.LOADING_CONFIG:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     default:
       return state;
   }

@@ -1,4 +1,5 @@
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 export interface DeviceState {
   /** The device identifier sent to the site; empty until it is known. */
@@ -15,7 +16,7 @@ export function deviceReducer(
 ): DeviceState {
   switch (action.type) {
     case ActionType.SET_UDID:
-      return { ...state, udid: action.payload as string };
+      return withMember(state, 'udid', action.payload as string);
     default:
       return state;
   }

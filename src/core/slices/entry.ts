@@ -1,5 +1,6 @@
 import type { EntryGroup, SearchHit } from '../../api/types';
 import { ActionType } from '../actions';
+import { holdsAll, withMember } from './unchanged';
 
 export interface EntryState {
   /** The records of every template, one group per template. */
@@ -34,27 +35,28 @@ export function entryReducer(
     case ActionType.GET_ENTRIES:
       return { ...state, entries: action.payload as EntryGroup[] };
     case ActionType.LOADING_ENTRIES:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.SEARCH_ENTRIES_TEXT:
-      return { ...state, searchText: action.payload as string };
+      return withMember(state, 'searchText', action.payload as string);
     case ActionType.SEARCH_ENTRIES:
       return { ...state, searchedEntries: action.payload as SearchHit[] };
     case ActionType.SEARCHING_ENTRIES:
-      return { ...state, searching: action.payload as boolean };
+      return withMember(state, 'searching', action.payload as boolean);
     case ActionType.SEARCH_NO_ENTRIES:
-      return { ...state, noEntries: action.payload as boolean };
+      return withMember(state, 'noEntries', action.payload as boolean);
     case ActionType.ENTRY_SEARCH_ERROR:
-      return { ...state, searchError: action.payload as string };
-    case ActionType.RESET_SEARCH_ENTRIES:
+      return withMember(state, 'searchError', action.payload as string);
+    case ActionType.RESET_SEARCH_ENTRIES: {
       // The search goes back to its start; the loaded records stay.
-      return {
-        ...state,
+      const reset: Partial<EntryState> = {
         searchText: initialState.searchText,
         searchedEntries: initialState.searchedEntries,
         searching: initialState.searching,
         noEntries: initialState.noEntries,
         searchError: initialState.searchError,
       };
+      return holdsAll(state, reset) ? state : { ...state, ...reset };
+    }
     default:
       return state;
   }

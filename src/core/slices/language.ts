@@ -1,5 +1,6 @@
 import type { LanguageRecord } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 export interface LanguageState {
   /** The languages the site offers. */
@@ -23,9 +24,9 @@ export function languageReducer(
     case ActionType.GET_LANGUAGES:
       return { ...state, languages: action.payload as LanguageRecord[] };
     case ActionType.LOADING_LANGUAGES:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.LANGUAGE_ERROR:
-      return { ...state, error: action.payload as string };
+      return withMember(state, 'error', action.payload as string);
     default:
       return state;
   }

@@ -1,5 +1,6 @@
 import type { LiteralFile } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 export interface LiteralFileState extends LiteralFile {
   /** The file's version is being compared with the site's, or the file is loading. */
@@ -26,7 +27,7 @@ export function literalFileReducer(
       };
     }
     case ActionType.LOADING_LITERAL_FILE:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     default:
       return state;
   }

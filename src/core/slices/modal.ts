@@ -1,5 +1,6 @@
 import type { ModalData, ModalRequest } from '../../api/types';
 import { ActionType } from '../actions';
+import { holdsAll, withMember } from './unchanged';
 
 export interface ModalState {
   visible: boolean;
@@ -40,9 +41,9 @@ export function modalReducer(
       };
     }
     case ActionType.LOADING_MODAL:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.HIDE_MODAL:
-      return initialState;
+      return holdsAll(state, initialState) ? state : initialState;
     default:
       return state;
   }

@@ -1,5 +1,6 @@
 import type { Id, NotificationRecord } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 /** A notification failure: "no_connection", the site's error body, or the failure itself. */
 export type NotificationFailure = string | Record<string, unknown> | null;
@@ -38,7 +39,7 @@ export function notificationReducer(
         notifications: [...listOf(action.payload), ...listOf(state.notifications)],
       };
     case ActionType.LOADING_NOTIFICATIONS:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.NOTIFICATION_ERROR:
       return { ...state, error: action.payload as NotificationFailure };
     case ActionType.DELETE_NOTIFICATION: {

@@ -1,5 +1,6 @@
 import type { UrlRecord } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 /** The answer of a probe of a candidate site address. */
 export type Pong = { status: true; newUrl: UrlRecord } | { status: false };
@@ -21,9 +22,9 @@ export function pingReducer(
 ): PingState {
   switch (action.type) {
     case ActionType.PONG:
-      return { ...state, pong: action.payload as Pong | null };
+      return withMember(state, 'pong', action.payload as Pong | null);
     case ActionType.LOADING_PONG:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     default:
       return state;
   }

@@ -232,6 +232,23 @@ describe('root state', () => {
   });
 });
 
+describe('actions that change nothing', () => {
+  // A state as a restore gives it: equal to the initial one, but made of other objects.
+  const restoredLike = JSON.parse(JSON.stringify(initialRootState)) as RootState;
+
+  it.each([
+    [ActionType.RESET_SEARCH_ENTRIES, undefined],
+    [ActionType.RESET_CATEGORIES, undefined],
+    [ActionType.HIDE_MODAL, undefined],
+    [ActionType.LOADING_ENTRIES, false],
+    [ActionType.SEARCH_ENTRIES_TEXT, ''],
+    [ActionType.LOADING_MODAL, false],
+    [ActionType.SELECT_CATEGORY, ''],
+  ])('%s keeps the very same state when it holds that already', (type, payload) => {
+    expect(reduce(restoredLike, type, payload)).toBe(restoredLike);
+  });
+});
+
 describe('edge cases', () => {
   it.each([
     ['en', en],

@@ -1,5 +1,6 @@
 import type { Template } from '../../api/types';
 import { ActionType } from '../actions';
+import { withMember } from './unchanged';
 
 export interface TemplateState {
   /** The sections of the app, in the site's order. */
@@ -23,9 +24,9 @@ export function templateReducer(
     case ActionType.GET_TEMPLATES:
       return { ...state, templates: action.payload as Template[] };
     case ActionType.LOADING_TEMPLATES:
-      return { ...state, loading: action.payload as boolean };
+      return withMember(state, 'loading', action.payload as boolean);
     case ActionType.TEMPLATE_ERROR:
-      return { ...state, error: action.payload as string };
+      return withMember(state, 'error', action.payload as string);
     default:
       return state;
   }

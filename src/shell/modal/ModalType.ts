@@ -58,7 +58,12 @@ const VIEWER: ReadonlySet<string> = new Set([
 ]);
 
 // Screens that scroll by themselves, so they are not put in the modal's scroll view.
-const SCROLLS_ITSELF: ReadonlySet<string> = new Set([ModalType.RECORD, ModalType.RECORD_LIST]);
+const SCROLLS_ITSELF: ReadonlySet<string> = new Set([
+  ModalType.RECORD,
+  ModalType.RECORD_LIST,
+  // Its list draws only the rows on screen, which needs the list to be the scroll view.
+  ModalType.SECTION,
+]);
 
 /** The panel is a card sized by its content (else it fills the screen). */
 export const isCardType = (type: string): boolean => CARD.has(type);

@@ -1,14 +1,5 @@
-// The screens the modal layer hosts, by type, each given the inputs it takes from the request.
-// A type that is not listed here shows the fallback view.
-//
-// An entry reads, for example:
-//   [ModalType.SECTION]: ({ additionalData }) => (
-//     <Section template={additionalData.template as Template} />
-//   ),
-import type { ReactNode } from 'react';
-
-import type { Id, ModalData, Template } from '../../api/types';
-import { ImageComponent, type ViewerImage } from '../../content/ImageComponent';
+// The screens the modal layer hosts (native): the screens' modules are part of the app.
+import { ImageComponent } from '../../content/ImageComponent';
 import { Map as MapViewer } from '../../content/Map';
 import { Record as RecordScreen } from '../../content/Record';
 import { RecordList } from '../../content/RecordList';
@@ -25,81 +16,26 @@ import { ModalChangeUrl } from '../../settings/ModalChangeUrl';
 import { ModalLogin } from '../../settings/ModalLogin';
 import { ModalSelectLang } from '../../settings/ModalSelectLang';
 import { Notifications } from '../../settings/Notifications';
-import type { LatLng } from '../../platform/map/types';
-import { ModalType } from './ModalType';
+import { screenTable } from './screenTable';
 
-export interface ScreenInputs {
-  /** The request's data ({} when it carries none). */
-  additionalData: ModalData;
-  /** The back step, for the screens that draw their own back or close button. */
-  onHide: () => void;
-}
+export type { ScreenInputs, ScreenMap } from './screenTable';
 
-export type ScreenMap = Partial<Record<ModalType, (inputs: ScreenInputs) => ReactNode>>;
-
-export const screens: ScreenMap = {
-  [ModalType.CHANGE_URL]: () => <ModalChangeUrl />,
-  [ModalType.CREDITS]: () => <Credits />,
-  [ModalType.IMAGE_INCIDENCE]: ({ additionalData }) => (
-    <ImageComponent
-      images={additionalData.images as ViewerImage[]}
-      position={additionalData.position as number}
-    />
-  ),
-  [ModalType.IMAGE_RECORD]: ({ additionalData }) => (
-    <ImageComponent
-      images={additionalData.images as ViewerImage[]}
-      position={additionalData.position as number}
-    />
-  ),
-  [ModalType.INCIDENCE]: ({ additionalData }) => <Incidence additionalData={additionalData} />,
-  [ModalType.INCIDENCES]: ({ additionalData, onHide }) => (
-    <Incidences
-      type={additionalData.type as string}
-      section={additionalData.section as boolean}
-      onHide={onHide}
-    />
-  ),
-  [ModalType.LOGIN]: () => <ModalLogin />,
-  [ModalType.MAP_INCIDENCE]: ({ additionalData }) => (
-    <MapViewer coordinates={additionalData.coordinates as LatLng} />
-  ),
-  [ModalType.MAP_RECORD]: ({ additionalData }) => (
-    <MapViewer coordinates={additionalData.coordinates as LatLng} />
-  ),
-  [ModalType.MAP_SECTION]: ({ additionalData }) => (
-    <MapViewer template={additionalData.template as Template} />
-  ),
-  [ModalType.NEW_INCIDENCE_FORM]: ({ additionalData, onHide }) => (
-    <IncidenceForm additionalData={additionalData} onHide={onHide} />
-  ),
-  [ModalType.NEW_INCIDENCE_IMAGE]: ({ additionalData, onHide }) => (
-    <IncidenceImage additionalData={additionalData} onHide={onHide} />
-  ),
-  [ModalType.NEW_INCIDENCE_MAP]: ({ additionalData, onHide }) => (
-    <IncidenceMap additionalData={additionalData} onHide={onHide} />
-  ),
-  [ModalType.NEW_INCIDENCE_SEND]: ({ additionalData, onHide }) => (
-    <IncidenceSend incidence={additionalData.incidence} onHide={onHide} />
-  ),
-  [ModalType.NOTIFICATIONS]: () => <Notifications />,
-  [ModalType.RECORD]: ({ additionalData, onHide }) => (
-    <RecordScreen
-      template={additionalData.template as Template}
-      idEntry={additionalData.idEntry as Id}
-      onHide={onHide}
-    />
-  ),
-  [ModalType.RECORD_LIST]: ({ additionalData, onHide }) => (
-    <RecordList
-      template={additionalData.template as Template}
-      idEntry={additionalData.idEntry as Id}
-      onHide={onHide}
-    />
-  ),
-  [ModalType.SECTION]: ({ additionalData }) => (
-    <Section template={additionalData.template as Template} />
-  ),
-  [ModalType.SECTION_INCIDENCES]: () => <SectionIncidences />,
-  [ModalType.SELECT_LANG]: () => <ModalSelectLang />,
-};
+export const screens = screenTable({
+  Credits,
+  ImageComponent,
+  Incidence,
+  IncidenceForm,
+  IncidenceImage,
+  IncidenceMap,
+  Incidences,
+  IncidenceSend,
+  MapViewer,
+  ModalChangeUrl,
+  ModalLogin,
+  ModalSelectLang,
+  Notifications,
+  RecordList,
+  RecordScreen,
+  Section,
+  SectionIncidences,
+});

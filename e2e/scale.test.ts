@@ -1,0 +1,172 @@
+// The app at scale, in the web build against the demo site's big site "4": a section of 2,000
+// records comes back from a record where its list was, its search overlay covers the screen
+// with the spinner in the middle, and the stored state is one JSON text.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  E2E_PORT,
+  WEB_DIR,
+  launchBrowser,
+  openApp,
+  readStoredValue,
+  waitFor,
+  type AppPage,
+  type TestSite,
+} from './harness';
+
+const BIG_SITE = '4';
+/** The template of 2,000 records; its records' ids run from 410001. */
+const MANY = 41;
+const ROW_HEIGHT = 70;
+
+/** The demo site with its big site on (the shared harness starts it without). */
+async function startBigSite(): Promise<TestSite> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'e2e-big-site-'));
+  const serverModule = '../demo-site/src/server.ts';
+  const { createDemoSite } = (await import(serverModule)) as {
+    createDemoSite(options: Record<string, unknown>): Promise<{ close(): Promise<void> }>;
+  };
+  const demo = await createDemoSite({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: WEB_DIR,
+    testFaults: true,
+    bigSite: true,
+  });
+  const origin = `http://localhost:${E2E_PORT}`;
+  return {
+    kind: 'demo',
+    origin,
+    serverUrl: `${origin}/wsm/v3`,
+    async testApi(method, path, body) {
+      const res = await fetch(`${origin}/__test/${path.replace(/^\//, '')}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} /__test/${path}: HTTP ${res.status}`);
+      const text = await res.text();
+      return text === '' ? null : (JSON.parse(text) as unknown);
+    },
+    async close() {
+      await demo.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The ids of the section rows in the page, in order. */
+function rowIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="section-row-"]')]
+      .map((e) => e.getAttribute('data-testid') ?? '')
+      .filter((id) => /^section-row-[^-]+$/.test(id))
+      .map((id) => id.slice('section-row-'.length)),
+  );
+}
+
+const listScrollTop = (page: Page) =>
+  page.getByTestId('section-list').evaluate((list) => list.scrollTop);
+
+describe('a big site', () => {
+  let browser: Browser;
+  let site: TestSite;
+  let app: AppPage;
+
+  before(async () => {
+    site = await startBigSite();
+    browser = await launchBrowser();
+    app = await openApp(browser, site, {
+      storedSlices: { url: { server: site.serverUrl, idSite: BIG_SITE } },
+    });
+    await app.page
+      .getByTestId(/^home-(carousel|block)-/)
+      .first()
+      .waitFor({ timeout: 120_000 });
+  });
+  after(async () => {
+    await app?.close();
+    await browser?.close();
+    await site?.close();
+  });
+
+  test('a section of 2,000 records draws only the rows on screen and keeps its place', async () => {
+    const { page } = app;
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId(`drawer-section-${MANY}`).click();
+    await page.getByTestId('section-row-410001').waitFor();
+    const drawn = await rowIds(page);
+    assert.ok(drawn.length < 100, `${drawn.length} rows drawn of 2,000`);
+
+    // Down to the 501st record, then into it and back.
+    const offset = 500 * ROW_HEIGHT + 20;
+    await page.getByTestId('section-list').evaluate((list, y) => list.scrollTo(0, y), offset);
+    await page.getByTestId('section-row-410501').waitFor();
+    await app.screenshot('scale-section-scrolled');
+    const box = await page.getByTestId('section-row-410502').boundingBox();
+    assert.ok(box !== null);
+    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2);
+    await page.getByTestId('record').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('section-row-410502').waitFor();
+    await waitFor(async () => Math.abs((await listScrollTop(page)) - offset) <= 1, {
+      what: 'the list back where it was',
+    });
+    assert.ok(!(await rowIds(page)).includes('410001'), 'the top rows are not drawn');
+  });
+
+  test('its search overlay covers the screen, the spinner in the middle', async () => {
+    const { page } = app;
+    await site.testApi('POST', 'faults', {
+      route: `POST /public/${BIG_SITE}/*/searchRecordContent`,
+      delayMs: 4000,
+      times: 1,
+    });
+    await page.getByTestId('modal-search-open').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('modal-search-input').fill('mercat');
+    await page.getByTestId('modal-search-input').press('Enter');
+    const overlay = page.getByTestId('section-searching');
+    await overlay.waitFor();
+    await app.screenshot('scale-section-searching');
+    const viewport = page.viewportSize();
+    const cover = await overlay.boundingBox();
+    const spinner = await page
+      .getByLabel(/Carregant/)
+      .last()
+      .boundingBox();
+    assert.ok(viewport !== null && cover !== null && spinner !== null);
+    // Below the header, down to the bottom of the screen, whatever the list's length.
+    assert.ok(cover.y >= 0 && cover.y + cover.height <= viewport.height + 1, JSON.stringify(cover));
+    assert.ok(cover.height > viewport.height / 2, JSON.stringify(cover));
+    const middle = { x: spinner.x + spinner.width / 2, y: spinner.y + spinner.height / 2 };
+    assert.ok(Math.abs(middle.x - (cover.x + cover.width / 2)) <= 2, JSON.stringify(middle));
+    assert.ok(Math.abs(middle.y - (cover.y + cover.height / 2)) <= 2, JSON.stringify(middle));
+    await overlay.waitFor({ state: 'detached', timeout: 20_000 });
+  });
+
+  test('the stored state is one JSON text of the slices themselves', async () => {
+    const text = await waitFor(
+      async () => {
+        const value = await readStoredValue(app.page, 'root');
+        return value !== null && value.includes('"ID_TEMPLATE":43') ? value : null;
+      },
+      { what: 'the big content in "root"', timeoutMs: 60_000 },
+    );
+    const stored = JSON.parse(text) as Record<string, unknown>;
+    for (const slice of ['entry', 'template', 'url', 'modal']) {
+      assert.equal(typeof stored[slice], 'object', `${slice} stored as itself`);
+    }
+    const { entries } = stored.entry as { entries: { ID_TEMPLATE: unknown; 0: unknown[] }[] };
+    const many = entries.find((group) => group.ID_TEMPLATE === MANY);
+    assert.equal(many?.[0].length, 2000);
+    assert.deepEqual(stored.url, { server: site.serverUrl, idSite: BIG_SITE });
+  });
+});
