@@ -1,16 +1,22 @@
 // The root view. The status bar shows from the first frame; the rest waits for the version check
 // (the ready flag) and then, inside the persistence gate, for the restore of the stored state.
+// Beside the shell runs the outbox, which sends the reports that are waiting.
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
+import { OutboxSender } from '../incidences/OutboxSender';
 import { AlertHost } from '../platform/alerts/AlertHost';
+import { reachabilityEvents } from '../platform/reachability';
+import type { ReachabilityEvents } from '../platform/reachability/types';
 import { Main } from '../shell/Main';
+import { ReportActionType } from './actions';
 import { app } from './appStore';
 import type { AppStoreHandle } from './store';
 import { TestHooks, testHooksEnabled } from './testHooks';
+import { takeCarriedReports } from './versionCheck';
 
 /**
  * Renders nothing at all until the stored state has been restored, with the kept login token
@@ -30,13 +36,29 @@ export function PersistenceGate({
   return restored ? children : null;
 }
 
+/** Events that never come: a root view without a platform (tests) sends its outbox at start only. */
+const noEvents: ReachabilityEvents = { subscribe: () => () => {} };
+
+export interface AppRootProps {
+  handle: AppStoreHandle;
+  /** When the connection comes back, for the outbox; none by default. */
+  reachabilityEvents?: ReachabilityEvents;
+}
+
 /** The root view over a given store (the app's own one in `App`). */
-export function AppRoot({ handle }: { handle: AppStoreHandle }) {
+export function AppRoot({ handle, reachabilityEvents: events = noEvents }: AppRootProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
     void handle.versionChecked.then(() => {
       if (mounted) setReady(true);
+    });
+    // After a change of version the state starts empty: the unsent reports come back into it.
+    void handle.restored.then(() => {
+      const carried = takeCarriedReports(handle.versionChecked);
+      if (carried !== null) {
+        handle.store.dispatch({ type: ReportActionType.RESTORE_CARRIED_REPORTS, payload: carried });
+      }
     });
     return () => {
       mounted = false;
@@ -51,6 +73,7 @@ export function AppRoot({ handle }: { handle: AppStoreHandle }) {
           <Provider store={handle.store}>
             <PersistenceGate persistor={handle.persistor}>
               <Main />
+              <OutboxSender events={events} />
               {testHooksEnabled ? <TestHooks /> : null}
             </PersistenceGate>
           </Provider>
@@ -62,5 +85,5 @@ export function AppRoot({ handle }: { handle: AppStoreHandle }) {
 }
 
 export default function App() {
-  return <AppRoot handle={app} />;
+  return <AppRoot handle={app} reachabilityEvents={reachabilityEvents} />;
 }

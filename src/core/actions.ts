@@ -61,8 +61,30 @@ export const ActionType = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ActionType = (typeof ActionType)[keyof typeof ActionType];
 
-/** An action of the store: a type of the catalogue and, for most types, a payload. */
+/**
+ * The reports that must never be lost: the draft being written and the outbox of reports waiting
+ * to be sent. Kept apart from the catalogue above, whose names and values are fixed.
+ */
+export const ReportActionType = {
+  /** Payload: the `IncidenceDraft` to keep. */
+  SAVE_INCIDENCE_DRAFT: 'SAVE_INCIDENCE_DRAFT',
+  /** No payload: the draft ends (accepted, moved to the outbox, or discarded). */
+  DISCARD_INCIDENCE_DRAFT: 'DISCARD_INCIDENCE_DRAFT',
+  /** Payload: an `OutboxItem`, added last (an item with the same id is replaced). */
+  OUTBOX_ADD: 'OUTBOX_ADD',
+  /** Payload: `id` and the members of the item to change. */
+  OUTBOX_UPDATE: 'OUTBOX_UPDATE',
+  /** Payload: the `id` of the item to drop. */
+  OUTBOX_REMOVE: 'OUTBOX_REMOVE',
+  /** Payload: the `CarriedReports` kept across a change of app version. */
+  RESTORE_CARRIED_REPORTS: 'RESTORE_CARRIED_REPORTS',
+} as const;
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type ReportActionType = (typeof ReportActionType)[keyof typeof ReportActionType];
+
+/** An action of the store: a type of the catalogues and, for most types, a payload. */
 export interface Action<P = unknown> {
-  type: ActionType;
+  type: ActionType | ReportActionType;
   payload?: P;
 }

@@ -1,5 +1,6 @@
 // The category chooser of the reporting form, drawn over the whole form: one row per incidence
-// category, the chosen one marked in the site colour.
+// category, the chosen one marked in the site colour. The rows are a group of radio buttons: one
+// of them is the chosen category.
 import {
   Image,
   Pressable,
@@ -68,23 +69,25 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
             <Image source={closeIcon} resizeMode="contain" style={styles.closeIcon} />
           </Pressable>
         </View>
-        {list.map((category, index) => {
-          const chosen = category.ID === selected;
-          return (
-            <Pressable
-              key={`${typeof category.ID}:${String(category.ID)}:${index}`}
-              testID={`category-${String(category.ID)}`}
-              accessibilityRole="button"
-              accessibilityLabel={titleOf(category)}
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
-              onPress={() => onClose(category.ID)}
-              style={[styles.row, chosen && { backgroundColor: siteColour }]}
-            >
-              <Text style={styles.rowText}>{titleOf(category)}</Text>
-            </Pressable>
-          );
-        })}
+        <View role="radiogroup" aria-label={literal('bt_select_category')}>
+          {list.map((category, index) => {
+            const chosen = category.ID === selected;
+            return (
+              <Pressable
+                key={`${typeof category.ID}:${String(category.ID)}:${index}`}
+                testID={`category-${String(category.ID)}`}
+                role="radio"
+                accessibilityLabel={titleOf(category)}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => onClose(category.ID)}
+                style={[styles.row, chosen && { backgroundColor: siteColour }]}
+              >
+                <Text style={styles.rowText}>{titleOf(category)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );

@@ -14,6 +14,7 @@ import { useIncidence } from '../api/incidences';
 import type { Id, IncidenceDetail, ModalData } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
@@ -42,6 +43,7 @@ const isId = (value: unknown): value is Id =>
 export function Incidence({ additionalData }: IncidenceProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const { incidence, loadingIncidence, error, getData } = useIncidence();
   const id = additionalData.id;
 
@@ -67,7 +69,12 @@ export function Incidence({ additionalData }: IncidenceProps) {
   if (loadingIncidence) {
     return (
       <View testID="incidence-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          accessibilityLabel={label('loading')}
+          aria-label={label('loading')}
+        />
       </View>
     );
   }

@@ -172,7 +172,7 @@ describe('IncidenceForm', () => {
     await settle();
     fireEvent.press(screen.getByTestId('incidence-form-category'));
     expect(screen.getByTestId('category-1').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     fireEvent.press(screen.getByTestId('categories-close'));
     expect(screen.queryByTestId('categories')).toBeNull();
@@ -246,5 +246,109 @@ describe('IncidenceForm', () => {
     });
     view.unmount();
     await act(async () => fakeLocation.answerHeld());
+  });
+
+  it('shows every problem of the step together under its field, beside the first one’s alert', async () => {
+    const { deps } = setUp();
+    await settle();
+    type('name', 'Anna');
+    submit();
+    expect(deps.alerts.shown.map((a) => a.title)).toEqual(['[msg_select_category]']);
+    const problem = (place: string) =>
+      screen.queryByTestId(`incidence-form-${place}-problem`)?.props.children ?? null;
+    expect(['category', 'title', 'name', 'email', 'phone', 'description'].map(problem)).toEqual([
+      '[msg_select_category]',
+      '[msg_type_a_title]',
+      null,
+      '[msg_type_an_email]',
+      '[msg_type_a_phone]',
+      null,
+    ]);
+    expect(screen.getByTestId('incidence-form-email').props['aria-invalid']).toBe(true);
+    // A problem goes as soon as it is mended.
+    type('email', 'a@b');
+    expect(problem('email')).toBeNull();
+    expect(problem('title')).toBe('[msg_type_a_title]');
+  });
+
+  it('marks the required fields and tells the platform what the contact fields hold', () => {
+    setUp();
+    const input = (field: string) => screen.getByTestId(`incidence-form-${field}`).props;
+    expect(input('title')['aria-required']).toBe(true);
+    expect(input('description')['aria-required']).toBe(false);
+    expect(input('title').accessibilityLabel).toBe('[lb_title] (obligatori)');
+    expect(input('name')).toMatchObject({ autoComplete: 'name', textContentType: 'name' });
+    expect(input('email')).toMatchObject({
+      autoComplete: 'email',
+      keyboardType: 'email-address',
+      inputMode: 'email',
+      textContentType: 'emailAddress',
+    });
+    expect(input('phone')).toMatchObject({ autoComplete: 'tel', inputMode: 'tel' });
+  });
+
+  it('says a field at its limit is full, with a counter', () => {
+    setUp();
+    type('description', 'x'.repeat(254));
+    expect(screen.queryByTestId('incidence-form-description-full')).toBeNull();
+    type('description', 'x'.repeat(255));
+    expect(screen.getByTestId('incidence-form-description-full').props.children).toBe(
+      '255/255 · Aquest camp és ple',
+    );
+  });
+
+  describe('the draft', () => {
+    const held = {
+      step: 'NEW_INCIDENCE_MAP',
+      data: { section: true, form: { title: 'Bassal', category: 1, coordinates: HERE } },
+      photo: null,
+    };
+    const keep = { type: 'SAVE_INCIDENCE_DRAFT', payload: held };
+
+    it('is kept as the citizen types, but not for contact data alone', async () => {
+      const { store } = setUp({
+        before: [{ type: ActionType.SET_USER, payload: { name: 'K', email: 'k@x', phone: '3' } }],
+      });
+      await settle();
+      expect(store.getState().incidence.draft).toBeNull();
+      type('title', 'Fanal');
+      expect(store.getState().incidence.draft).toMatchObject({
+        step: 'NEW_INCIDENCE_FORM',
+        data: { section: true, form: { title: 'Fanal', name: 'K', coordinates: HERE } },
+        photo: null,
+      });
+      fireEvent.press(screen.getByTestId('incidence-form-category'));
+      fireEvent.press(screen.getByTestId('category-2'));
+      expect(store.getState().incidence.draft?.data.form).toMatchObject({ category: '2' });
+    });
+
+    it('is offered when the form opens anew: continue goes to its step with its data', async () => {
+      const { store } = setUp({ before: [keep] });
+      await settle();
+      expect(screen.getByText('Bassal')).toBeTruthy();
+      expect(screen.queryByTestId('incidence-form-title')).toBeNull();
+      fireEvent.press(screen.getByTestId('incidence-draft-continue'));
+      expect(store.getState().modal).toMatchObject({
+        type: 'NEW_INCIDENCE_MAP',
+        additionalData: held.data,
+      });
+      expect(store.getState().incidence.draft).toEqual(held);
+    });
+
+    it('is offered and can be discarded, leaving an empty form', async () => {
+      const { store } = setUp({ before: [keep] });
+      await settle();
+      fireEvent.press(screen.getByTestId('incidence-draft-discard'));
+      expect(store.getState().incidence.draft).toBeNull();
+      expect(valueOf('title')).toBe('');
+    });
+
+    it('is not offered coming back from the map step, whose data it follows', async () => {
+      const { store } = setUp({ before: [keep], data: held.data });
+      await settle();
+      expect(screen.queryByTestId('incidence-draft')).toBeNull();
+      expect(valueOf('title')).toBe('Bassal');
+      expect(store.getState().incidence.draft).toMatchObject({ step: 'NEW_INCIDENCE_FORM' });
+    });
   });
 });

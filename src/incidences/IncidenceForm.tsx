@@ -1,8 +1,9 @@
 // The first step of the reporting wizard: the category, the title, the reporter's contact data
 // and a description. The device's position is asked for in the background meanwhile; the map
-// step then starts from it.
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Controller, useForm, type Control } from 'react-hook-form';
+// step then starts from it. What is typed is kept as the draft; a form opened anew while a draft
+// is held first offers to continue it or discard it.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import {
   Image,
   Modal,
@@ -14,11 +15,13 @@ import {
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { Id, ModalData } from '../api/types';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import type { LiteralKey } from '../i18n/keys';
 import { backButton } from '../platform/backButton';
@@ -26,16 +29,20 @@ import { location } from '../platform/location';
 import { ModalType } from '../shell/modal/ModalType';
 import { theme } from '../theme';
 import { Categories, titleOf } from './Categories';
+import { useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {
   MAX_LENGTH,
+  REQUIRED_FIELDS,
   buildForm,
   fixedCategory,
-  formProblem,
+  formProblems,
   initialCategory,
   initialValues,
   readForm,
   type Coordinates,
+  type FormProblem,
   type FormValues,
+  type ProblemPlace,
 } from './wizard';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
@@ -43,6 +50,9 @@ import { useOpenStep } from './wizardStep';
 
 const dropdownIcon =
   require('../../assets/icons/incidences/dropdown_icon.png') as ImageSourcePropType;
+
+/** Problems and required marks: 6.4:1 on the form's grey ground. */
+const PROBLEM_COLOUR = '#b00020';
 
 /** The height of the description box. */
 const DESCRIPTION_HEIGHT = 450;
@@ -61,6 +71,7 @@ export interface IncidenceFormProps {
 export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const config = useAppSelector((state) => state.config.config);
   const categories = useAppSelector((state) => state.incidence.categories);
   const login = useAppSelector((state) => state.auth.login);
@@ -83,6 +94,32 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   const [category, setCategory] = useState<Id>(start.category);
   const [choosing, setChoosing] = useState(false);
   const position = useRef<Coordinates | null>(start.coordinates);
+
+  // A form opened anew (not coming back from the map step) while a draft is held asks first.
+  const draft = useDraft();
+  const [offering, setOffering] = useState(
+    () => draft !== null && readForm(additionalData.form) === null,
+  );
+  const saveDraft = useSaveDraft();
+  const discardDraft = useDiscardDraft();
+
+  // Once a submit has failed, the problems show under their fields and follow the changes.
+  const [checked, setChecked] = useState(false);
+
+  const keep = useCallback(() => {
+    if (offering) return;
+    const form = buildForm(getValues(), category, position.current);
+    saveDraft(ModalType.NEW_INCIDENCE_FORM, { ...additionalData, form });
+  }, [offering, getValues, category, saveDraft, additionalData]);
+
+  // Kept when the step shows (coming back from the map), at each change of category, and at
+  // every change of a field; the problems shown follow the changes.
+  const values = useWatch({ control });
+  // `keep` changes with the category and with whether a draft is held; `values` with every key.
+  useEffect(() => keep(), [keep, values]);
+  const problems: FormProblem[] | null = checked
+    ? formProblems({ ...start.values, ...values }, category)
+    : null;
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -134,9 +171,10 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
 
   const submit = () => {
     const values = getValues();
-    const problem = formProblem(values, category);
-    if (problem !== null) {
-      alert(problem);
+    const found = formProblems(values, category);
+    if (found.length > 0) {
+      setChecked(true);
+      alert(found[0].message);
       return;
     }
     const form = buildForm(values, category, position.current);
@@ -148,11 +186,59 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   );
   const barText = current === undefined ? literal('bt_select_category') : titleOf(current);
 
+  const problemAt = (place: ProblemPlace): string | undefined => {
+    const found = problems?.find((problem) => problem.place === place);
+    return found === undefined ? undefined : literal(found.message);
+  };
+
   const title = useRef<TextInput>(null);
   const name = useRef<TextInput>(null);
   const email = useRef<TextInput>(null);
   const phone = useRef<TextInput>(null);
   const description = useRef<TextInput>(null);
+
+  if (offering && draft !== null) {
+    const draftTitle = readForm(draft.data.form)?.title ?? '';
+    return (
+      <View testID="incidence-form" style={styles.screen}>
+        <WizardHeader
+          colour={siteColour}
+          heading={literal('bt_incidences')}
+          onBack={onHide}
+          action={literal('incidence_next_form')}
+          onAction={() => openStep(draft.step as ModalType, draft.data)}
+          actionTestID="incidence-form-next"
+        />
+        <View testID="incidence-draft" style={styles.draft}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.draftTitle}>
+            {label('draftTitle')}
+          </Text>
+          {draftTitle === '' ? null : <Text style={styles.draftText}>{draftTitle}</Text>}
+          <Pressable
+            testID="incidence-draft-continue"
+            accessibilityRole="button"
+            onPress={() => openStep(draft.step as ModalType, draft.data)}
+            style={[styles.draftButton, { backgroundColor: siteColour }]}
+          >
+            <Text style={styles.draftButtonText}>{label('draftContinue')}</Text>
+          </Pressable>
+          <Pressable
+            testID="incidence-draft-discard"
+            accessibilityRole="button"
+            onPress={() => {
+              discardDraft();
+              setOffering(false);
+            }}
+            style={[styles.draftButton, styles.discardButton]}
+          >
+            <Text style={[styles.draftButtonText, styles.discardText]}>
+              {label('reportDiscard')}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View testID="incidence-form" style={styles.screen}>
@@ -168,7 +254,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         <Pressable
           testID="incidence-form-category"
           accessibilityRole="button"
-          accessibilityLabel={barText}
+          accessibilityLabel={`${barText} (${label('required')})`}
           accessibilityState={{ disabled: locked }}
           onPress={() => {
             if (!locked) setChoosing(true);
@@ -187,11 +273,13 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
             />
           )}
         </Pressable>
+        <Problem testID="incidence-form-category-problem" text={problemAt('category')} />
 
         <FormInput
           control={control}
           field="title"
           label={literal('lb_title')}
+          problem={problemAt('title')}
           colour={siteColour}
           input={title}
           next={name}
@@ -200,6 +288,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
           control={control}
           field="name"
           label={literal('lb_name')}
+          problem={problemAt('name')}
           colour={siteColour}
           input={name}
           next={email}
@@ -208,6 +297,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
           control={control}
           field="email"
           label={literal('lb_email')}
+          problem={problemAt('email')}
           colour={siteColour}
           input={email}
           next={phone}
@@ -216,6 +306,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
           control={control}
           field="phone"
           label={literal('lb_phone')}
+          problem={problemAt('phone')}
           colour={siteColour}
           input={phone}
           next={description}
@@ -225,6 +316,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
           control={control}
           field="description"
           label={literal('lb_description')}
+          problem={problemAt('description')}
           colour={siteColour}
           input={description}
           multiline
@@ -237,12 +329,36 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         animationType="fade"
         supportedOrientations={['portrait', 'landscape']}
         onRequestClose={answersCloseRequest ? () => closeChooser() : undefined}
+        // The browser's dialog layer takes the name; the platforms' own modals ignore it.
+        {...({ 'aria-label': literal('bt_select_category') } as object)}
       >
         {choosing ? (
           <Categories categories={categories} selected={category} onClose={closeChooser} />
         ) : null}
       </Modal>
     </View>
+  );
+}
+
+/** What the platform may fill in for a field, and the keyboard that suits it. */
+const FIELD_INPUT: Partial<Record<keyof FormValues, TextInputProps>> = {
+  name: { autoComplete: 'name', textContentType: 'name' },
+  email: {
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    keyboardType: 'email-address',
+    inputMode: 'email',
+  },
+  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber', inputMode: 'tel' },
+};
+
+/** A problem of the form, in the step, under what it is about. */
+function Problem({ testID, text }: { testID: string; text?: string }) {
+  if (text === undefined) return null;
+  return (
+    <Text testID={testID} accessibilityLiveRegion="polite" style={styles.problem}>
+      {text}
+    </Text>
   );
 }
 
@@ -257,6 +373,8 @@ interface FormInputProps {
   keyboardType?: KeyboardTypeOptions;
   /** Several lines in a tall box; the return key then starts a new line. */
   multiline?: boolean;
+  /** The failed check of this field, shown under it. */
+  problem?: string;
 }
 
 function FormInput({
@@ -268,39 +386,65 @@ function FormInput({
   next,
   keyboardType = 'default',
   multiline = false,
+  problem,
 }: FormInputProps) {
+  const labels = useLabel();
+  const required = REQUIRED_FIELDS.has(field);
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text testID={`incidence-form-${field}-label`} style={styles.label}>
+        {label}
+        {required ? <Text style={styles.required}> *</Text> : null}
+      </Text>
       <Controller
         control={control}
         name={field}
         render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            ref={input}
-            testID={`incidence-form-${field}`}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            maxLength={MAX_LENGTH}
-            keyboardType={keyboardType}
-            multiline={multiline}
-            textAlignVertical={multiline ? 'top' : 'center'}
-            autoCorrect={field === 'title' || field === 'description'}
-            autoCapitalize={field === 'email' ? 'none' : field === 'name' ? 'words' : 'sentences'}
-            {...(multiline
-              ? {}
-              : {
-                  returnKeyType: 'next' as const,
-                  // The keyboard stays open while the focus moves on.
-                  submitBehavior: 'submit' as const,
-                  onSubmitEditing: () => next?.current?.focus(),
-                })}
-            style={[styles.input, multiline && styles.description, { color: textColour }]}
-          />
+          <>
+            <TextInput
+              ref={input}
+              testID={`incidence-form-${field}`}
+              accessibilityLabel={required ? `${label} (${labels('required')})` : label}
+              aria-required={required}
+              aria-invalid={problem !== undefined}
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              maxLength={MAX_LENGTH}
+              keyboardType={keyboardType}
+              multiline={multiline}
+              textAlignVertical={multiline ? 'top' : 'center'}
+              autoCorrect={field === 'title' || field === 'description'}
+              autoCapitalize={field === 'email' ? 'none' : field === 'name' ? 'words' : 'sentences'}
+              {...FIELD_INPUT[field]}
+              {...(multiline
+                ? {}
+                : {
+                    returnKeyType: 'next' as const,
+                    // The keyboard stays open while the focus moves on.
+                    submitBehavior: 'submit' as const,
+                    onSubmitEditing: () => next?.current?.focus(),
+                  })}
+              style={[
+                styles.input,
+                multiline && styles.description,
+                problem !== undefined && styles.inputProblem,
+                { color: textColour },
+              ]}
+            />
+            {typeof value === 'string' && value.length >= MAX_LENGTH ? (
+              <Text
+                testID={`incidence-form-${field}-full`}
+                accessibilityLiveRegion="polite"
+                style={styles.full}
+              >
+                {`${value.length}/${MAX_LENGTH} · ${labels('fieldFull')}`}
+              </Text>
+            ) : null}
+          </>
         )}
       />
+      <Problem testID={`incidence-form-${field}-problem`} text={problem} />
     </View>
   );
 }
@@ -359,5 +503,68 @@ const styles = StyleSheet.create({
   description: {
     height: DESCRIPTION_HEIGHT,
     paddingTop: 10,
+  },
+  inputProblem: {
+    borderColor: PROBLEM_COLOUR,
+    borderWidth: 2,
+  },
+  required: {
+    color: PROBLEM_COLOUR,
+  },
+  problem: {
+    marginTop: 4,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    color: PROBLEM_COLOUR,
+  },
+  full: {
+    marginTop: 4,
+    alignSelf: 'flex-end',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    color: '#555555',
+  },
+  draft: {
+    margin: 15,
+    padding: 16,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    alignItems: 'stretch',
+  },
+  draftTitle: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.form,
+    fontWeight: theme.fontWeight.bold,
+    color: '#333333',
+    marginBottom: 6,
+  },
+  draftText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    color: '#333333',
+    marginBottom: 10,
+  },
+  draftButton: {
+    minHeight: 44,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  draftButtonText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
+    fontWeight: theme.fontWeight.bold,
+    color: theme.colors.secondary,
+  },
+  discardButton: {
+    borderWidth: 1,
+    borderColor: '#5b5b5b',
+    backgroundColor: '#ffffff',
+  },
+  discardText: {
+    color: '#333333',
   },
 });

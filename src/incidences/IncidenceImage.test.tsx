@@ -103,14 +103,50 @@ describe('IncidenceImage', () => {
   it.each([
     ['the permission is refused', () => fakePicker.setPermission('camera', false)],
     ['the picker is cancelled', () => fakePicker.setPicked(null)],
-    ['the picture cannot be read', () => fakePicker.setPicked(new Error('unreadable'))],
-    ['the picture cannot be encoded', () => fakePicker.failEncoding(new Error('no canvas'))],
   ])('keeps nothing, silently, when %s', async (_case, arrange) => {
     arrange();
     const deps = await choose('[take_photo_from_camera]');
     expect(screen.queryByTestId('incidence-image-picture')).toBeNull();
     expect(screen.getByTestId('incidence-image-camera')).toBeTruthy();
     expect(deps.alerts.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['the file cannot be read', () => fakePicker.setPicked(new Error('unreadable'))],
+    [
+      'the file is not a picture (no size)',
+      () => fakePicker.setPicked({ uri: 'blob:x', width: 0, height: 0 }),
+    ],
+    ['the picture cannot be drawn', () => fakePicker.failEncoding(new Error('no canvas'))],
+  ])('keeps nothing and says the photo cannot be read when %s', async (_case, arrange) => {
+    arrange();
+    const deps = await choose('[take_photo_from_galery]');
+    expect(screen.queryByTestId('incidence-image-picture')).toBeNull();
+    expect(deps.alerts.shown.map((a) => a.title)).toEqual([
+      '[upload_an_image]',
+      'No es pot llegir aquesta foto. Tria’n una altra.',
+    ]);
+  });
+
+  it('keeps the photo in the draft, and a draft left at this step brings it back', async () => {
+    const { store } = await chooseAndClear();
+    expect(store.getState().incidence.draft).toMatchObject({
+      step: 'NEW_INCIDENCE_IMAGE',
+      data,
+      photo: fakeJpeg(720, 360),
+    });
+    screen.unmount();
+    renderWizardScreen(<IncidenceImage additionalData={data} onHide={jest.fn()} />, {
+      before: [
+        {
+          type: 'SAVE_INCIDENCE_DRAFT',
+          payload: { step: 'NEW_INCIDENCE_IMAGE', data, photo: 'SlBFRw==' },
+        },
+      ],
+    });
+    expect(screen.getByTestId('incidence-image-picture').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,SlBFRw==',
+    });
   });
 
   it('sends the report with the photo, section and no idCategory', async () => {

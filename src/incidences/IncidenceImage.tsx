@@ -1,6 +1,8 @@
 // The third step of the reporting wizard: one optional photo, from the gallery or the camera.
 // Every photo is drawn anew and encoded as JPEG before it is kept, so what is sent carries none of
-// the original file's metadata (the place it was taken included), and its size is capped.
+// the original file's metadata (the place it was taken included), and its size is capped. The
+// kept photo is part of the draft while this step shows; a file that is not a picture it can
+// read is refused with an alert.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
@@ -13,6 +15,7 @@ import type { ImageSource } from '../platform/imagePicker/types';
 import { ModalType } from '../shell/modal/ModalType';
 import { theme } from '../theme';
 import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
+import { useDraft, useSaveDraft } from './draft';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
@@ -48,7 +51,20 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   const window = useAppSelector((state) => state.dimension.window) ?? DEFAULT_WINDOW;
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   const openStep = useOpenStep();
-  const [picture, setPicture] = useState<KeptPicture | null>(null);
+  const draft = useDraft();
+  const saveDraft = useSaveDraft();
+  // A draft left at this step brings its photo back.
+  const [picture, setPicture] = useState<KeptPicture | null>(() =>
+    draft?.step === ModalType.NEW_INCIDENCE_IMAGE &&
+    typeof draft.photo === 'string' &&
+    draft.photo !== ''
+      ? { uri: `data:image/jpeg;base64,${draft.photo}`, width: 0, base64: draft.photo }
+      : null,
+  );
+  const photo = picture?.base64 ?? null;
+  useEffect(() => {
+    saveDraft(ModalType.NEW_INCIDENCE_IMAGE, additionalData, photo);
+  }, [photo, additionalData, saveDraft]);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -59,17 +75,24 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   }, []);
 
   // Runs inside the press of the alert's button: on the web the file chooser opens only there.
+  const unreadable = () =>
+    dispatch(showAlert(label('photoUnreadable'), [{ text: literal('accept') }]));
+
   const take = async (source: ImageSource) => {
+    if (!(await imagePicker.requestPermission(source))) return;
     try {
-      if (!(await imagePicker.requestPermission(source))) return;
       const picked = await imagePicker.pick(source);
       if (picked === null || !mounted.current) return;
-      if (!(picked.width > 0) || !(picked.height > 0)) return;
+      if (!(picked.width > 0) || !(picked.height > 0)) throw new Error('no picture size');
       const encoded = await imagePicker.encodeJpeg(picked, photoSize(picked), PHOTO_QUALITY);
       if (!mounted.current) return;
+      if (typeof encoded.base64 !== 'string' || encoded.base64 === '') {
+        throw new Error('nothing encoded');
+      }
       setPicture({ uri: encoded.uri, width: encoded.width, base64: encoded.base64 });
     } catch {
-      // A picture that cannot be read or encoded is left out, as if none had been chosen.
+      // A file that is not a picture that can be read and drawn: left out, and the citizen told.
+      if (mounted.current) unreadable();
     }
   };
 

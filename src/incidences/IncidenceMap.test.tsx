@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { ModalData, SiteConfig } from '../api/types';
 import { ActionType } from '../core/actions';
+import { location } from '../platform/location';
+import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
 import type { MapViewProps } from '../platform/map/types';
 import { ModalType } from '../shell/modal/ModalType';
@@ -22,7 +24,17 @@ jest.mock('../platform/map', () => {
   };
 });
 
+jest.mock('../platform/location', () => ({
+  location: jest.requireActual('../platform/location/fake').createFakeLocation(),
+}));
+const fakeLocation = location as FakeLocation;
+const DEVICE = { latitude: 41.6, longitude: 2.3 };
+
+// The step asks once whether the device's position may be used: let that answer land in `act`.
+afterEach(() => act(async () => {}));
+
 beforeEach(() => {
+  Object.assign(fakeLocation, createFakeLocation(true, DEVICE));
   fakeMap.reset();
   mockOpened.regions.length = 0;
 });
@@ -134,5 +146,52 @@ describe('IncidenceMap', () => {
     const { onHide } = setUp({ section: true, form });
     fireEvent.press(screen.getByTestId('wizard-back'));
     expect(onHide).toHaveBeenCalledTimes(1);
+  });
+
+  describe('without a long press', () => {
+    /** Lets the permission question finish. */
+    const settle = () => act(async () => {});
+    const marker = () => screen.queryByTestId('map-marker-incidence-position')?.props.children;
+
+    it('places the point under the cross in the map’s middle', async () => {
+      const { store } = setUp({ section: true, form });
+      await settle();
+      expect(
+        screen.getByTestId('incidence-map-cross', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      expect(screen.getByTestId('incidence-map-hint')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('incidence-map-place'));
+      });
+      expect(marker()).toBe('41.3851,2.1734');
+      // The draft holds the chosen point.
+      expect(store.getState().incidence.draft).toMatchObject({
+        step: 'NEW_INCIDENCE_MAP',
+        data: { form: { coordinates: { latitude: 41.3851, longitude: 2.1734 } } },
+      });
+    });
+
+    it('takes the device’s position when it may, and says so when it cannot be had', async () => {
+      const { deps } = setUp({ section: true, form });
+      await settle();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('incidence-map-mine'));
+      });
+      expect(marker()).toBe('41.6,2.3');
+      fakeLocation.getCurrentPosition = () => Promise.reject(new Error('no fix'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('incidence-map-mine'));
+      });
+      expect(deps.alerts.shown.map((a) => a.title)).toEqual(['[no_current_position]']);
+      expect(marker()).toBe('41.6,2.3');
+    });
+
+    it('offers no position the device may not give', async () => {
+      Object.assign(fakeLocation, createFakeLocation(false, DEVICE));
+      setUp({ section: true, form });
+      await settle();
+      expect(screen.queryByTestId('incidence-map-mine')).toBeNull();
+      expect(screen.getByTestId('incidence-map-place')).toBeTruthy();
+    });
   });
 });

@@ -1,11 +1,16 @@
 // The second step of the reporting wizard: a long press on the map marks where the incidence is.
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// Without a long press the point can be placed too: move the map under the cross in its middle
+// (by hand or with the arrow keys) and press "place the point here", or take the device's own
+// position. The instruction names the gesture that suits the input in use.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { ModalData } from '../api/types';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel, type LabelKey } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
 import { ModalType } from '../shell/modal/ModalType';
@@ -18,9 +23,20 @@ import {
   withPosition,
   type Coordinates,
 } from './wizard';
+import { useSaveDraft } from './draft';
+import { useInputModality, type InputModality } from './inputModality';
 import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
+
+const HINTS: Record<InputModality, LabelKey> = {
+  touch: 'mapHintTouch',
+  mouse: 'mapHintMouse',
+  keyboard: 'mapHintKeyboard',
+};
+
+/** The side of the cross in the middle of the map. */
+const CROSS = 28;
 
 export interface IncidenceMapProps {
   /** `section`, `idCategory` when present, and the `form` record. */
@@ -32,6 +48,9 @@ export interface IncidenceMapProps {
 export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
+  const modality = useInputModality();
+  const saveDraft = useSaveDraft();
   const config = useAppSelector((state) => state.config.config);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   const openStep = useOpenStep();
@@ -42,11 +61,46 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   const [chosen, setChosen] = useState<Coordinates | null>(form?.coordinates ?? null);
   const map = useRef<MapViewHandle>(null);
 
+  // The draft follows the step: its data with the point chosen here, without a photo (the
+  // picture step starts empty from here).
+  useEffect(() => {
+    saveDraft(
+      ModalType.NEW_INCIDENCE_MAP,
+      chosen === null ? additionalData : withPosition(additionalData, chosen),
+    );
+  }, [chosen, additionalData, saveDraft]);
+
+  // "Use my position" is offered when the device may give it.
+  const [positionAllowed, setPositionAllowed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void location.requestForegroundPermission().then((granted) => {
+      if (live) setPositionAllowed(granted);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const choose = (point: LatLng) => {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return;
     const picked = { latitude: point.latitude, longitude: point.longitude };
     setChosen(picked);
     map.current?.animateToRegion(regionAround(picked, start), MOVE_MS);
+  };
+
+  // The map's middle, where the cross stands; the start point when the map cannot tell.
+  const placeAtCentre = async () => {
+    const centre = (await map.current?.getCenter()) ?? start;
+    if (centre) choose(centre);
+  };
+
+  const takeMyPosition = async () => {
+    try {
+      choose(await location.getCurrentPosition());
+    } catch {
+      dispatch(showAlert(literal('no_current_position'), [{ text: literal('ok') }]));
+    }
   };
 
   const next = () => {
@@ -73,6 +127,29 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
       <Text testID="incidence-map-desc" style={styles.desc}>
         {literal('incidence_location_desc')}
       </Text>
+      <Text testID="incidence-map-hint" style={styles.hint}>
+        {label(HINTS[modality])}
+      </Text>
+      <View style={styles.actions}>
+        <Pressable
+          testID="incidence-map-place"
+          accessibilityRole="button"
+          onPress={() => void placeAtCentre()}
+          style={[styles.action, { borderColor: siteColour }]}
+        >
+          <Text style={styles.actionText}>{label('placePointHere')}</Text>
+        </Pressable>
+        {positionAllowed ? (
+          <Pressable
+            testID="incidence-map-mine"
+            accessibilityRole="button"
+            onPress={() => void takeMyPosition()}
+            style={[styles.action, { borderColor: siteColour }]}
+          >
+            <Text style={styles.actionText}>{label('useMyPosition')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
       <View style={[styles.frame, { borderColor: siteColour }]}>
         <MapView
           ref={map}
@@ -80,8 +157,13 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           markers={markers}
           initialRegion={start ?? undefined}
           onLongPress={choose}
+          accessibilityLabel={label('map')}
           style={StyleSheet.absoluteFill}
         />
+        <View testID="incidence-map-cross" pointerEvents="none" aria-hidden style={styles.cross}>
+          <View style={[styles.crossBar, styles.crossAcross]} />
+          <View style={[styles.crossBar, styles.crossDown]} />
+        </View>
       </View>
     </View>
   );
@@ -98,10 +180,67 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.form,
     color: theme.colors.primary,
   },
+  hint: {
+    marginHorizontal: 15,
+    marginBottom: 8,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    color: '#333333',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginHorizontal: 15,
+    marginBottom: 10,
+  },
+  action: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderWidth: 2,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    color: '#333333',
+  },
   frame: {
     flex: 1,
     minHeight: 250,
     borderWidth: 3,
     overflow: 'hidden',
+  },
+  cross: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: CROSS,
+    height: CROSS,
+    marginTop: -CROSS / 2,
+    marginLeft: -CROSS / 2,
+    zIndex: 1000,
+  },
+  crossBar: {
+    position: 'absolute',
+    backgroundColor: '#222222',
+    borderColor: '#ffffff',
+    borderWidth: 1,
+  },
+  crossAcross: {
+    top: CROSS / 2 - 2,
+    left: 0,
+    width: CROSS,
+    height: 4,
+  },
+  crossDown: {
+    left: CROSS / 2 - 2,
+    top: 0,
+    width: 4,
+    height: CROSS,
   },
 });

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startTestServer, type ScriptedAnswer, type TestServer } from '../api/testServer';
-import { ActionType } from '../core/actions';
+import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
@@ -119,21 +119,72 @@ describe('IncidenceSend', () => {
     expect((site.requests[0].json as { photo: unknown }).photo).toBe('SlBFRw==');
   });
 
-  it.each<[string, boolean, ScriptedAnswer | null]>([
-    ['without internet', false, null],
-    ['when the site refuses it', true, { status: 500, body: { error: 'down' } }],
-    ['when the connection drops', true, { drop: true }],
-  ])('shows the failure %s, after the progress', async (_case, reachable, answer) => {
-    if (answer) site.answer('POST', NEW_PATH, answer);
-    const { shownAt, store } = setUp({ reachable });
-    expect(screen.getByTestId('incidence-send-uploading')).toBeTruthy();
-    const after = await outcome('incidence-send-fail', shownAt);
-    expect(after).toBeGreaterThanOrEqual(95);
-    expect(screen.getByText('[fail]')).toBeTruthy();
-    expect(screen.getByText('[incidence_fail_description]')).toBeTruthy();
-    expect(site.requests).toHaveLength(reachable ? 1 : 0);
-    // The reporter is remembered whatever the outcome.
-    expect(store.getState().incidence.user).toMatchObject({ name: 'Anna' });
+  it.each<[string, ScriptedAnswer]>([
+    ['fails (500)', { status: 500, body: { error: 'down' } }],
+    ['refuses it (400)', { status: 400, body: { error: 'bad' } }],
+  ])(
+    'shows the failure when the site %s, after the progress, and keeps the draft',
+    async (_case, answer) => {
+      site.answer('POST', NEW_PATH, answer);
+      const draft = { step: 'NEW_INCIDENCE_IMAGE', data: { form: report }, photo: 'SlBFRw==' };
+      const { shownAt, store } = setUp({
+        before: [{ type: ReportActionType.SAVE_INCIDENCE_DRAFT, payload: draft }],
+      });
+      expect(screen.getByTestId('incidence-send-uploading')).toBeTruthy();
+      const after = await outcome('incidence-send-fail', shownAt);
+      expect(after).toBeGreaterThanOrEqual(95);
+      expect(screen.getByText('[fail]')).toBeTruthy();
+      expect(screen.getByText('[incidence_fail_description]')).toBeTruthy();
+      expect(screen.getByTestId('incidence-send-fail-note')).toBeTruthy();
+      expect(site.requests).toHaveLength(1);
+      expect(store.getState().incidence.draft).toEqual(draft);
+      expect(store.getState().incidence.outbox).toEqual([]);
+      // The reporter is remembered whatever the outcome.
+      expect(store.getState().incidence.user).toMatchObject({ name: 'Anna' });
+    },
+  );
+
+  it.each<[string, boolean, ScriptedAnswer | null, number]>([
+    ['without internet', false, null, 0],
+    ['when the connection drops without an answer', true, { drop: true }, 1],
+  ])(
+    'puts the report in the outbox %s and says it will be sent',
+    async (_c, reachable, answer, tries) => {
+      if (answer) site.answer('POST', NEW_PATH, answer);
+      const draft = { step: 'NEW_INCIDENCE_IMAGE', data: { form: report }, photo: null };
+      const { shownAt, store } = setUp({
+        reachable,
+        before: [{ type: ReportActionType.SAVE_INCIDENCE_DRAFT, payload: draft }],
+      });
+      const after = await outcome('incidence-send-queued', shownAt);
+      expect(after).toBeGreaterThanOrEqual(95);
+      expect(screen.getByText('Pendent d’enviar')).toBeTruthy();
+      expect(screen.getByText('S’enviarà quan tinguis connexió.')).toBeTruthy();
+      expect(site.requests).toHaveLength(reachable ? 1 : 0);
+      const { outbox, draft: held, user } = store.getState().incidence;
+      expect(outbox).toHaveLength(1);
+      expect(outbox![0]).toMatchObject({
+        status: 'waiting',
+        attempts: tries,
+        refusal: null,
+        section: false,
+        request: { title: 'Fanal trencat', udid: 'device-1', photo: null },
+      });
+      // The report lives in the outbox now: no draft asks to be continued.
+      expect(held).toBeNull();
+      expect(user).toMatchObject({ name: 'Anna' });
+    },
+  );
+
+  it('ends the draft when the report is accepted', async () => {
+    site.answer('POST', NEW_PATH, { body: { data: {} } });
+    const draft = { step: 'NEW_INCIDENCE_IMAGE', data: { form: report }, photo: null };
+    const { shownAt, store } = setUp({
+      before: [{ type: ReportActionType.SAVE_INCIDENCE_DRAFT, payload: draft }],
+    });
+    await outcome('incidence-send-success', shownAt);
+    expect(store.getState().incidence.draft).toBeNull();
+    expect(store.getState().incidence.outbox).toEqual([]);
   });
 
   it('never shows an outcome left by an earlier send', async () => {

@@ -1,20 +1,23 @@
 // The last step of the reporting wizard: it posts the report once, remembers the reporter's
-// contact data for the next report, and shows the sending, then its outcome.
+// contact data for the next report, and shows the sending, then its outcome. Without a
+// connection, or without an answer from the site, the report waits in the outbox and is sent
+// from there when the connection returns; after a failure the site answered, the draft is kept.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { postIncidence } from '../api/incidences';
 import { colour } from '../api/siteConfig';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import type { LiteralKey } from '../i18n/keys';
 import { theme } from '../theme';
-import { newIncidenceRequest, readReport, reporterOf } from './wizard';
+import { sendReport, type SendStepOutcome } from './outbox';
+import { readReport, reporterOf } from './wizard';
 
 const pictures = {
   success: require('../../assets/icons/incidences/success.png') as ImageSourcePropType,
   fail: require('../../assets/icons/incidences/fail.png') as ImageSourcePropType,
+  waiting: require('../../assets/icons/incidences/gear.png') as ImageSourcePropType,
 };
 
 /** When the progress bar moves, in ms. */
@@ -35,14 +38,15 @@ export interface IncidenceSendProps {
 export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const config = useAppSelector((state) => state.config.config);
-  const url = useAppSelector((state) => state.url);
-  const udid = useAppSelector((state) => state.device.udid);
+  const section = useAppSelector((state) => state.modal.additionalData?.section === true);
   const loading = useAppSelector((state) => state.incidence.loadingNewIncidence);
   const accepted = useAppSelector((state) => state.incidence.newIncidence);
   const error = useAppSelector((state) => state.incidence.error);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   const [progress, setProgress] = useState(0);
+  const [outcome, setOutcome] = useState<SendStepOutcome | null>(null);
 
   // Once per showing of the screen, whatever the effects' reruns.
   const sent = useRef(false);
@@ -50,9 +54,15 @@ export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
     if (sent.current) return;
     sent.current = true;
     const report = readReport(incidence);
-    void dispatch(postIncidence(url, udid, newIncidenceRequest(report, udid)));
+    let live = true;
+    void dispatch(sendReport(incidence, section)).then((result) => {
+      if (live) setOutcome(result);
+    });
     // Remembered whatever the outcome: the next report starts from it.
     dispatch({ type: ActionType.SET_USER, payload: reporterOf(report) });
+    return () => {
+      live = false;
+    };
     // Only the first showing sends.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -87,27 +97,45 @@ export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
         </View>
       </>
     );
+  } else if (outcome === 'queued') {
+    content = (
+      <Outcome
+        testID="incidence-send-queued"
+        picture={pictures.waiting}
+        title={label('outboxWaiting')}
+        text={label('outboxWillSend')}
+        colour={siteColour}
+        onClose={onHide}
+      />
+    );
   } else if (accepted) {
     content = (
       <Outcome
         testID="incidence-send-success"
         picture={pictures.success}
-        title="thanks"
-        text="incidence_success_description"
+        title={literal('thanks')}
+        text={literal('incidence_success_description')}
         colour={siteColour}
         onClose={onHide}
       />
     );
   } else if (error !== null && error !== undefined && error !== '') {
     content = (
-      <Outcome
-        testID="incidence-send-fail"
-        picture={pictures.fail}
-        title="fail"
-        text="incidence_fail_description"
-        colour={siteColour}
-        onClose={onHide}
-      />
+      <>
+        <Outcome
+          testID="incidence-send-fail"
+          picture={pictures.fail}
+          title={literal('fail')}
+          text={literal('incidence_fail_description')}
+          colour={siteColour}
+          onClose={onHide}
+        />
+        {outcome === 'failed' ? (
+          <Text testID="incidence-send-fail-note" style={[styles.text, styles.note]}>
+            {label('draftKept')}
+          </Text>
+        ) : null}
+      </>
     );
   }
 
@@ -121,8 +149,8 @@ export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
 interface OutcomeProps {
   testID: string;
   picture: ImageSourcePropType;
-  title: LiteralKey;
-  text: LiteralKey;
+  title: string;
+  text: string;
   colour: string;
   onClose: () => void;
 }
@@ -133,14 +161,14 @@ function Outcome({ testID, picture, title, text, colour: buttonColour, onClose }
     <View testID={testID} style={styles.outcome}>
       <Image
         source={picture}
-        accessibilityLabel={literal(title)}
+        accessibilityLabel={title}
         resizeMode="contain"
         style={styles.picture}
       />
       <Text accessibilityRole="header" style={styles.title}>
-        {literal(title)}
+        {title}
       </Text>
-      <Text style={styles.text}>{literal(text)}</Text>
+      <Text style={styles.text}>{text}</Text>
       <Pressable
         testID="incidence-send-close"
         accessibilityRole="button"
@@ -186,6 +214,10 @@ const styles = StyleSheet.create({
   },
   outcome: {
     alignItems: 'center',
+  },
+  note: {
+    marginTop: 20,
+    marginBottom: 0,
   },
   picture: {
     width: 150,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
 import type { IncidenceItem, SiteConfig } from '../api/types';
-import { ActionType } from '../core/actions';
+import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
@@ -220,11 +220,126 @@ describe('Incidences', () => {
     }
   });
 
-  it('shows no rows and no message for an empty list', async () => {
-    await opened(TOWN, { body: { data: [] } });
-    expect(screen.getByTestId('incidences-list')).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(screen.queryByText(/\[/)).toBeNull();
+  it('says an empty list has none and offers to report one', async () => {
+    const { store } = await opened(TOWN, { body: { data: [] } }, { section: true });
+    expect(screen.getByText('Encara no hi ha cap incidència.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('incidences-report-one'));
+    expect(store.getState().modal).toMatchObject({
+      visible: true,
+      type: ModalType.NEW_INCIDENCE_FORM,
+      additionalData: { section: true },
+    });
+  });
+
+  it('shows each row’s status beside its date, and names the row with both', async () => {
+    await opened(TOWN, {
+      body: { data: [item(1, 3, { ESTAT: 'En curs' }), item(2, 3, { ESTAT: '' })] },
+    });
+    expect(screen.getByTestId('incidence-row-0-status').props.children).toBe('En curs');
+    expect(screen.queryByTestId('incidence-row-1-status')).toBeNull();
+    expect(screen.getByTestId('incidence-row-0').props.accessibilityLabel).toBe(
+      'Incidence 1, 01/03/2025, En curs',
+    );
+  });
+
+  describe('the outbox at the top of this device’s list', () => {
+    const request = {
+      type: 3,
+      title: 'Fanal trencat',
+      name: 'A',
+      email: 'a@b',
+      phone: '6',
+      desc: '',
+      lat: 41.5,
+      lon: 2.2,
+      photo: 'SlBFRw==',
+      udid: 'device-1',
+    };
+    const outboxItem = (
+      id: string,
+      status: 'waiting' | 'refused',
+      refusal: string | null = null,
+    ) => ({
+      id,
+      request,
+      section: true,
+      createdAt: 1,
+      status,
+      attempts: 0,
+      nextAttemptAt: 1,
+      refusal,
+    });
+    const add = (held: object) => ({ type: ReportActionType.OUTBOX_ADD, payload: held });
+
+    it('shows what waits and what was refused, not the empty notice', async () => {
+      await opened(
+        MINE,
+        { body: { data: [] } },
+        {
+          type: 'my',
+          before: [add(outboxItem('a', 'waiting')), add(outboxItem('b', 'refused', 'Massa llarg'))],
+        },
+      );
+      expect(screen.getByText('Pendent d’enviar')).toBeTruthy();
+      expect(screen.getByTestId('outbox-item-0-status').props.children).toBe(
+        'S’enviarà quan tinguis connexió.',
+      );
+      expect(screen.getByTestId('outbox-item-1-status').props.children).toBe(
+        'L’ajuntament no l’ha acceptada: Massa llarg',
+      );
+      expect(screen.queryByTestId('outbox-item-0-edit')).toBeNull();
+      expect(screen.queryByTestId('incidences-empty')).toBeNull();
+    });
+
+    it('is shown above the failure view too, and not on the town’s list', async () => {
+      await opened(
+        MINE,
+        { status: 500 },
+        { type: 'my', before: [add(outboxItem('a', 'waiting'))] },
+      );
+      expect(screen.getByTestId('incidences-failure')).toBeTruthy();
+      expect(screen.getByTestId('outbox')).toBeTruthy();
+      screen.unmount();
+      await opened(TOWN, { body: { data: [] } }, { before: [add(outboxItem('a', 'waiting'))] });
+      expect(screen.queryByTestId('outbox')).toBeNull();
+    });
+
+    it('opens a refused report for editing, or discards it', async () => {
+      const { store } = await opened(
+        MINE,
+        { body: { data: [] } },
+        {
+          type: 'my',
+          before: [add(outboxItem('a', 'refused', 'no')), add(outboxItem('b', 'refused', 'no'))],
+        },
+      );
+      fireEvent.press(screen.getByTestId('outbox-item-1-discard'));
+      expect(store.getState().incidence.outbox!.map((i) => i.id)).toEqual(['a']);
+      fireEvent.press(screen.getByTestId('outbox-item-0-edit'));
+      const { incidence, modal } = store.getState();
+      expect(incidence.outbox).toEqual([]);
+      expect(incidence.draft).toMatchObject({ step: 'NEW_INCIDENCE_IMAGE', photo: 'SlBFRw==' });
+      expect(modal).toMatchObject({
+        type: 'NEW_INCIDENCE_IMAGE',
+        additionalData: { section: true, form: { title: 'Fanal trencat', category: 3 } },
+      });
+    });
+
+    it('loads the list again when the outbox has sent a report', async () => {
+      const { store } = await opened(
+        MINE,
+        { body: { data: [] } },
+        {
+          type: 'my',
+          before: [add(outboxItem('a', 'waiting'))],
+        },
+      );
+      site.answer('GET', MINE, { body: { data: [item(9, 3)] } });
+      act(() => {
+        store.dispatch({ type: ReportActionType.OUTBOX_REMOVE, payload: 'a' });
+      });
+      await waitFor(() => expect(rowTitles()).toEqual(['Incidence 9']));
+    });
   });
 
   it('shows the failure view in place of the held rows when the site fails', async () => {

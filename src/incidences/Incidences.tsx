@@ -1,6 +1,7 @@
 // An incidence list: the town's ("city") or this device's ("my"), narrowed by the category
-// chosen in the filter. A row opens the incidence's detail.
-import { useLayoutEffect } from 'react';
+// chosen in the filter. A row opens the incidence's detail. This device's list starts with the
+// reports waiting in the outbox.
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +17,7 @@ import { colour } from '../api/siteConfig';
 import type { IncidenceItem } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { ModalType } from '../shell/modal/ModalType';
 import { theme } from '../theme';
@@ -26,6 +28,8 @@ import {
   visibleIncidences,
 } from './incidenceFilter';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
+import { OutboxList } from './OutboxList';
+import { selectOutbox } from './outbox';
 
 const failPicture = require('../../assets/icons/incidences/fail.png') as ImageSourcePropType;
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
@@ -42,7 +46,10 @@ export interface IncidencesProps {
 export function Incidences({ type, section, onHide }: IncidencesProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const config = useAppSelector((state) => state.config.config);
+  const outbox = useAppSelector(selectOutbox);
+  const mine = type === 'my';
   const categories = useAppSelector((state) => state.incidence.categories);
   const selectedCategory = useAppSelector((state) => state.incidence.selectedCategory);
   const { incidences, myIncidences, loadingIncidences, loadingMyIncidences, error, getData } =
@@ -56,42 +63,74 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [type]);
 
+  // A report the outbox has just sent belongs in this device's list: load it again.
+  const held = useRef(outbox.length);
+  useEffect(() => {
+    if (mine && outbox.length < held.current) getData('my');
+    held.current = outbox.length;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [outbox.length, mine]);
+
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const waiting = mine && outbox.length > 0 ? <OutboxList items={outbox} /> : null;
+
+  const newReport = () => {
+    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch({
+      type: ActionType.SHOW_MODAL,
+      payload: {
+        type: ModalType.NEW_INCIDENCE_FORM,
+        title: literal('bt_incidences'),
+        additionalData: { section },
+      },
+    });
+  };
 
   if (loadingIncidences || loadingMyIncidences) {
     return (
-      <View testID="incidences-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+      <View>
+        {waiting}
+        <View testID="incidences-loading" style={styles.busy}>
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel={label('loading')}
+            aria-label={label('loading')}
+          />
+        </View>
       </View>
     );
   }
 
   if (hasIncidenceError(error)) {
     return (
-      <View testID="incidences-failure" style={styles.failure}>
-        <Image
-          source={failPicture}
-          accessibilityLabel={literal('fail')}
-          resizeMode="contain"
-          style={styles.failPicture}
-        />
-        <Text accessibilityRole="header" style={styles.failTitle}>
-          {literal('fail')}
-        </Text>
-        <Text style={styles.failText}>{literal('incidence_fail_get')}</Text>
-        <Pressable
-          testID="incidences-close"
-          accessibilityRole="button"
-          accessibilityLabel={literal('close')}
-          onPress={onHide}
-          style={({ pressed }) => [
-            styles.closeButton,
-            { backgroundColor: siteColour },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.closeText}>{literal('close')}</Text>
-        </Pressable>
+      <View>
+        {waiting}
+        <View testID="incidences-failure" style={styles.failure}>
+          <Image
+            source={failPicture}
+            accessibilityLabel={literal('fail')}
+            resizeMode="contain"
+            style={styles.failPicture}
+          />
+          <Text accessibilityRole="header" style={styles.failTitle}>
+            {literal('fail')}
+          </Text>
+          <Text style={styles.failText}>{literal('incidence_fail_get')}</Text>
+          <Pressable
+            testID="incidences-close"
+            accessibilityRole="button"
+            accessibilityLabel={literal('close')}
+            onPress={onHide}
+            style={({ pressed }) => [
+              styles.closeButton,
+              { backgroundColor: siteColour },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.closeText}>{literal('close')}</Text>
+          </Pressable>
+        </View>
       </View>
     );
   }
@@ -113,6 +152,7 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
 
   return (
     <View testID="incidences-list">
+      {waiting}
       {banner === null ? null : (
         <View testID="incidences-banner" style={[styles.banner, { backgroundColor: siteColour }]}>
           <Text numberOfLines={1} style={styles.bannerText}>
@@ -128,6 +168,23 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
           onPress={() => openDetail(item)}
         />
       ))}
+      {rows.length === 0 && waiting === null ? (
+        <View testID="incidences-empty" style={styles.empty}>
+          <Text style={styles.emptyText}>{label('noIncidences')}</Text>
+          <Pressable
+            testID="incidences-report-one"
+            accessibilityRole="button"
+            onPress={newReport}
+            style={({ pressed }) => [
+              styles.closeButton,
+              { backgroundColor: siteColour },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.closeText}>{label('reportOne')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -141,11 +198,12 @@ interface RowProps {
 function IncidenceRow({ index, item, onPress }: RowProps) {
   const title = textOf(item.TITOL);
   const date = textOf(item.DATA_CREACIO);
+  const status = textOf(item.ESTAT);
   return (
     <Pressable
       testID={`incidence-row-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={date === '' ? title : `${title}, ${date}`}
+      accessibilityLabel={[title, date, status].filter((t) => t !== '').join(', ')}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -163,9 +221,20 @@ function IncidenceRow({ index, item, onPress }: RowProps) {
         <Text numberOfLines={2} style={styles.rowTitle}>
           {title}
         </Text>
-        <Text numberOfLines={2} style={styles.rowDate}>
-          {date}
-        </Text>
+        <View style={styles.rowLine}>
+          <Text numberOfLines={2} style={styles.rowDate}>
+            {date}
+          </Text>
+          {status === '' ? null : (
+            <Text
+              testID={`incidence-row-${index}-status`}
+              numberOfLines={1}
+              style={styles.rowStatus}
+            >
+              {status}
+            </Text>
+          )}
+        </View>
       </View>
     </Pressable>
   );
@@ -256,10 +325,34 @@ const styles = StyleSheet.create({
     fontWeight: theme.fontWeight.bold,
     color: theme.colors.primary,
   },
+  rowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 2,
+  },
   rowDate: {
+    flexShrink: 1,
     fontFamily: theme.font,
     fontSize: 11,
     color: '#666666',
-    marginTop: 2,
+  },
+  rowStatus: {
+    marginLeft: 8,
+    flexShrink: 0,
+    fontFamily: theme.font,
+    fontSize: 11,
+    fontWeight: theme.fontWeight.bold,
+    color: '#4d4d4d',
+  },
+  empty: {
+    alignItems: 'center',
+    padding: 24,
+  },
+  emptyText: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    color: '#333333',
+    textAlign: 'center',
+    marginBottom: 16,
   },
 });

@@ -149,13 +149,36 @@ const hasCategory = (category: Id): boolean => category !== '';
  * only the empty text is empty, and the forms of the e-mail address and phone are not checked.
  */
 export function formProblem(values: FormValues, category: Id): LiteralKey | null {
-  if (!hasCategory(category)) return 'msg_select_category';
-  if (values.title === '') return 'msg_type_a_title';
-  if (values.name === '') return 'msg_type_a_fullname';
-  if (values.email === '') return 'msg_type_an_email';
-  if (values.phone === '') return 'msg_type_a_phone';
-  return null;
+  return formProblems(values, category)[0]?.message ?? null;
 }
+
+/** Where a problem of the form shows: under the category bar or under one of its fields. */
+export type ProblemPlace = 'category' | keyof FormValues;
+
+/** A check of the form that failed. */
+export interface FormProblem {
+  place: ProblemPlace;
+  message: LiteralKey;
+}
+
+/** Every check the form fails, in the order the checks run (the first is the alert's). */
+export function formProblems(values: FormValues, category: Id): FormProblem[] {
+  const problems: FormProblem[] = [];
+  if (!hasCategory(category)) problems.push({ place: 'category', message: 'msg_select_category' });
+  if (values.title === '') problems.push({ place: 'title', message: 'msg_type_a_title' });
+  if (values.name === '') problems.push({ place: 'name', message: 'msg_type_a_fullname' });
+  if (values.email === '') problems.push({ place: 'email', message: 'msg_type_an_email' });
+  if (values.phone === '') problems.push({ place: 'phone', message: 'msg_type_a_phone' });
+  return problems;
+}
+
+/** The fields the form requires. */
+export const REQUIRED_FIELDS: ReadonlySet<keyof FormValues> = new Set([
+  'title',
+  'name',
+  'email',
+  'phone',
+]);
 
 /** The `form` record of a valid submit. */
 export function buildForm(

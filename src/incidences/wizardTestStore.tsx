@@ -5,15 +5,30 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { screenStore } from '../api/testStore';
+import { ReportActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import type { FakeDeps } from '../platform/fakes';
 
 export { literalFile } from '../api/testStore';
 
-/** A store whose dispatched actions are recorded, with the literal file loaded. */
+const DRAFT_ACTIONS: ReadonlySet<string> = new Set([
+  ReportActionType.SAVE_INCIDENCE_DRAFT,
+  ReportActionType.DISCARD_INCIDENCE_DRAFT,
+]);
+
+/**
+ * A store whose dispatched actions are recorded, with the literal file loaded. The steps keep
+ * the draft as they go; those actions are left out of `actions` (the state shows the draft).
+ */
 export function createWizardStore(before: StoreAction[] = [], deps?: FakeDeps) {
   const made = screenStore(before, deps);
-  return { store: made.store, deps: made.deps, actions: made.actions };
+  const { actions } = made;
+  const push = actions.push.bind(actions);
+  Object.defineProperty(actions, 'push', {
+    enumerable: false,
+    value: (...added: Action[]) => push(...added.filter((a) => !DRAFT_ACTIONS.has(a.type))),
+  });
+  return { store: made.store, deps: made.deps, actions };
 }
 
 export interface WizardSetUp {

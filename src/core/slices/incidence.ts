@@ -2,10 +2,12 @@ import type {
   Id,
   IncidenceCategory,
   IncidenceDetail,
+  IncidenceDraft,
   IncidenceItem,
+  OutboxItem,
   Reporter,
 } from '../../api/types';
-import { ActionType } from '../actions';
+import { ActionType, ReportActionType } from '../actions';
 
 /** An incidence failure: "no_connection", the site's error body, or the failure itself. */
 export type IncidenceFailure = string | Record<string, unknown> | null;
@@ -33,6 +35,19 @@ export interface IncidenceState {
   /** The contact data given with the last report sent. */
   user: Reporter | null;
   error: IncidenceFailure;
+  /**
+   * The report being written, until it is accepted or discarded. Optional like `outbox`: a copy
+   * stored by an older build lacks both.
+   */
+  draft?: IncidenceDraft | null;
+  /** Reports waiting to be sent, oldest first. */
+  outbox?: OutboxItem[];
+}
+
+/** What a change of app version carries over: the reports not sent yet. */
+export interface CarriedReports {
+  draft: IncidenceDraft | null;
+  outbox: OutboxItem[];
 }
 
 export const initialState: IncidenceState = {
@@ -50,7 +65,14 @@ export const initialState: IncidenceState = {
   loadingNewIncidence: false,
   user: null,
   error: null,
+  draft: null,
+  outbox: [],
 };
+
+/** A restored state from an older build may lack the outbox or hold something else there. */
+function outboxOf(state: IncidenceState): OutboxItem[] {
+  return Array.isArray(state.outbox) ? state.outbox : [];
+}
 
 export function incidenceReducer(
   state: IncidenceState = initialState,
@@ -85,6 +107,40 @@ export function incidenceReducer(
       return { ...state, error: action.payload as IncidenceFailure };
     case ActionType.SET_USER:
       return { ...state, user: action.payload as Reporter };
+    case ReportActionType.SAVE_INCIDENCE_DRAFT:
+      return { ...state, draft: action.payload as IncidenceDraft };
+    case ReportActionType.DISCARD_INCIDENCE_DRAFT:
+      return { ...state, draft: null };
+    case ReportActionType.OUTBOX_ADD: {
+      const item = action.payload as OutboxItem;
+      const outbox = outboxOf(state).filter((held) => held.id !== item.id);
+      return { ...state, outbox: [...outbox, item] };
+    }
+    case ReportActionType.OUTBOX_UPDATE: {
+      const { id, ...changes } = action.payload as Partial<OutboxItem> & { id: string };
+      const outbox = outboxOf(state);
+      if (!outbox.some((item) => item.id === id)) return state;
+      return {
+        ...state,
+        outbox: outbox.map((item) => (item.id === id ? { ...item, ...changes, id } : item)),
+      };
+    }
+    case ReportActionType.OUTBOX_REMOVE: {
+      const outbox = outboxOf(state);
+      const kept = outbox.filter((item) => item.id !== action.payload);
+      return kept.length === outbox.length ? state : { ...state, outbox: kept };
+    }
+    case ReportActionType.RESTORE_CARRIED_REPORTS: {
+      // Added to what is held (nothing, after a change of version), never replacing it.
+      const carried = action.payload as CarriedReports;
+      const outbox = outboxOf(state);
+      const held = new Set(outbox.map((item) => item.id));
+      return {
+        ...state,
+        draft: state.draft ?? carried.draft ?? null,
+        outbox: [...outbox, ...carried.outbox.filter((item) => !held.has(item.id))],
+      };
+    }
     default:
       return state;
   }

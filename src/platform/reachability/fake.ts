@@ -1,4 +1,4 @@
-import type { Reachability } from './types';
+import type { Reachability, ReachabilityEvents } from './types';
 
 export interface FakeReachability extends Reachability {
   /** Sets the answer of the next calls. */
@@ -20,6 +20,32 @@ export function createFakeReachability(initial = true): FakeReachability {
     },
     get calls() {
       return calls;
+    },
+  };
+}
+
+export interface FakeReachabilityEvents extends ReachabilityEvents {
+  /** Plays the connection coming back to every subscriber. */
+  emitOnline(): void;
+  /** How many subscribers listen now. */
+  readonly listening: number;
+}
+
+export function createFakeReachabilityEvents(): FakeReachabilityEvents {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(onOnline) {
+      const listener = () => onOnline();
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emitOnline() {
+      [...listeners].forEach((listener) => listener());
+    },
+    get listening() {
+      return listeners.size;
     },
   };
 }

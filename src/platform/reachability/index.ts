@@ -1,8 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { settings } from '../../core/settings';
-import type { Reachability } from './types';
-import { createReachability, type ReachabilitySource } from './waitForReachable';
+import type { Reachability, ReachabilityEvents } from './types';
+import {
+  createReachability,
+  createReachabilityEvents,
+  type ReachabilitySource,
+} from './waitForReachable';
 
 let configured = false;
 
@@ -20,3 +24,5 @@ function netInfo(): ReachabilitySource {
 export const reachability = createReachability(netInfo, {
   timeoutMs: settings.reachabilityTimeoutMs,
 }) satisfies Reachability;
+
+export const reachabilityEvents = createReachabilityEvents(netInfo) satisfies ReachabilityEvents;

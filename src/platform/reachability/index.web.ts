@@ -1,8 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { settings } from '../../core/settings';
-import type { Reachability } from './types';
-import { createReachability, type ReachabilitySource } from './waitForReachable';
+import type { Reachability, ReachabilityEvents } from './types';
+import {
+  createReachability,
+  createReachabilityEvents,
+  type ReachabilitySource,
+} from './waitForReachable';
 
 let configured = false;
 
@@ -28,3 +32,17 @@ export const reachability = createReachability(netInfo, {
   timeoutMs: settings.reachabilityTimeoutMs,
   knownOffline: browserOffline,
 }) satisfies Reachability;
+
+// The browser's own "online" event comes at once, before NetInfo has probed again.
+function browserOnline(onOnline: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => {};
+  }
+  window.addEventListener('online', onOnline);
+  return () => window.removeEventListener('online', onOnline);
+}
+
+export const reachabilityEvents = createReachabilityEvents(
+  netInfo,
+  browserOnline,
+) satisfies ReachabilityEvents;

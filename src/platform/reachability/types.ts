@@ -5,3 +5,12 @@ export interface Reachability {
    */
   isInternetReachable(): Promise<boolean>;
 }
+
+/** Tells when the connection may have come back. */
+export interface ReachabilityEvents {
+  /**
+   * Calls `onOnline` each time the platform reports the internet reachable after it was not (or
+   * was not known). Gives the function that stops it.
+   */
+  subscribe(onOnline: () => void): () => void;
+}

@@ -1,4 +1,4 @@
-import type { Reachability } from './types';
+import type { Reachability, ReachabilityEvents } from './types';
 
 /** The part of a NetInfo state this service reads: `null` (or absent) means "not probed yet". */
 export interface ReachabilityState {
@@ -73,6 +73,38 @@ export function createReachability(
           () => listen(),
         );
       });
+    },
+  };
+}
+
+/**
+ * The source's change events as "online again" calls: only a change to a definite yes from
+ * anything else counts, so a repeated yes does not call again.
+ */
+export function createReachabilityEvents(
+  source: () => ReachabilitySource,
+  extra?: (onOnline: () => void) => () => void,
+): ReachabilityEvents {
+  return {
+    subscribe(onOnline) {
+      let online: boolean | null = null;
+      let stopSource: () => void = () => {};
+      try {
+        stopSource = source().addEventListener((state) => {
+          const now = state?.isInternetReachable === true;
+          if (now && online !== true) onOnline();
+          if (state?.isInternetReachable === true || state?.isInternetReachable === false) {
+            online = now;
+          }
+        });
+      } catch {
+        // No events from this source: only the extra ones, if any.
+      }
+      const stopExtra = extra?.(onOnline) ?? (() => {});
+      return () => {
+        stopSource();
+        stopExtra();
+      };
     },
   };
 }
