@@ -36,7 +36,6 @@ import {
   chooseCategory,
   fillForm,
   leafletMap,
-  middleOf,
   openIncidencesSection,
   waitForList,
   waitForScreen,
@@ -57,6 +56,17 @@ const REPORT = {
 /** The serious and critical violations on the page, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await settleAnimations(page);
+  // A layer that has just opened becomes the modal one once shown; what stays otherwise is found.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[aria-modal="true"]')).every((e) =>
+          e.getAttribute('role'),
+        ),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => {});
   const results = await new AxeBuilder({ page })
     .withTags(WCAG_TAGS)
     .exclude('[data-testid="e2e-keep-login"]')
@@ -145,8 +155,7 @@ const toWizardMap: Way = async (page) => {
 
 const toWizardImage: Way = async (page) => {
   await toWizardMap(page);
-  const middle = await middleOf(leafletMap(page, 'incidence-map-view'));
-  await page.mouse.click(middle.x + 20, middle.y - 20, { button: 'right' });
+  await page.getByTestId('incidence-map-place').click();
   await page.getByTestId('incidence-map-next').click();
   await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
 };
@@ -250,7 +259,7 @@ const SCREENS: { name: string; site?: '1' | '2'; way: Way }[] = [
   { name: 'incidences home', site: '2', way: async () => {} },
 ];
 
-/** The screens of the shorter English run: the shell, an alert and the settings. */
+/** The screens of the shorter English run (site "2" offers no English). */
 const ENGLISH_RUN = new Set([
   'content home',
   'drawer open',
@@ -258,7 +267,7 @@ const ENGLISH_RUN = new Set([
   'SELECT_LANG',
   'RECORD',
   'NEW_INCIDENCE_FORM',
-  'incidences home',
+  'the category chooser',
 ]);
 
 /** Changes the app's language from the drawer and waits for the site's texts of it. */
@@ -302,7 +311,7 @@ describe('accessibility', () => {
   });
 
   /** A page of each site, in one context of the profile with the device position granted. */
-  async function pagesFor(profile: BrowserContextOptions, lang: string) {
+  async function pagesFor(profile: BrowserContextOptions, lang: string, withSite2: boolean) {
     const options = {
       contextOptions: {
         ...profile,
@@ -310,9 +319,9 @@ describe('accessibility', () => {
         geolocation: POSITION,
       },
     };
-    const apps: Record<'1' | '2', AppPage> = {
+    const apps: Partial<Record<'1' | '2', AppPage>> = {
       '1': await openApp(browser, site, options),
-      '2': await openAppOnSite(browser, site, '2', options),
+      ...(withSite2 ? { '2': await openAppOnSite(browser, site, '2', options) } : {}),
     };
     for (const app of Object.values(apps)) {
       await waitForShell(app.page);
@@ -330,12 +339,13 @@ describe('accessibility', () => {
 
   for (const run of runs) {
     test(`axe over every screen: ${run.profile}, ${run.lang}`, async () => {
-      const apps = await pagesFor(PROFILES[run.profile].contextOptions, run.lang);
+      const screens = SCREENS.filter((s) => run.only === undefined || run.only.has(s.name));
+      const withSite2 = screens.some((s) => s.site === '2');
+      const apps = await pagesFor(PROFILES[run.profile].contextOptions, run.lang, withSite2);
       const found: string[] = [];
       try {
-        for (const screen of SCREENS) {
-          if (run.only !== undefined && !run.only.has(screen.name)) continue;
-          const { page } = apps[screen.site ?? '1'];
+        for (const screen of screens) {
+          const { page } = apps[screen.site ?? '1']!;
           await page.goto(new URL('/', site.origin).href);
           await home(page);
           try {
@@ -353,8 +363,7 @@ describe('accessibility', () => {
           if (lang !== run.lang) found.push(`${screen.name}: the page's lang is "${lang}"`);
         }
       } finally {
-        await apps['1'].close();
-        await apps['2'].close();
+        for (const app of Object.values(apps)) await app.close();
       }
       assert.deepEqual(found, []);
     });
