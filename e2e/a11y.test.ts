@@ -142,6 +142,12 @@ const toForm: Way = async (page) => {
   await openIncidencesSection(page);
   await page.getByTestId('section-incidences-new').click();
   await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
+  // A report left half-way by an earlier row is offered first: start afresh.
+  const discard = page.getByTestId('incidence-draft-discard');
+  if (await discard.isVisible()) {
+    await discard.click();
+    await page.getByTestId('incidence-form-category').waitFor();
+  }
 };
 
 const toWizardMap: Way = async (page) => {
@@ -246,6 +252,17 @@ const SCREENS: { name: string; site?: '1' | '2'; way: Way }[] = [
     },
   },
   { name: 'NEW_INCIDENCE_MAP', way: toWizardMap },
+  {
+    name: 'a report left half-way, offered again',
+    way: async (page) => {
+      await toWizardMap(page);
+      await page.goto(new URL('/', page.url()).href);
+      await home(page);
+      await openIncidencesSection(page);
+      await page.getByTestId('section-incidences-new').click();
+      await page.getByTestId('incidence-draft').waitFor();
+    },
+  },
   { name: 'NEW_INCIDENCE_IMAGE', way: toWizardImage },
   {
     name: 'NEW_INCIDENCE_SEND',
