@@ -39,6 +39,7 @@ import {
   type StoredModal,
   type TestSite,
   describeOnProfiles,
+  touchScreen,
 } from './harness';
 
 // Site 1's colours as the browser computes them: `color_barra_navegacio` and `color_titol_detall`.
@@ -90,7 +91,7 @@ async function waitForRecordPage(page: Page, id: Id): Promise<void> {
   );
 }
 
-describeOnProfiles('content', () => {
+describeOnProfiles('content', (profile) => {
   let site: TestSite;
   let browser: Browser;
 
@@ -217,6 +218,75 @@ describeOnProfiles('content', () => {
       await app.close();
     }
   });
+
+  test(
+    profile.name === 'phone'
+      ? 'home: a finger held on a carousel holds its advance, which starts again 5 s after it lifts'
+      : 'home: the switch of a carousel pauses its advance and starts it again',
+    async () => {
+      const app = await startApp(browser, site);
+      try {
+        const { page } = app;
+        const carousel = 'home-carousel-12';
+        const prefix = 'home-page-12-';
+        const centre = await middleOf(page, carousel);
+        const width = (await page.getByTestId(carousel).boundingBox())?.width ?? 0;
+        const shownPage = () => testIdAt(page, centre.x, centre.y, prefix);
+        const scrollLeft = () => page.getByTestId(carousel).evaluate((el) => el.scrollLeft);
+        const advanced = async (from: string) => {
+          await waitFor(async () => (await shownPage()) !== from, {
+            timeoutMs: 8000,
+            what: `${carousel} to advance`,
+          });
+          await waitForPagedScroll(page, carousel, width);
+        };
+        // Right after an advance the next one is 5 s away.
+        await advanced(await shownPage());
+
+        if (profile.name === 'phone') {
+          // A finger drags the page part of the way and stays down past the time of an advance.
+          const touch = await touchScreen(page);
+          const before = await shownPage();
+          await touch.start({ x: centre.x + width * 0.35, y: centre.y });
+          await touch.move({ x: centre.x - width * 0.35, y: centre.y }, { steps: 10 });
+          const held = await scrollLeft();
+          await new Promise((resolve) => setTimeout(resolve, 6000));
+          assert.equal(await scrollLeft(), held, 'nothing moved the pages under the finger');
+          await touch.end();
+          await touch.close();
+          const lifted = Date.now();
+          await waitForPagedScroll(page, carousel, width);
+          const settled = await shownPage();
+          assert.notEqual(settled, before, 'the swipe went on to the next page');
+          await advanced(settled);
+          const waited = Date.now() - lifted;
+          assert.ok(
+            waited >= 4500,
+            `the advance waited 5 s after the finger lifted (${waited} ms)`,
+          );
+        } else {
+          const toggle = page.getByRole('switch', { name: /^Pas automàtic: / }).first();
+          assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+          // Pressed with the keyboard: the pointer stays off the carousel.
+          await toggle.focus();
+          await page.keyboard.press('Enter');
+          await toggle.evaluate((el) => (el as HTMLElement).blur());
+          assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+          const paused = await shownPage();
+          await new Promise((resolve) => setTimeout(resolve, 6000));
+          assert.equal(await shownPage(), paused, 'no advance while paused');
+          await toggle.focus();
+          await page.keyboard.press('Enter');
+          await toggle.evaluate((el) => (el as HTMLElement).blur());
+          assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+          await advanced(paused);
+        }
+        assert.deepEqual(errorsBesideFailedLoads(app), []);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   test('a section: rows, search from the header, no hits, category filter and its cleaning', async () => {
     const app = await startApp(browser, site);
@@ -483,6 +553,15 @@ describeOnProfiles('content', () => {
       }
       await page.getByTestId('record-list-placeholder').waitFor();
       await app.screenshot('content-record-list-first');
+
+      // Fast taps, 50 ms apart, each while the scroll of the one before is under way: every
+      // one counts.
+      const arrow = await middleOf(page, 'record-list-next');
+      for (let tap = 0; tap < entries.length - 1; tap++) {
+        await page.mouse.click(arrow.x, arrow.y);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await expectAt(entries.length - 1);
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     } finally {
       await app.close();

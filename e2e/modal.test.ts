@@ -163,11 +163,13 @@ describe('modal back steps', () => {
       assert.equal(where(noList), 'RECORD_LIST Descobreix Riuclar');
       await walkBack(page, [['escape', 'closed']]);
 
-      // No back press reached the shell while the modal showed: the exit confirmation is the
-      // first alert of the page.
-      await page.keyboard.press('Escape');
+      // No back press reached the shell while the modal showed and no alert came: the next one
+      // is the first of the page. (The web asks nothing before leaving the app.)
+      await app.context.setOffline(true);
+      await openDrawer(page);
+      await page.getByTestId('drawer-option-refresh_content').click();
       const alert = await shownAlert(page);
-      assert.deepEqual([alert.id, alert.title], [1, siteText('t_sortir')]);
+      assert.deepEqual([alert.id, alert.title], [1, siteText('no_connection')]);
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     } finally {
       await app.close();

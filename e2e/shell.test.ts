@@ -28,6 +28,10 @@ import {
   type AppPage,
   type TestSite,
   describeOnProfiles,
+  assertFitsViewport,
+  focusedElement,
+  focusIsInside,
+  PROFILES,
 } from './harness';
 
 /** What the drawer lists: its text from top to bottom, and each entry with whether it has a picture. */
@@ -141,7 +145,7 @@ const firstStarts: FirstStart[] = [
   },
 ];
 
-describeOnProfiles('main shell', () => {
+describeOnProfiles('main shell', (profile) => {
   let site: TestSite;
   let browser: Browser;
 
@@ -326,96 +330,191 @@ describeOnProfiles('main shell', () => {
     }
   });
 
-  describe('exit confirmation', () => {
-    const exitAlert = () => ({
-      title: siteText('t_sortir'),
-      message: siteText('confirm_exit'),
-      // The empty middle button is not drawn.
-      buttons: [siteText('cancel'), siteText('ok')],
-      buttonIds: ['alert-button-0', 'alert-button-2'],
-    });
-    const summary = ({
-      title,
-      message,
-      buttons,
-      buttonIds,
-    }: Awaited<ReturnType<typeof shownAlert>>) => ({
-      title,
-      message,
-      buttons,
-      buttonIds,
-    });
-
-    test('Escape and the browser back ask before leaving; cancel keeps the app', async () => {
+  describe('back at the home', () => {
+    test('leaves the app through the browser history, no question asked; elsewhere it steps back', async () => {
+      // Site 1 sets confirma_sortida: the web, where a page cannot close itself, asks nothing.
       const app = await openApp(browser, site);
       try {
         const { page } = app;
         await waitForShell(page);
         await waitForStoredContent(page);
+        const appUrl = page.url();
 
         await page.keyboard.press('Escape');
-        assert.deepEqual(summary(await shownAlert(page)), exitAlert());
-        await app.screenshot('shell-exit-confirmation');
-        await page.getByTestId('alert-button-0').click();
-        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-        assert.equal(await page.getByTestId('header-title').innerText(), 'Riuclar');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await page.getByRole('alertdialog').count(), 0, 'no exit confirmation');
 
-        // With the drawer open, the back press closes the drawer first.
+        // With the drawer open, the browser's back closes it and stays in the app.
         await openDrawer(page);
-        await page.keyboard.press('Escape');
-        await waitForDrawer(page, false);
-        assert.equal(await page.getByRole('alertdialog').count(), 0);
-
-        // The browser's back button is a back press too; Escape on the alert dismisses it.
         await page.goBack();
-        assert.deepEqual(summary(await shownAlert(page)), exitAlert());
-        await page.keyboard.press('Escape');
-        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-        await waitForShell(page);
-        assert.equal(new URL(page.url()).origin, site.origin);
+        await waitForDrawer(page, false);
+        assert.equal(page.url(), appUrl);
+
+        // With a screen open, it steps back.
+        await openDrawer(page);
+        await page.getByTestId('drawer-option-bt_credits').click();
+        await page.getByTestId('modal').waitFor();
+        await page.goBack();
+        await page.getByTestId('modal').waitFor({ state: 'detached' });
+        assert.equal(page.url(), appUrl);
+
+        // At the home with nothing open, it leaves the app for the page before it.
+        await page.goBack();
+        await waitFor(async () => page.url() === 'about:blank', { what: 'the app to be left' });
+        assert.equal(await page.getByRole('alertdialog').count(), 0);
         assert.deepEqual(errorsBesideFailedLoads(app), []);
       } finally {
         await app.close();
       }
     });
+  });
 
-    test('"ok" ends the app (a window the page opened closes)', async () => {
-      const app = await openApp(browser, site);
-      try {
-        await waitForShell(app.page);
-        // Browsers let a script close only a window that a script opened.
-        const popupOpened = app.page.waitForEvent('popup');
-        await app.page.evaluate('window.open(location.href)');
-        const popup = await popupOpened;
-        await waitForShell(popup);
-        await popup.keyboard.press('Escape');
-        await popup.getByRole('alertdialog').waitFor();
-        const closed = popup.waitForEvent('close');
-        await popup.getByTestId('alert-button-2').click();
-        await closed;
-      } finally {
-        await app.close();
+  test('every screen of a walk stays inside the viewport; the focus lands where it should', async () => {
+    const app = await openApp(browser, site);
+    try {
+      const { page } = app;
+      await waitForShell(page);
+      await waitForStoredContent(page);
+      await assertFitsViewport(page, 'the home');
+      assert.equal(await page.title(), 'Riuclar');
+      assert.equal(await page.evaluate('document.documentElement.lang'), 'ca');
+      assert.equal(await page.getByRole('main').count(), 1, 'one main landmark');
+
+      // The closed drawer is out of the focus order and the accessibility tree.
+      assert.equal(await page.getByRole('button', { name: 'Notícies' }).count(), 0);
+      await page.keyboard.press('Tab');
+      assert.equal(await focusIsInside(page, 'drawer-content'), false);
+
+      // Opening moves the focus into the drawer; Tab goes round inside it.
+      await openDrawer(page);
+      await assertFitsViewport(page, 'the drawer open');
+      assert.equal((await focusedElement(page))?.testId, 'drawer-section-12');
+      assert.deepEqual(await page.getByTestId('menu-button').getAttribute('aria-expanded'), 'true');
+      for (let i = 0; i < 16; i++) await page.keyboard.press('Tab');
+      assert.ok(await focusIsInside(page, 'drawer-content'), 'Tab stays in the drawer');
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await focusIsInside(page, 'drawer-content'), 'Shift+Tab stays in the drawer');
+      // Escape closes it and gives the focus back to the menu button.
+      await page.keyboard.press('Escape');
+      await waitForDrawer(page, false);
+      assert.equal((await focusedElement(page))?.testId, 'menu-button');
+
+      // Each screen of the drawer, and back: never wider than the viewport, never scrolled.
+      const screens: [string, string][] = [
+        ['drawer-section-12', 'Notícies'],
+        ['drawer-option-change_lang', siteText('select_lang')],
+        ['drawer-option-notification', siteText('notification')],
+        ['drawer-option-change_url', siteText('change_url')],
+        ['drawer-option-bt_login', siteText('bt_login')],
+        ['drawer-option-bt_incidences', siteText('bt_incidences')],
+        ['drawer-option-bt_credits', siteText('bt_credits')],
+      ];
+      for (const [entry, title] of screens) {
+        await openDrawer(page);
+        await page.getByTestId(entry).click();
+        await page.getByTestId('modal').waitFor();
+        await waitForDrawer(page, false);
+        await assertFitsViewport(page, entry);
+        await waitFor(async () => (await page.title()) === `${title} – Riuclar`, {
+          what: `the page title of ${entry}`,
+        });
+        assert.ok(await focusIsInside(page, 'modal'), `the focus is in the screen of ${entry}`);
+        if (entry === 'drawer-section-12') {
+          // A record of the section, and back to it.
+          await page.locator('[data-testid^="section-row-"]').first().click();
+          await page.getByTestId('record').first().waitFor();
+          await assertFitsViewport(page, 'a record');
+          await page.keyboard.press('Escape');
+          await page.getByTestId('modal-title').waitFor();
+        }
+        await page.keyboard.press('Escape');
+        await page.getByTestId('modal').waitFor({ state: 'detached' });
+        await assertFitsViewport(page, `the home after ${entry}`);
+        assert.equal((await focusedElement(page))?.testId, 'menu-button', `back from ${entry}`);
       }
-    });
+      assert.equal(await page.title(), 'Riuclar');
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
+    } finally {
+      await app.close();
+    }
+  });
 
-    test('a site without confirma_sortida does not ask', async () => {
-      const app = await openAppOnSite(browser, site, '2');
+  if (profile.name === 'window') {
+    test('reduced motion: the drawer does not slide and no carousel advances', async () => {
+      const app = await openApp(browser, site, { contextOptions: { reducedMotion: 'reduce' } });
       try {
         const { page } = app;
         await waitForShell(page);
         await waitForStoredContent(page);
-        await page.keyboard.press('Escape');
-        // The next alert shown is the first of the page: none came before it.
-        await app.context.setOffline(true);
+        const pages = () =>
+          page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="home-carousel-"]'),
+            (el) => el.scrollLeft)`);
+        const before = await pages();
         await openDrawer(page);
-        await page.getByTestId('drawer-option-refresh_content').click();
-        const alert = await shownAlert(page);
-        assert.deepEqual([alert.id, alert.title], [1, siteText('no_connection')]);
+        const transition = await page
+          .getByTestId('drawer-content')
+          .evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration);
+        assert.equal(transition, '0s', 'the drawer stands open at once');
+        await page.keyboard.press('Escape');
+        await waitForDrawer(page, false);
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        assert.deepEqual(await pages(), before, 'no carousel moved in 6 s');
+        assert.equal(
+          await page.getByRole('switch').count(),
+          0,
+          'no switch of an advance that never runs',
+        );
       } finally {
         await app.close();
       }
     });
-  });
+
+    test("a desktop window: every screen in the home's centred column", async () => {
+      const app = await openApp(browser, site, { contextOptions: PROFILES.desktop.contextOptions });
+      try {
+        const { page } = app;
+        await waitForShell(page);
+        await waitForStoredContent(page);
+        const column = async (testId: string) => {
+          const box = await page.getByTestId(testId).first().boundingBox();
+          assert.ok(box !== null, `${testId} shows`);
+          return { width: Math.round(box.width), centre: Math.round(box.x + box.width / 2) };
+        };
+        const home = await column('home-carousel-12');
+        assert.deepEqual(home, { width: 800, centre: 640 });
+        const cases: [string, number][] = [
+          ['drawer-section-12', 800],
+          ['drawer-option-bt_login', 480],
+          ['drawer-option-change_url', 480],
+          ['drawer-option-bt_incidences', 800],
+        ];
+        for (const [entry, width] of cases) {
+          await openDrawer(page);
+          await page.getByTestId(entry).click();
+          await page.getByTestId('modal').waitFor();
+          assert.deepEqual(await column('modal-panel'), { width, centre: 640 }, entry);
+          await app.screenshot(`shell-desktop-${entry}`);
+          await page.keyboard.press('Escape');
+          await page.getByTestId('modal').waitFor({ state: 'detached' });
+        }
+
+        // Zoomed to 400 % (320 by 200): a block's title keeps clear of its page's texts.
+        await page.setViewportSize({ width: 320, height: 200 });
+        await assertFitsViewport(page, 'the home zoomed');
+        const block = page.getByTestId('home-block-12');
+        const title = await block.getByRole('heading').boundingBox();
+        const text = await block.getByTestId('home-page-text-1').first().boundingBox();
+        assert.ok(title !== null && text !== null);
+        assert.ok(
+          title.y + title.height <= text.y,
+          `the title (to y ${title.y + title.height}) stays above the text (from y ${text.y})`,
+        );
+        await app.screenshot('shell-zoomed-home');
+      } finally {
+        await app.close();
+      }
+    });
+  }
 
   describe('a site without templates (error_code 600)', () => {
     test('the alert shows once and not again after redraws', async () => {
@@ -460,13 +559,16 @@ describeOnProfiles('main shell', () => {
         // Redraws of the same state: the drawer closed, a new window size.
         await page.keyboard.press('Escape');
         await waitForDrawer(page, false);
+        const viewport = page.viewportSize()!;
         await page.setViewportSize({ width: 800, height: 600 });
-        await page.setViewportSize({ width: 412, height: 860 });
+        await page.setViewportSize(viewport);
 
         // The next alert is the one right after it: the error did not show again.
-        await page.keyboard.press('Escape');
+        await app.context.setOffline(true);
+        await openDrawer(page);
+        await page.getByTestId('drawer-option-refresh_content').click();
         const next = await shownAlert(page);
-        assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('t_sortir')]);
+        assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('no_connection')]);
         assert.deepEqual(errorsBesideFailedLoads(app), []);
       } finally {
         await app.close();

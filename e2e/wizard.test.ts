@@ -29,6 +29,8 @@ import {
   type StoredModal,
   type TestSite,
   describeOnProfiles,
+  assertFitsViewport,
+  assertInViewport,
 } from './harness';
 import {
   answerAlert,
@@ -242,6 +244,8 @@ describeOnProfiles('the reporting wizard', () => {
       await app.screenshot('wizard-form-filled');
 
       // The map step starts at the device's position, with the marker on it.
+      await assertFitsViewport(page, 'the form step');
+      await assertInViewport(page, 'incidence-form-next', 'the forward button of the form step');
       await page.getByTestId('incidence-form-next').click();
       const mapStep = await waitForScreen(page, 'NEW_INCIDENCE_MAP', 'incidence-map');
       assert.deepEqual(mapStep.additionalData, {
@@ -273,6 +277,8 @@ describeOnProfiles('the reporting wizard', () => {
       );
       await waitForMarkerAtMiddle(map, 'the map to centre on the chosen point');
       await app.screenshot('wizard-map-moved');
+      await assertFitsViewport(page, 'the map step');
+      await assertInViewport(page, 'incidence-map-next', 'the forward button of the map step');
       await page.getByTestId('incidence-map-next').click();
       const imageStep = await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
       const chosen = formOf(imageStep).coordinates as { latitude: number; longitude: number };
@@ -322,6 +328,12 @@ describeOnProfiles('the reporting wizard', () => {
         delayMs: 1500,
         times: 1,
       });
+      await assertFitsViewport(page, 'the picture step');
+      await assertInViewport(
+        page,
+        'incidence-image-send',
+        'the forward button of the picture step',
+      );
       await page.getByTestId('incidence-image-send').click();
       const sending = await waitForScreen(page, 'NEW_INCIDENCE_SEND', 'incidence-send');
       await page.getByTestId('incidence-send-uploading').waitFor();

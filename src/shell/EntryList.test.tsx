@@ -98,9 +98,9 @@ describe('EntryList', () => {
   it('holds while paused by its switch, or while it has the focus, and goes on after', () => {
     renderList(3);
     const toggle = screen.getByRole('switch', { name: 'Pas automàtic: News' });
-    expect(toggle.props.accessibilityState).toMatchObject({ checked: true });
+    expect(toggle).toBeChecked();
     fireEvent.press(toggle);
-    expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+    expect(toggle).not.toBeChecked();
     wait(3 * ADVANCE_MS);
     expect(pages()).toEqual(['0~']);
     fireEvent.press(toggle);
@@ -124,6 +124,8 @@ describe('EntryList', () => {
     wait(3 * ADVANCE_MS);
     expect(pages()).toEqual(['0~']);
     expect(jest.getTimerCount()).toBe(0);
+    // No switch for an advance that never runs.
+    expect(screen.queryByRole('switch')).toBeNull();
   });
 
   it('follows the first page that is at least half in view', () => {

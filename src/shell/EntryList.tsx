@@ -192,12 +192,12 @@ export function EntryList({
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
       />
-      {advancing ? (
+      {advancing && !reducedMotion ? (
         <Pressable
           testID={`home-carousel-switch-${template.ID_TEMPLATE}`}
           accessibilityRole="switch"
           accessibilityLabel={`${label('autoAdvance')}: ${titleText(template.TITOL)}`}
-          accessibilityState={{ checked: !paused }}
+          aria-checked={!paused}
           onPress={() => setPaused((p) => !p)}
           style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
         >

@@ -63,7 +63,7 @@ export function Header({
         role="button"
         accessibilityRole="button"
         accessibilityLabel={label('menu')}
-        accessibilityState={{ expanded: menuExpanded }}
+        aria-expanded={menuExpanded}
         onPress={onMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >

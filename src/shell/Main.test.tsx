@@ -366,6 +366,31 @@ describe('Main: reactions', () => {
       expect(deps.alerts.shown).toHaveLength(before);
     });
 
+    it('is not asked where the app cannot end itself (the web): back at the home leaves', async () => {
+      fakeBack.canExit = false;
+      try {
+        const { deps } = await renderMain({ config: { confirma_sortida: true } });
+        await settle();
+        const before = deps.alerts.shown.length;
+        // At the home the press goes on to the platform (the browser's history).
+        expect(fakeBack.press()).toBe(false);
+        // An open drawer still takes it and closes.
+        fireEvent.press(screen.getByRole('button', { name: labelFor('ca', 'menu') }));
+        await waitFor(() => expect(screen.getByTestId('drawer-status')).toHaveTextContent('open'));
+        let taken = false;
+        act(() => {
+          taken = fakeBack.press();
+        });
+        expect(taken).toBe(true);
+        await waitFor(() =>
+          expect(screen.getByTestId('drawer-status')).toHaveTextContent('closed'),
+        );
+        expect(deps.alerts.shown).toHaveLength(before);
+      } finally {
+        fakeBack.canExit = true;
+      }
+    });
+
     it('is not there without confirma_sortida', async () => {
       await renderMain({ config: { confirma_sortida: false } });
       expect(fakeBack.handlerCount).toBe(0);

@@ -10,10 +10,14 @@ export interface FakeBackButton extends BackButton {
   readonly exited: boolean;
   /** How many handlers are registered. */
   readonly handlerCount: number;
+  /** Settable: false plays the web, where the app cannot end itself. */
+  canExit: boolean;
 }
 
 /** `canExit`: whether the platform can end the app (false: the web). */
-export function createFakeBackButton({ canExit = true }: { canExit?: boolean } = {}): FakeBackButton {
+export function createFakeBackButton({
+  canExit = true,
+}: { canExit?: boolean } = {}): FakeBackButton {
   const handlers: { run: () => boolean }[] = [];
   let exited = false;
   return {
