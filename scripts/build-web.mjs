@@ -9,6 +9,7 @@
 //   node scripts/build-web.mjs [--out dist] [--force]
 //
 // Used by `npm start` (scripts/start.mjs), the browser tests (e2e/run.mjs) and `build:web`.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -155,6 +156,24 @@ async function writeManifest(outDir) {
   writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
+/**
+ * Prints what the start of the app loads (the scripts the page names) and warns when the map
+ * library is among them: it belongs in the chunk fetched when a map is first shown.
+ */
+function reportStartPath(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+  let bytes = 0;
+  const withMap = [];
+  for (const script of scripts) {
+    const code = readFileSync(join(outDir, script), 'utf8');
+    bytes += Buffer.byteLength(code);
+    if (code.includes('leaflet-container')) withMap.push(script);
+  }
+  console.log(`start path: ${scripts.length} script(s), ${(bytes / 1024).toFixed(0)} KB`);
+  if (withMap.length > 0) console.warn(`start path: the map library is in ${withMap.join(', ')}`);
+}
+
 /** The path of the site's interface (from the server address), which the worker leaves alone. */
 function interfacePath(settings) {
   const server = settings.EXPO_PUBLIC_SERVER_URL || 'http://localhost:8080/wsm/v3';
@@ -194,8 +213,11 @@ async function writeServiceWorker(outDir, settings) {
     ],
     runtimeCaching: [
       {
-        // Pictures only: the site's answers are fetched by the app, never as pictures.
-        urlPattern: ({ request }) => request.destination === 'image',
+        // Pictures only: the site's answers are fetched by the app, never as pictures. Map
+        // tiles ({z}/{x}/{y} paths) are left to the browser's own cache, so that panning a map
+        // never pushes the pictures the app showed out of this one.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && !/\/\d+\/\d+\/\d+(@\dx)?\.\w+$/.test(url.pathname),
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: PICTURE_CACHE,
@@ -239,6 +261,7 @@ export async function buildWeb({
   });
   await writeManifest(outDir);
   await writeServiceWorker(outDir, settings);
+  reportStartPath(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, newest }, null, 2));
   return true;
 }

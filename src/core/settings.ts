@@ -13,8 +13,9 @@ function positiveNumber(value: string | undefined, fallback: number): number {
 /** The standard tiles of OpenStreetMap, used unless the deployment names others. */
 export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
+/** Their required credit, linked to their copyright page (opened beside the app). */
 export const OSM_ATTRIBUTION =
-  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap contributors</a>';
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap contributors</a>';
 
 /** The tile address: the default without a value, none (empty) for "none". */
 export function tileUrl(value: string | undefined): string {

@@ -13,6 +13,9 @@ const SHOWN_BY = new Set(['img', 'css']);
 /** Where the app's own files live: the worker keeps them itself. */
 const OWN_FILES = /^\/(_expo|assets)\//;
 
+/** The path of a map tile ({z}/{x}/{y}): tiles are left to the browser's own cache. */
+const TILE = /\/\d+\/\d+\/\d+(@\dx)?\.\w+$/;
+
 /**
  * The pictures the page showed before the worker took it over: the worker never saw them, so
  * they go into its cache from here (the browser answers them from its own cache).
@@ -27,20 +30,20 @@ export async function keepShownPictures(): Promise<void> {
       const url = new URL(name, location.href);
       return (
         /^https?:$/.test(url.protocol) &&
+        !TILE.test(url.pathname) &&
         !(url.origin === location.origin && OWN_FILES.test(url.pathname))
       );
     });
   if (shown.length === 0) return;
   const cache = await caches.open(PICTURE_CACHE);
-  await Promise.all(
-    [...new Set(shown)]
-      .map(async (url) => {
-        if ((await cache.match(url)) !== undefined) return;
-        const sameOrigin = new URL(url).origin === location.origin;
-        const response = await fetch(url, sameOrigin ? {} : { mode: 'no-cors' });
-        if (response.ok || response.type === 'opaque') await cache.put(url, response);
-      })
-      .map((keeping) => keeping.catch(() => undefined)),
+  // A picture that cannot be fetched again now is simply not kept.
+  await Promise.allSettled(
+    [...new Set(shown)].map(async (url) => {
+      if ((await cache.match(url)) !== undefined) return;
+      const sameOrigin = new URL(url).origin === location.origin;
+      const response = await fetch(url, sameOrigin ? {} : { mode: 'no-cors' });
+      if (response.ok || response.type === 'opaque') await cache.put(url, response);
+    }),
   );
 }
 
