@@ -105,21 +105,44 @@ describe('a big site', () => {
     const drawn = await rowIds(page);
     assert.ok(drawn.length < 100, `${drawn.length} rows drawn of 2,000`);
 
-    // Down to the 501st record, then into it and back.
+    // Down 500 rows, then into the record in the middle of the screen and back.
     const offset = 500 * ROW_HEIGHT + 20;
-    await page.getByTestId('section-list').evaluate((list, y) => list.scrollTo(0, y), offset);
-    await page.getByTestId('section-row-410501').waitFor();
+    const scrolled = await page.getByTestId('section-list').evaluate((list, y) => {
+      list.scrollTop = y;
+      return list.scrollTop;
+    }, offset);
+    assert.equal(scrolled, offset);
+    // The first rows stay drawn (the list keeps them for a jump to the top); those around the
+    // place scrolled to come in.
+    const near = (ids: string[]) => ids.some((id) => Number(id) >= 410490 && Number(id) <= 410520);
+    await waitFor(async () => near(await rowIds(page)), {
+      what: 'the rows down the list drawn',
+    }).catch(async (error: unknown) => {
+      const list = await page
+        .getByTestId('section-list')
+        .evaluate((l) => [l.clientHeight, l.scrollHeight, l.scrollTop]);
+      throw new Error(`${(error as Error).message}: list ${list.join(' ')}`);
+    });
     await app.screenshot('scale-section-scrolled');
-    const box = await page.getByTestId('section-row-410502').boundingBox();
-    assert.ok(box !== null);
-    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2);
+    const viewport = page.viewportSize();
+    assert.ok(viewport !== null);
+    const picked = await page.evaluate(
+      ([x, y]) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest('[data-testid^="section-row-"]')
+          ?.getAttribute('data-testid') ?? null,
+      [viewport.width / 3, viewport.height / 2],
+    );
+    assert.ok(picked !== null, 'a row in the middle of the screen');
+    await page.mouse.click(viewport.width / 3, viewport.height / 2);
     await page.getByTestId('record').first().waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('section-row-410502').waitFor();
+    await page.getByTestId(picked).waitFor();
     await waitFor(async () => Math.abs((await listScrollTop(page)) - offset) <= 1, {
       what: 'the list back where it was',
     });
-    assert.ok(!(await rowIds(page)).includes('410001'), 'the top rows are not drawn');
+    assert.ok((await rowIds(page)).length < 100, 'still only the rows near the screen');
   });
 
   test('its search overlay covers the screen, the spinner in the middle', async () => {

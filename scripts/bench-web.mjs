@@ -128,18 +128,23 @@ function serveStatic(dir, port) {
 async function startDemoSite() {
   const dataDir = join(work, 'site-data');
   mkdirSync(dataDir, { recursive: true });
-  const child = spawn('npx', ['tsx', 'src/cli.ts', 'serve'], {
-    cwd: join(root, 'demo-site'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      DEMO_SITE_PORT: String(PORT),
-      DEMO_SITE_HOST: '127.0.0.1',
-      DEMO_SITE_DATA_DIR: dataDir,
-      DEMO_SITE_WEB_DIR: appDir,
-      DEMO_SITE_BIG: '1',
+  // tsx itself (not through npx), so that ending the child ends the site.
+  const child = spawn(
+    join(root, 'demo-site', 'node_modules', '.bin', 'tsx'),
+    ['src/cli.ts', 'serve'],
+    {
+      cwd: join(root, 'demo-site'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        DEMO_SITE_PORT: String(PORT),
+        DEMO_SITE_HOST: '127.0.0.1',
+        DEMO_SITE_DATA_DIR: dataDir,
+        DEMO_SITE_WEB_DIR: appDir,
+        DEMO_SITE_BIG: '1',
+      },
     },
-  });
+  );
   const deadline = Date.now() + 60_000;
   for (;;) {
     try {
@@ -313,11 +318,33 @@ async function traced(page, action) {
     .filter((e) => !main || (e.pid === main.pid && e.tid === main.tid))
     .map((e) => ({ ts: e.ts / 1000, dur: e.dur / 1000 }));
   const key = events.find((e) => e.name === 'bench-key' && (!main || e.pid === main.pid));
+  // What ran inside each task, to tell what a long one was made of.
+  const inner = events.filter(
+    (e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && !runs.includes(e),
+  );
+  for (const task of tasks) {
+    task.inner = () =>
+      inner
+        .filter((e) => e.ts / 1000 >= task.ts && e.ts / 1000 <= task.ts + task.dur)
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 3)
+        .map((e) => `${e.name} ${Math.round(e.dur / 1000)}`)
+        .join(', ');
+  }
   return { tasks, marks, key: key ? key.ts / 1000 : null };
 }
 
-const longest = (tasks, from = -Infinity, to = Infinity) =>
-  tasks.filter((t) => t.ts >= from && t.ts <= to).reduce((m, t) => Math.max(m, t.dur), 0);
+const longestTask = (tasks, from = -Infinity, to = Infinity) =>
+  tasks
+    .filter((t) => t.ts >= from && t.ts <= to)
+    .reduce((m, t) => (m === null || t.dur > m.dur ? t : m), null);
+const longest = (tasks, from, to) => {
+  const task = longestTask(tasks, from, to);
+  if (task === null) return 0;
+  if (process.env.BENCH_DETAIL === '1')
+    log(`  longest task ${Math.round(task.dur)} ms: ${task.inner()}`);
+  return task.dur;
+};
 
 async function openSection(page, id) {
   await page.getByTestId('menu-button').click();

@@ -38,8 +38,9 @@ const icons = {
   top: require('../../assets/icons/up_arrow_black.png') as ImageSourcePropType,
 };
 
-/** Rich texts longer than this are drawn in pieces, one piece per task. */
+/** Rich texts longer than this are drawn in pieces of about `PIECE_SIZE`, one piece per task. */
 const LONG_RICH_TEXT = 16000;
+const PIECE_SIZE = 4000;
 
 /** One drawn row of the detail list: an item, or a piece of a long rich text. */
 interface DetailRow {
@@ -60,7 +61,7 @@ function detailRows(items: readonly DetailItem[], breaks: number): DetailRow[] {
   items.forEach((item, index) => {
     const value = (item as { VALUE?: unknown }).VALUE;
     if (item.TYPE === 'CLOB' && typeof value === 'string' && value.length > LONG_RICH_TEXT) {
-      richTextPieces(value, breaks).forEach((piece, n) => {
+      richTextPieces(value, breaks, PIECE_SIZE).forEach((piece, n) => {
         rows.push({
           item: n === 0 && piece === value ? item : { ...item, VALUE: piece },
           index,
@@ -173,6 +174,51 @@ interface BodyProps {
   loadingLabel: string;
 }
 
+interface DetailRowProps extends Omit<BodyProps, 'entry' | 'loadingLabel'> {
+  row: DetailRow;
+}
+
+/**
+ * One row of the detail list. Drawn again only when its inputs change: the rows drawn before
+ * stay as they are while the next pieces of a long text are added.
+ */
+const DetailRowView = memo(function DetailRowView({
+  row: { item, index, first },
+  config,
+  literal,
+  image,
+  map,
+  baseUrl,
+}: DetailRowProps) {
+  const { SHOW_LABEL: showLabel, TITLE: label } = item as {
+    SHOW_LABEL?: unknown;
+    TITLE?: unknown;
+  };
+  const labelText = textOf(label);
+  const field = (
+    <Field
+      config={config}
+      field={item}
+      getLiteral={literal}
+      image={image}
+      map={map}
+      baseUrl={baseUrl}
+    />
+  );
+  if (!first) return <View>{field}</View>;
+  return (
+    <View testID="record-item">
+      {index > 0 ? <View testID="record-separator" style={styles.separator} /> : null}
+      {showLabel && !UNLABELLED_TITLES.has(labelText) ? (
+        <Text testID="record-label" style={styles.label}>
+          {`► ${labelText}`}
+        </Text>
+      ) : null}
+      {field}
+    </View>
+  );
+});
+
 /** Everything below the picture. Drawn again only when the entry or its inputs change. */
 const RecordBody = memo(function RecordBody({
   entry,
@@ -200,35 +246,17 @@ const RecordBody = memo(function RecordBody({
       >
         {title}
       </Text>
-      {rows.slice(0, shown).map(({ item, index: i, first }, n) => {
-        const { SHOW_LABEL: showLabel, TITLE: label } = item as {
-          SHOW_LABEL?: unknown;
-          TITLE?: unknown;
-        };
-        const labelText = textOf(label);
-        const field = (
-          <Field
-            config={config}
-            field={item}
-            getLiteral={literal}
-            image={image}
-            map={map}
-            baseUrl={baseUrl}
-          />
-        );
-        if (!first) return <View key={`${i}.${n}`}>{field}</View>;
-        return (
-          <View key={i} testID="record-item">
-            {i > 0 ? <View testID="record-separator" style={styles.separator} /> : null}
-            {showLabel && !UNLABELLED_TITLES.has(labelText) ? (
-              <Text testID="record-label" style={styles.label}>
-                {`► ${labelText}`}
-              </Text>
-            ) : null}
-            {field}
-          </View>
-        );
-      })}
+      {rows.slice(0, shown).map((row, n) => (
+        <DetailRowView
+          key={row.first ? row.index : `${row.index}.${n}`}
+          row={row}
+          config={config}
+          literal={literal}
+          image={image}
+          map={map}
+          baseUrl={baseUrl}
+        />
+      ))}
       {shown < rows.length ? (
         <ActivityIndicator
           testID="record-more"

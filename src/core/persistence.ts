@@ -136,7 +136,9 @@ export class StateWriter {
           members.push(memberHead, json);
           at += json.length;
         }
-        sliceText = `{${members.join('')}}`;
+        sliceText = '{';
+        for (const member of members) sliceText += member;
+        sliceText += '}';
         if (key !== 'auth') this.slices.set(slice, sliceText);
       } else {
         // The members' places within the cached text are found again from their own texts.
@@ -158,7 +160,10 @@ export class StateWriter {
       length += sliceText.length;
     }
     const tail = `${parts.length > 0 ? ',' : ''}${JSON.stringify(POSITIONS_KEY)}:${JSON.stringify(positions)}}`;
-    return `{${parts.join('')}${tail}`;
+    // Joined by concatenation, which only links the texts: the storage copies the whole once.
+    let text = '{';
+    for (const part of parts) text += part;
+    return text + tail;
   }
 
   /**
