@@ -384,38 +384,58 @@ describe('a report is never lost', () => {
     }
   });
 
-  test('a report whose answer was lost is sent again after its wait, and accepted', async () => {
-    const app = await openWithPosition(browser, site);
-    try {
-      const { page } = app;
-      await site.testApi('POST', 'faults', {
-        route: 'POST /incidences/new',
-        // The browser itself sends a POST again when the socket closes without an answer: the
-        // fault stays until removed, so that the app sees the request fail.
-        drop: true,
-      });
-      await openIncidencesSection(page);
-      await startReport(page);
-      await sendFromMap(page);
-      await page.getByTestId('incidence-send-queued').waitFor();
-      // The connection comes back: the outbox tries again once its wait is over.
-      const dropped = (await postsOfNewReports(site)).length;
-      await site.testApi('DELETE', 'faults');
-      await waitFor(async () => (await outbox(page)).length === 0, {
-        what: 'the report sent again',
-        timeoutMs: 20_000,
-      });
-      const posts = await postsOfNewReports(site);
-      assert.ok(dropped >= 1);
-      assert.equal(posts.length, dropped + 1, 'sent once more, and accepted');
-      for (const post of posts) assert.deepEqual(post.body, posts[0]!.body, 'the same report');
-      const last = posts[posts.length - 1]!;
-      assert.ok(last.status! >= 200 && last.status! < 300, `status ${last.status}`);
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
-    }
-  });
+  // The browser itself sends a POST again when the socket closes without an answer: each fault
+  // stays until removed, so that the app sees its request fail.
+  const lostAnswers = [
+    { name: 'the connection drops before the site handles it', fault: { drop: true } },
+    {
+      name: 'the site stores it and then drops the connection',
+      fault: { dropAfterHandling: true },
+    },
+  ];
+
+  for (const lost of lostAnswers) {
+    test(`a report without an answer (${lost.name}) is sent again after its wait`, async () => {
+      const app = await openWithPosition(browser, site);
+      try {
+        const { page } = app;
+        await site.testApi('POST', 'faults', { route: 'POST /incidences/new', ...lost.fault });
+        await openIncidencesSection(page);
+        await startReport(page);
+        await sendFromMap(page);
+        await page.getByTestId('incidence-send-queued').waitFor();
+        // The connection is good again: the outbox tries again once its wait is over.
+        const unanswered = (await postsOfNewReports(site)).length;
+        await site.testApi('DELETE', 'faults');
+        await waitFor(async () => (await outbox(page)).length === 0, {
+          what: 'the report sent again',
+          timeoutMs: 20_000,
+        });
+        const posts = await postsOfNewReports(site);
+        assert.ok(unanswered >= 1);
+        assert.equal(posts.length, unanswered + 1, 'sent once more, and accepted');
+        for (const post of posts) assert.deepEqual(post.body, posts[0]!.body, 'the same report');
+        const last = posts[posts.length - 1]!;
+        assert.ok(last.status! >= 200 && last.status! < 300, `status ${last.status}`);
+
+        // And nothing more goes at the next start.
+        await page.reload();
+        await waitForShell(page);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        assert.equal((await postsOfNewReports(site)).length, posts.length);
+        // What the site holds, in this device's list: the report once, or once per attempt the
+        // site handled (the accepted duplicate: the interface has no key to tell a repeat).
+        await openIncidencesSection(page);
+        await openMyList(page);
+        await page.getByTestId('incidence-row-0').waitFor();
+        const shown = await page.getByText(REPORT.title, { exact: true }).count();
+        assert.equal(shown, 'dropAfterHandling' in lost.fault ? posts.length : 1);
+        assert.deepEqual(errorsBesideFailedLoads(app), []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 
   test('a file that is not a picture is refused with an alert', async () => {
     const app = await openWithPosition(browser, site);

@@ -37,12 +37,19 @@ async function serve(): Promise<void> {
   console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);
   if (settings.testFaults) console.log('demo-site test mode: fault injection at /__test (loopback only)');
   if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) console.log(`demo-site: no web build in ${settings.webDir}`);
+  // Stop accepting, let requests in flight finish (at most 10 s), close the database, exit 0.
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await site.close();
-    process.exit(0);
+    console.log('demo-site: stopping; requests in flight may finish for up to 10 s');
+    try {
+      await site.close({ graceMs: 10_000 });
+      process.exit(0);
+    } catch (err) {
+      console.error('demo-site: could not close cleanly:', err);
+      process.exit(1);
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

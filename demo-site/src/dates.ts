@@ -20,10 +20,29 @@ function wallClock(date: Date): Record<string, number> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// The zone's offset from UTC per UTC hour: offsets change only on whole hours, and asking the
+// time-zone database for every date of a long list would cost more than the rest of the list.
+const HOUR = 3_600_000;
+const offsets = new Map<number, number>();
+
+function offsetAt(time: number): number {
+  const hour = Math.floor(time / HOUR);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const w = wallClock(new Date(hour * HOUR));
+    offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - hour * HOUR;
+    if (offsets.size >= 50_000) offsets.delete(offsets.keys().next().value as number);
+    offsets.set(hour, offset);
+  }
+  return offset;
+}
+
 /** "23/12/2026 09:05" in the town's time zone. */
 export function formatTownDate(iso: string): string {
-  const w = wallClock(new Date(iso));
-  return `${pad(w.day)}/${pad(w.month)}/${w.year} ${pad(w.hour)}:${pad(w.minute)}`;
+  const time = new Date(iso).getTime();
+  if (Number.isNaN(time)) return '';
+  const w = new Date(time + offsetAt(time));
+  return `${pad(w.getUTCDate())}/${pad(w.getUTCMonth() + 1)}/${w.getUTCFullYear()} ${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}`;
 }
 
 /** The instant at wall time "HH:MM" in the town, `daysAgo` days before `now` (never after `now`). */

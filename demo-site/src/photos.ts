@@ -1,6 +1,7 @@
 // Photos sent with incidences: decoded, checked to be a picture, shrunk and re-encoded without metadata.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -39,7 +40,7 @@ export class PhotoQueue {
   private averageMs = 400;
 
   constructor(
-    readonly concurrency = 2,
+    readonly concurrency = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     readonly maxWaitMs = 8_000,
   ) {}
 
@@ -83,7 +84,9 @@ export class PhotoQueue {
 
 /** Base64 text (an optional "data:image/...;base64," prefix and line breaks are tolerated) to bytes. */
 export function decodeBase64Photo(text: string): Buffer {
-  const body = text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/[\r\n\t ]+/g, '');
+  // Copies of a text of several megabytes are made only when there is something to take out.
+  let body = text.startsWith('data:') ? text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '') : text;
+  if (/[\r\n\t ]/.test(body)) body = body.replace(/[\r\n\t ]+/g, '');
   if (body.length === 0) throw new PhotoError(422, 'invalid_photo', 'photo is empty');
   if (body.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) {
     throw new PhotoError(422, 'invalid_photo', 'photo is not base64 text');
@@ -113,7 +116,7 @@ export async function processPhoto(bytes: Buffer): Promise<{ full: Buffer; thumb
       .clone()
       .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82, mozjpeg: true })
+      .jpeg({ quality: 82 })
       .toBuffer();
     const thumb = await upright
       .clone()

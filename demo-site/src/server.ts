@@ -51,6 +51,8 @@ export interface DemoSiteOptions {
   /** Photos decoded at once, and the longest a photo waits for its turn. */
   photoConcurrency?: number;
   photoWaitMs?: number;
+  /** New reports received at once (their bodies are held in memory). */
+  uploadSlots?: number;
 }
 
 export interface RateLimits {
@@ -111,13 +113,14 @@ export function redactAuthorization(value: string | undefined): string | null {
 }
 
 /** A content security policy the app's web build runs under (see README: "Headers"). */
-export function contentSecurityPolicy(tileHost: string): Record<string, string[]> {
+export function contentSecurityPolicy(tileHost: string, opts: { testMode?: boolean } = {}): Record<string, string[]> {
   // Scripts only from this origin. The app talks to whichever council service it is set to, and
   // shows that service's pictures, audio and videos: those may come from any http(s) origin.
   const anyService = ['http:', 'https:'];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // Test mode also lets browser-test drivers evaluate expressions given as text in the page.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(opts.testMode ? ["'unsafe-eval'"] : [])],
     // react-native-web writes its styles inline; Leaflet's CSS is part of the build.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', tileHost, ...anyService],
@@ -203,7 +206,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       content = loadContent(contentDir, { bigSite: settings.bigSite });
       media.setContent(content);
       resetDatabase(db, content);
-      store.forgetIdOffsets();
+      store.tablesReplaced();
       await store.applyDemoPassword(settings.demoPassword);
       await clearUploads(uploadsDir);
       faults.clear();
@@ -306,11 +309,12 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   // web build runs under. Other origins may load the media (the app can be served elsewhere), so
   // the resource and embedder policies stay open; HSTS is left to the TLS front that sets it.
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.tileHost) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.tileHost, { testMode: settings.testFaults }) },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
+    // Other origins see only this origin, never a path; the map tile host asks for a referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
   // Per-address limits of logins and new reports (bounded memory: the least recent addresses go first).
@@ -333,6 +337,40 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       keyGenerator: (req) => `${rateGeneration}|${req.ip}`,
     });
   }
+
+  // New reports carry bodies of up to 16 MB, held in memory while they are read and worked on: at
+  // most `uploadSlots` are read at once. The others wait (their bodies unread) for up to 5 s, then
+  // get 503 with Retry-After.
+  const uploadSlots = opts.uploadSlots ?? 8;
+  let uploadsInFlight = 0;
+  const uploadQueue: (() => void)[] = [];
+  const releaseUpload = () => {
+    const next = uploadQueue.shift();
+    if (next) next();
+    else uploadsInFlight -= 1;
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || pathOf(req.url) !== `${API_BASE}/incidences/new`) return;
+    if (uploadsInFlight >= uploadSlots) {
+      const gotSlot = await new Promise<boolean>((resolve) => {
+        const turn = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          uploadQueue.splice(uploadQueue.indexOf(turn), 1);
+          resolve(false);
+        }, 5_000);
+        uploadQueue.push(turn);
+      });
+      if (!gotSlot) {
+        reply.header('retry-after', '5');
+        return reply.code(503).send({ error: 'busy', message: 'too many reports are being received; try again shortly' });
+      }
+    } else uploadsInFlight += 1;
+    // The slot passes on once the answer is sent or the connection is gone, however it ended.
+    reply.raw.once('close', releaseUpload);
+  });
 
   let stopping = false;
   app.get('/readyz', { schema: { hide: true } }, async (_req, reply) => {

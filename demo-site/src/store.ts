@@ -294,6 +294,84 @@ export class Store {
       .all(seq) as { name: string; comments: string; image: string | null; created_at: string }[];
   }
 
+  // The town's list as sent, per language and origin, while no incidence changes: polling clients
+  // then cost a copy, not a pass over every incidence. Changes by this process bump `localChanges`;
+  // commits of other processes (the command line) change SQLite's data_version.
+  private townLists = new Map<string, Buffer>();
+  private townListsVersion = '';
+  private localChanges = 0;
+  /** Per language and origin, each row's text up to its status (which alone changes). */
+  private rowHeads = new Map<string, Map<number, { check: string; text: string }>>();
+
+  /** Marks that incidences or their history changed (a reset, for instance). */
+  incidencesChanged(): void {
+    this.localChanges += 1;
+  }
+
+  /** The answer to the town's list, `{"data": [...]}` as UTF-8 JSON. */
+  townListJson(lang: string, urls: Urls): Buffer {
+    const version = `${this.localChanges}:${String(this.db.pragma('data_version', { simple: true }))}`;
+    if (version !== this.townListsVersion) {
+      this.townLists.clear();
+      this.townListsVersion = version;
+    }
+    const key = `${lang}|${urls.base}`;
+    let body = this.townLists.get(key);
+    if (body === undefined) {
+      body = Buffer.from(this.townListText(lang, urls));
+      if (this.townLists.size >= 8) this.townLists.delete(this.townLists.keys().next().value as string);
+      this.townLists.set(key, body);
+    }
+    return body;
+  }
+
+  /**
+   * The town's list written straight as JSON text, the same as `{data: incidenceList(lang, urls)}`:
+   * the stored ids are JSON already, and no object is built per row.
+   */
+  private townListText(lang: string, urls: Urls): string {
+    const rows = this.db
+      .prepare(
+        `SELECT i.seq, i.id_json, i.type_json, i.title, i.thumb, i.created_at,
+           (SELECT s.name FROM incidence_status s WHERE s.incidence_seq = i.seq
+             ORDER BY s.created_at DESC, s.seq DESC LIMIT 1) AS status
+         FROM incidences i ORDER BY i.created_at DESC, i.seq DESC`,
+      )
+      .raw()
+      .all() as [number, string, string, string, string | null, string, string | null][];
+    const key = `${lang}|${urls.base}`;
+    let heads = this.rowHeads.get(key);
+    if (!heads) {
+      if (this.rowHeads.size >= 8) this.rowHeads.delete(this.rowHeads.keys().next().value as string);
+      this.rowHeads.set(key, (heads = new Map()));
+    }
+    let names: Map<string, string> | undefined;
+    const statusTexts = new Map<string | null, string>([[null, '""']]);
+    const parts: string[] = [];
+    for (const [seq, idJson, typeJson, title, thumb, created, status] of rows) {
+      let statusText = statusTexts.get(status);
+      if (statusText === undefined) {
+        statusText = JSON.stringify(localText(parse(status!), lang));
+        statusTexts.set(status, statusText);
+      }
+      // Everything but the status stays as it was written; the id and time tell a reseeded row.
+      const check = idJson + created;
+      let head = heads.get(seq);
+      if (head === undefined || head.check !== check) {
+        names ??= new Map([...this.categoryNames(lang)].map(([k, v]) => [k, JSON.stringify(v)]));
+        head = {
+          check,
+          text:
+            `{"ID":${idJson},"ID_TIPUS":${typeJson},"URL_IMG":${JSON.stringify(urls.path(thumb))},"TITOL":${JSON.stringify(title)},` +
+            `"DATA_CREACIO":"${formatTownDate(created)}","TIPUS":${names.get(typeJson) ?? '""'},"ESTAT":`,
+        };
+        heads.set(seq, head);
+      }
+      parts.push(`${head.text}${statusText}}`);
+    }
+    return `{"data":[${parts.join(',')}]}`;
+  }
+
   /** The town's list (all) or one device's, newest first; `id` narrows it to that one report. */
   incidenceList(lang: string, urls: Urls, filter: { udid?: string; id?: string } = {}): JsonObject[] {
     // One pass over the incidences in index order; each current status is a seek in
@@ -396,6 +474,7 @@ export class Store {
     },
     now = new Date(),
   ): string {
+    this.localChanges += 1;
     return this.db.transaction(() => {
       const id = this.nextNumericId('incidences');
       const created = now.toISOString();
@@ -426,6 +505,7 @@ export class Store {
     change: { name: Json; comments: Json; image: string | null },
     now = new Date(),
   ): { incidenceId: Id; notificationId: Id; udid: string } | undefined {
+    this.localChanges += 1;
     return this.db.transaction(() => {
       const r = this.incidenceRow(key);
       if (!r) return undefined;
@@ -482,9 +562,11 @@ export class Store {
     return offset + nextSeq;
   }
 
-  /** Forgets the id offsets (after the tables were emptied and seeded again). */
-  forgetIdOffsets(): void {
+  /** Forgets what it derived from the tables (after they were emptied and seeded again). */
+  tablesReplaced(): void {
     this.idOffsets.clear();
+    this.rowHeads.clear();
+    this.incidencesChanged();
   }
 
   /** Queues a notification for one device (`udid`) or for every device (`udid` null), optionally of one site. */

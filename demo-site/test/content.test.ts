@@ -91,6 +91,19 @@ describe('town dates', () => {
     assert.equal(formatTownDate('2026-07-01T08:30:00.000Z'), '01/07/2026 10:30');
   });
 
+  it('agree with the time-zone database minute by minute around both clock changes', () => {
+    const reference = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Madrid', day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+    });
+    for (const change of ['2026-03-29T01:00:00Z', '2026-10-25T01:00:00Z']) {
+      const t = new Date(change).getTime();
+      for (let m = -90; m <= 90; m += 7) {
+        const iso = new Date(t + m * 60_000).toISOString();
+        assert.equal(formatTownDate(iso), reference.format(new Date(iso)).replace(',', ''), iso);
+      }
+    }
+  });
+
   it('seed times are that wall time some days before, never in the future', () => {
     const now = new Date('2026-12-23T12:00:00Z');
     assert.equal(townTimeDaysAgo(now, 2, '09:15').toISOString(), '2026-12-21T08:15:00.000Z');

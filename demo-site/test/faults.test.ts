@@ -152,10 +152,13 @@ describe('test reset', () => {
     const token = await anonymousToken(s.api, 'dev-reset');
     const made = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-reset') });
     assert.equal(made.status, 201);
+    const inTownList = async () => (await call(`${s.api}/incidences`)).json.data.some((i: any) => i.ID === made.json.data.ID);
+    assert.ok(await inTownList());
     await fault({ route: 'GET /app/config/1', status: 500 });
     assert.equal((await call(`${s.base}/__test/reset`, { method: 'POST' })).status, 200);
     assert.equal((await call(`${s.api}/app/config/1`)).status, 200);
     assert.equal((await call(`${s.api}/incidences/${made.json.data.ID}`)).status, 404);
+    assert.ok(!(await inTownList()), "the town's list too");
     assert.equal((await call(`${s.api}/incidences/my/dev-reset`, { token })).status, 401, 'sessions are gone too');
     assert.equal((await call(`${s.api}/incidences/2041`)).status, 200);
   });

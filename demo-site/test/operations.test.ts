@@ -129,6 +129,28 @@ describe('photo work', () => {
     }
   });
 
+  it('reads a few new reports at once; the next waits its turn instead of failing', async () => {
+    const s = await start({ uploadSlots: 1 });
+    try {
+      const token = await anonymousToken(s.api, 'dev-slots');
+      const first = halfSent(`${s.api}/incidences/new`, JSON.stringify(newIncidence('dev-slots', { title: 'First' })), { authorization: token });
+      await new Promise((r) => setTimeout(r, 100));
+      let secondDone = false;
+      const second = call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-slots', { title: 'Second' }) }).then((r) => {
+        secondDone = true;
+        return r;
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(secondDone, false, 'waits while the slot is taken');
+      assert.equal((await first.finish()).status, 201);
+      assert.equal((await second).status, 201);
+      const third = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-slots') });
+      assert.equal(third.status, 201, 'the slot was given back');
+    } finally {
+      await s.close();
+    }
+  });
+
   it('photo files that no report names are swept at start', async () => {
     const dir = tempDir();
     try {

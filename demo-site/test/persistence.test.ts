@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { openDatabase } from '../src/db.ts';
 import { PACKAGE_DIR } from '../src/settings.ts';
 import { anonymousToken, call, newIncidence, PASSWORD, photoWithMetadata, start, tempDir } from './helpers.ts';
 
@@ -79,6 +80,15 @@ describe('restart', () => {
     }
   });
 
+  it('commits are flushed to disk (synchronous FULL)', () => {
+    const db = openDatabase(path.join(dataDir(), 'demo-site.sqlite'));
+    try {
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      db.close();
+    }
+  });
+
   it('a file made before the list indexes gets them at the next start', async () => {
     const dir = dataDir();
     await (await start({ dataDir: dir })).close();
@@ -142,6 +152,8 @@ describe('command line', () => {
       const id = (await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-cli') })).json.data.ID;
       const picture = path.join(dir, 'pic.jpg');
       fs.writeFileSync(picture, await photoWithMetadata(200, 150));
+      const listed = async () => (await call(`${s.api}/incidences`)).json.data.find((i: any) => i.ID === id)?.ESTAT;
+      assert.equal(await listed(), 'Rebuda');
 
       const status = await cli(dir, 'status', String(id), '--name', 'En curs', '--comment', 'Hi anem dilluns.', '--image', picture);
       assert.equal(status.code, 0, status.stderr);
@@ -149,6 +161,7 @@ describe('command line', () => {
       assert.equal(history[0].STATUS_NAME, 'En curs');
       assert.ok(history[0].IMAGE.startsWith(`${s.base}/media/uploads/`));
       assert.equal((await fetch(history[0].IMAGE)).status, 200);
+      assert.equal(await listed(), 'En curs', "the town's list sees another process's change");
 
       const record = await cli(dir, 'notify', '--udid', 'dev-cli', '--type', 'R', '--template', '12', '--element', '501', '--title', 'Llegeix-ho', '--description', 'Obres');
       assert.equal(record.code, 0, record.stderr);
@@ -170,6 +183,7 @@ describe('command line', () => {
       const reset = await cli(dir, 'reset');
       assert.equal(reset.code, 0, reset.stderr);
       assert.equal((await call(`${s.api}/incidences/${id}`)).status, 404, 'the running site sees the reset');
+      assert.equal(await listed(), undefined);
       assert.equal((await call(`${s.api}/incidences/2041`)).status, 200);
     } finally {
       await s.close();

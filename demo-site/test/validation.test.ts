@@ -29,6 +29,13 @@ const cases: Case[] = [
   ['entries: id_template as object', 'POST', '/public/1/ca/getEntries', { body: { id_template: { $gt: 1 } } }, 400],
   ['entries: id_detall with SQL', 'POST', '/public/1/ca/getEntries', { body: { id_template: 12, id_detall: "501') OR ('1'='1" } }, 400],
   ['entries: unknown member', 'POST', '/public/1/ca/getEntries', { body: { id_template: 12, extra: 1 } }, 400],
+  [
+    'entries: every id of a template of 10,000 records',
+    'POST',
+    '/public/1/ca/getEntries',
+    { body: { id_template: 12, id_detall: Array.from({ length: 10_000 }, (_, i) => `record-${'x'.repeat(50)}-${i}`).join(',') } },
+    200,
+  ],
   ['entries: a list as body', 'POST', '/public/1/ca/getEntries', { body: [1, 2] }, 400],
   ['search: missing template', 'POST', '/public/1/ca/searchRecordContent', { body: { string: 'x' } }, 400],
   ['search: text too long', 'POST', '/public/1/ca/searchRecordContent', { body: { string: 'x'.repeat(300), template_id: 12 } }, 400],

@@ -51,7 +51,7 @@ describe('web build', () => {
     for (const path of ['/', '/wsm/v3/app/config/1']) {
       const r = await fetch(`${s.base}${path}`, { headers: navigation });
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
-      assert.equal(r.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(r.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
       const csp = r.headers.get('content-security-policy') ?? '';
       for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "object-src 'none'", 'https://tile.openstreetmap.org', "worker-src 'self'"]) {
         assert.ok(csp.includes(part), `${path}: ${part} in ${csp}`);
@@ -59,9 +59,11 @@ describe('web build', () => {
       assert.ok(!csp.includes('upgrade-insecure-requests'), 'the site is served over plain http');
       assert.equal(r.headers.get('cross-origin-resource-policy'), 'cross-origin', 'media stay usable from other origins');
     }
-    const other = await start({ tileHost: 'https://tiles.example.org/' });
+    const other = await start({ tileHost: 'https://tiles.example.org/', testFaults: false });
     try {
-      assert.match((await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '', /img-src [^;]*https:\/\/tiles\.example\.org/);
+      const csp = (await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '';
+      assert.match(csp, /img-src [^;]*https:\/\/tiles\.example\.org/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval';/, 'no eval outside test mode');
     } finally {
       await other.close();
     }

@@ -210,7 +210,9 @@ const styles = StyleSheet.create({
   },
   filled: {
     height: '100%',
-    backgroundColor: '#80cbc4',
+    // The teal #80cbc4 stood 1.9:1 from the white bar; this is the lightest shade of its hue
+    // that stands 3:1 (3.1:1), as a graphic must.
+    backgroundColor: '#43a29a',
   },
   outcome: {
     alignItems: 'center',

@@ -33,7 +33,8 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/incidences',
     { schema: { tags: ['incidences'], summary: "The town's incidences, newest first", response: { 200: S.responses.incidences } } },
-    async (req) => ({ data: ctx.store.incidenceList(answerLang(ctx, req), urlsFor(ctx, req)) }),
+    async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send(ctx.store.townListJson(answerLang(ctx, req), urlsFor(ctx, req))),
   );
 
   app.get<{ Params: { udid: string } }>(

@@ -1,4 +1,8 @@
-import { createReachability, type ReachabilityState } from './waitForReachable';
+import {
+  createReachability,
+  createReachabilityEvents,
+  type ReachabilityState,
+} from './waitForReachable';
 
 type Listener = (state: ReachabilityState) => void;
 
@@ -173,5 +177,49 @@ describe('native reachability module', () => {
     const { NetInfo, reachability } = load('');
     await reachability.isInternetReachable();
     expect(NetInfo.configure).not.toHaveBeenCalled();
+  });
+});
+
+describe('reachability events', () => {
+  it('call back once per return to a definite yes, with the extra source too, until stopped', () => {
+    const netInfo = source({ isInternetReachable: null });
+    let extraOnline: (() => void) | undefined;
+    const stopExtra = jest.fn();
+    const events = createReachabilityEvents(
+      () => netInfo,
+      (onOnline) => {
+        extraOnline = onOnline;
+        return stopExtra;
+      },
+    );
+    const onOnline = jest.fn();
+    const stop = events.subscribe(onOnline);
+    netInfo.emit({ isInternetReachable: true });
+    netInfo.emit({ isInternetReachable: true }); // still online: not again
+    netInfo.emit({ isInternetReachable: null }); // probing: no change
+    netInfo.emit({ isInternetReachable: false });
+    netInfo.emit({ isInternetReachable: true });
+    extraOnline?.();
+    expect(onOnline).toHaveBeenCalledTimes(3);
+    stop();
+    expect(netInfo.listening).toBe(0);
+    expect(stopExtra).toHaveBeenCalled();
+  });
+
+  it('still give the extra events when the source throws', () => {
+    let extraOnline: (() => void) | undefined;
+    const events = createReachabilityEvents(
+      () => {
+        throw new Error('no NetInfo');
+      },
+      (onOnline) => {
+        extraOnline = onOnline;
+        return () => {};
+      },
+    );
+    const onOnline = jest.fn();
+    events.subscribe(onOnline);
+    extraOnline?.();
+    expect(onOnline).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,104 @@
+/** @jest-environment node */
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { startTestServer, type TestServer } from '../api/testServer';
+import { recordingStore } from '../api/testStore';
+import type { OutboxItem } from '../api/types';
+import { ActionType, ReportActionType } from '../core/actions';
+import { createFakeDeps } from '../platform/fakes';
+import {
+  createFakeReachability,
+  createFakeReachabilityEvents,
+} from '../platform/reachability/fake';
+import { OutboxSender } from './OutboxSender';
+
+let site: TestServer;
+beforeAll(async () => {
+  site = await startTestServer();
+});
+afterAll(() => site.close());
+beforeEach(() => site.reset());
+
+const NEW_PATH = '/wsm/v3/incidences/new';
+
+const item = (id: string, changes: Partial<OutboxItem> = {}): OutboxItem => ({
+  id,
+  request: {
+    type: 1,
+    title: id,
+    name: 'A',
+    email: 'a@b',
+    phone: '6',
+    desc: '',
+    lat: 41.5,
+    lon: 2.2,
+    photo: null,
+    udid: 'dev',
+  },
+  section: false,
+  createdAt: 1,
+  status: 'waiting',
+  attempts: 0,
+  nextAttemptAt: 0,
+  refusal: null,
+  ...changes,
+});
+
+function setUp(items: OutboxItem[], reachable: boolean) {
+  const reachability = createFakeReachability(reachable);
+  const made = recordingStore(createFakeDeps({ reachability }));
+  made.store.dispatch({
+    type: ActionType.SET_URL,
+    payload: { server: site.url('/wsm/v3'), idSite: '1' },
+  });
+  items.forEach((held) =>
+    made.store.dispatch({ type: ReportActionType.OUTBOX_ADD, payload: held }),
+  );
+  const events = createFakeReachabilityEvents();
+  const view = render(
+    <Provider store={made.store}>
+      <OutboxSender events={events} />
+    </Provider>,
+  );
+  const outbox = () => made.store.getState().incidence.outbox ?? [];
+  return { ...made, reachability, events, view, outbox };
+}
+
+/** Waits (in `act`) until `check` holds. */
+async function until(check: () => boolean, what: string) {
+  const deadline = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`never: ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+describe('OutboxSender', () => {
+  it('sends at start, again when the connection comes back, and for each report that joins', async () => {
+    site.answer('POST', NEW_PATH, { body: { data: {} } });
+    // An attempt the last run did not finish: it goes again.
+    const { outbox, reachability, events, store, view } = setUp(
+      [item('a', { status: 'sending' })],
+      false,
+    );
+    await act(async () => {});
+    expect(site.requests).toHaveLength(0);
+    expect(outbox()[0]).toMatchObject({ status: 'waiting', attempts: 1 });
+
+    reachability.set(true);
+    act(() => events.emitOnline());
+    await until(() => outbox().length === 0, 'the outbox sent');
+    expect(site.requests).toHaveLength(1);
+
+    act(() => {
+      store.dispatch({ type: ReportActionType.OUTBOX_ADD, payload: item('b') });
+    });
+    await until(() => outbox().length === 0, 'the new report sent');
+    expect(site.requests.map((r) => (r.json as { title: string }).title)).toEqual(['a', 'b']);
+
+    // Gone with the view: no more listening.
+    view.unmount();
+    expect(events.listening).toBe(0);
+  });
+});
