@@ -1,8 +1,12 @@
-// The app's fixed look.
+// The app's fixed look. Every text colour reads at 4.5:1 at least on the backgrounds it is drawn
+// on (light greys down to #f1f1f1).
 export const theme = {
   colors: {
     link: '#2d67a2',
-    placeholder: '#bebebe',
+    // The grey of the placeholders, dark enough to read on white (4.54:1).
+    placeholder: '#767676',
+    // The grey of a record's texts: 4.51:1 on the record's #f1f1f1, 5.1:1 on white.
+    recordText: '#6e6e6e',
     primary: '#000000',
     secondary: '#ffffff',
   },

@@ -25,21 +25,23 @@ async function tap(label = 'Anthem') {
 }
 
 const icon = () => (screen.queryByTestId('audio-pause') ? 'pause' : 'play');
+/** Whether the row tells assistive technology that it plays. */
+const pressed = () => screen.getByTestId('field-AUDIO').props['aria-pressed'] as boolean;
 
 describe('AudioPlayer', () => {
   it('plays, pauses and resumes where it stopped', async () => {
     render(<AudioPlayer field={song} />);
-    expect(icon()).toBe('play');
+    expect([icon(), pressed()]).toEqual(['play', false]);
 
     await tap();
     expect(fake.sounds.map((s) => s.address)).toEqual([song.LINK]);
     expect(fake.sounds[0].playing).toBe(true);
-    expect(icon()).toBe('pause');
+    expect([icon(), pressed()]).toEqual(['pause', true]);
     fake.sounds[0].advance(12);
 
     await tap();
     expect(fake.sounds[0].playing).toBe(false);
-    expect(icon()).toBe('play');
+    expect([icon(), pressed()]).toEqual(['play', false]);
 
     await tap();
     expect(fake.sounds).toHaveLength(1);

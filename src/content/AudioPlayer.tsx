@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 
 import { audio } from '../platform/audio';
 import type { Sound, SoundStatus } from '../platform/audio/types';
+import { theme } from '../theme';
 
 const icons = {
   play: require('../../assets/icons/play_icon.png') as ImageSourcePropType,
@@ -118,6 +119,9 @@ export function AudioPlayer({ field }: AudioPlayerProps) {
       testID="field-AUDIO"
       accessibilityRole="button"
       accessibilityLabel={label}
+      // A toggle: pressed while the sound plays.
+      aria-pressed={isPlaying}
+      accessibilityState={{ checked: isPlaying }}
       onPress={() => void playUrl(textOf(field.LINK))}
       style={styles.row}
     >
@@ -148,7 +152,7 @@ const styles = StyleSheet.create({
   },
   text: {
     flex: 1,
-    color: '#999999',
+    color: theme.colors.recordText,
     fontSize: 18,
     marginLeft: 15,
   },

@@ -13,6 +13,7 @@ import type { Literal } from '../i18n/literal';
 import { createFakeDeps } from '../platform/fakes';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
+import { theme } from '../theme';
 import { Field } from './Field';
 import type { DetailItem } from './fields';
 
@@ -23,7 +24,7 @@ const opened = (linking as unknown as FakeLinking).opened;
 
 const literal = ((key: string) => `[${key}]`) as Literal;
 
-function setUp(field: Record<string, unknown>, config: SiteConfig | null = null) {
+function setUp(field: Record<string, unknown>, config: SiteConfig | null = null, lang = 'ca') {
   opened.length = 0;
   const store = legacy_createStore(
     rootReducer as unknown as Reducer<RootState, Action>,
@@ -33,6 +34,7 @@ function setUp(field: Record<string, unknown>, config: SiteConfig | null = null)
     type: ActionType.SET_DIMENSION,
     payload: { screen: { width: 360, height: 800 }, window: { width: 360, height: 760 } },
   });
+  store.dispatch({ type: ActionType.SET_LANG, payload: lang });
   const image = jest.fn();
   const map = jest.fn();
   const view = render(
@@ -70,7 +72,7 @@ describe('Field', () => {
     const text = screen.getByTestId(`field-${type}`);
     expect(text).toHaveTextContent('12/05/2024 <b>as sent</b>');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      color: '#999999',
+      color: theme.colors.recordText,
       fontSize: 18,
       marginLeft: 15,
     });
@@ -150,6 +152,23 @@ describe('Field', () => {
     });
   });
 
+  // Items without a text of their own are named in the app's language.
+  it.each([
+    ['es', { TYPE: 'VIDEO_A', URL: 'v', TITOL: '' }, 'field-VIDEO_A', 'Vídeo'],
+    ['en', { TYPE: 'IMATGE', URL_THUMBNAIL: 't.jpg', DESCRIPCIO: '' }, 'field-IMATGE', 'Image'],
+    ['ca', { TYPE: 'DOCUMENT', URL: 'u', DESCRIPCIO: '', TITLE: '' }, 'field-DOCUMENT', 'Document'],
+    ['es', { TYPE: 'LINK', link: '', desc: '' }, 'field-LINK', 'Enlace'],
+    [
+      'es',
+      { TYPE: 'LINK', link: 'https://a.example/', desc: '' },
+      'field-LINK',
+      'https://a.example/',
+    ],
+  ])('in %s, %j is named %j', (lang, field, testID, name) => {
+    setUp(field, null, lang);
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(name);
+  });
+
   it('labels a document by its description, else its title', () => {
     setUp({ TYPE: 'DOCUMENT', URL: 'u', DESCRIPCIO: '', TITLE: 'Minutes' });
     expect(screen.getByTestId('field-DOCUMENT')).toHaveTextContent('Minutes');
@@ -221,6 +240,15 @@ describe('Field', () => {
       setUp({ TYPE: 'CLOB', VALUE: '<p>Hello <b>you</b></p>' });
       expect(html().contentWidth).toBe(360);
       expect(html().source.baseUrl).toBe('https://www.ostravell.example/agenda/3');
+    });
+
+    it('sizes its pictures by its own laid-out width, not the window', () => {
+      setUp({ TYPE: 'CLOB', VALUE: '<p>Hello <b>you</b></p>' });
+      // Laid out in a 760 wide column of a wider window; 15 of it is the right margin.
+      fireEvent(screen.getByTestId('field-CLOB-html'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 760, height: 40 } },
+      });
+      expect(html().contentWidth).toBe(745);
     });
 
     it('opens web, mail and phone links of the rich text, and no other scheme', async () => {

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
+  type LayoutChangeEvent,
   View,
   type ImageResizeMode,
   type ImageSourcePropType,
@@ -19,6 +20,7 @@ import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-na
 import { breakCount, readCoordinate } from '../api/siteConfig';
 import type { SiteConfig } from '../api/types';
 import { useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import type { Literal } from '../i18n/literal';
 import { imageFill, theme } from '../theme';
 import { AudioPlayer } from './AudioPlayer';
@@ -142,19 +144,19 @@ function Row({ testID, label, onPress, role = 'button', children }: RowProps) {
 
 // Rich text: the site's markup with a style per tag.
 const tagsStyles: MixedStyleRecord = {
-  p: { color: '#999999', fontSize: 18, marginLeft: 15 },
-  ul: { color: '#999999', fontSize: 18, marginLeft: 15 },
-  ol: { color: '#999999', fontSize: 18, marginLeft: 15 },
-  table: { color: '#999999', fontSize: 18, marginLeft: 25, marginRight: 10 },
+  p: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15 },
+  ul: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15 },
+  ol: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15 },
+  table: { color: theme.colors.recordText, fontSize: 18, marginLeft: 25, marginRight: 10 },
   td: { backgroundColor: '#fbfbfb', borderColor: '#ffffff', borderWidth: 1 },
-  h1: { color: '#999999', fontSize: 22, fontWeight: 'bold', marginLeft: 15 },
-  h2: { color: '#999999', fontSize: 20, fontWeight: 'bold', marginLeft: 15 },
-  h3: { color: '#999999', fontSize: 18, fontWeight: 'bold', marginLeft: 15 },
-  h4: { color: '#999999', fontSize: 16, fontWeight: 'bold', marginLeft: 15 },
+  h1: { color: theme.colors.recordText, fontSize: 22, fontWeight: 'bold', marginLeft: 15 },
+  h2: { color: theme.colors.recordText, fontSize: 20, fontWeight: 'bold', marginLeft: 15 },
+  h3: { color: theme.colors.recordText, fontSize: 18, fontWeight: 'bold', marginLeft: 15 },
+  h4: { color: theme.colors.recordText, fontSize: 16, fontWeight: 'bold', marginLeft: 15 },
   a: { color: theme.colors.link },
 };
 
-const baseStyle = { color: '#999999', fontSize: 18 };
+const baseStyle = { color: theme.colors.recordText, fontSize: 18 };
 
 // Every link goes through the scheme check; the renderer's own handler would open any scheme.
 const renderersProps: Partial<RenderersProps> = {
@@ -171,13 +173,21 @@ interface RichTextProps {
 }
 
 const RichText = memo(function RichText({ markup, baseUrl }: RichTextProps) {
-  // The renderer sizes pictures by the content width, which must be positive: the window's.
+  // The renderer sizes pictures by the content width, which must be positive: the width this
+  // text was laid out at (a centred column on a wide window), the window's until then.
   const held = useAppSelector((state) => state.dimension.window?.width);
-  const measured = useWindowDimensions().width;
-  const contentWidth = held !== undefined && held > 0 ? held : measured;
+  const windowWidth = useWindowDimensions().width;
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const fallback = held !== undefined && held > 0 ? held : windowWidth;
+  const contentWidth = laidOut !== null && laidOut > 0 ? laidOut : fallback;
+  const onLayout = (event: LayoutChangeEvent) => {
+    // Inside its right padding.
+    const width = Math.round(event.nativeEvent.layout.width - styles.richText.paddingRight);
+    if (width > 0 && width !== laidOut) setLaidOut(width);
+  };
   const source = useMemo(() => ({ html: markup, baseUrl }), [markup, baseUrl]);
   return (
-    <View testID="field-CLOB-html" style={styles.richText}>
+    <View testID="field-CLOB-html" style={styles.richText} onLayout={onLayout}>
       <RenderHtml
         source={source}
         contentWidth={contentWidth}
@@ -191,6 +201,7 @@ const RichText = memo(function RichText({ markup, baseUrl }: RichTextProps) {
 });
 
 export function Field({ config, field, getLiteral, image, map, baseUrl }: FieldProps) {
+  const label = useLabel();
   const item = field as unknown as Record<string, unknown>;
   const type = textOf(item.TYPE);
 
@@ -242,7 +253,7 @@ export function Field({ config, field, getLiteral, image, map, baseUrl }: FieldP
       return (
         <Row
           testID="field-VIDEO_A"
-          label={title || 'Video'}
+          label={title || label('video')}
           onPress={() => openAddress(item.URL, true)}
         >
           <View>
@@ -259,38 +270,42 @@ export function Field({ config, field, getLiteral, image, map, baseUrl }: FieldP
       const description = textOf(item.DESCRIPCIO);
       const position = typeof item.position === 'number' ? item.position : 0;
       return (
-        <Row testID="field-IMATGE" label={description || 'Image'} onPress={() => image(position)}>
+        <Row
+          testID="field-IMATGE"
+          label={description || label('image')}
+          onPress={() => image(position)}
+        >
           <Picture uri={item.URL_THUMBNAIL} style={styles.thumbnail} resizeMode="contain" />
           <Text style={styles.text}>{description}</Text>
         </Row>
       );
     }
     case 'DOCUMENT': {
-      const label = textOf(item.DESCRIPCIO) || textOf(item.TITLE);
+      const name = textOf(item.DESCRIPCIO) || textOf(item.TITLE);
       const address = isNonEmpty(item.URL) ? item.URL : item.LINK;
       return (
         <Row
           testID="field-DOCUMENT"
           role="link"
-          label={label || 'Document'}
+          label={name || label('document')}
           onPress={() => openAddress(address)}
         >
           <Image source={images.download} style={styles.symbol} resizeMode="contain" />
-          <Text style={styles.text}>{label}</Text>
+          <Text style={styles.text}>{name}</Text>
         </Row>
       );
     }
     case 'LINK': {
-      const label = textOf(item.desc);
+      const name = textOf(item.desc);
       return (
         <Row
           testID="field-LINK"
           role="link"
-          label={label || textOf(item.link) || 'Link'}
+          label={name || textOf(item.link) || label('link')}
           onPress={() => openAddress(item.link)}
         >
           <Image source={images.link} style={styles.symbol} resizeMode="contain" />
-          <Text style={styles.text}>{label}</Text>
+          <Text style={styles.text}>{name}</Text>
         </Row>
       );
     }
@@ -313,7 +328,7 @@ export function Field({ config, field, getLiteral, image, map, baseUrl }: FieldP
 const styles = StyleSheet.create({
   text: {
     flexShrink: 1,
-    color: '#999999',
+    color: theme.colors.recordText,
     fontSize: 18,
     marginLeft: 15,
     // Texts keep clear of the right edge as of the left one.

@@ -79,6 +79,25 @@ describe('ImageComponent', () => {
     expect(caption()).toBe('Caption 2');
   });
 
+  it('sizes its pages by its own box once laid out, a column narrower than the window', () => {
+    setUp({ images: four, position: 0 }, size(1280, 800));
+    expect(pageWidth(0)).toBe(800);
+    fireEvent(screen.getByTestId('image-viewer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 720, height: 740 } },
+    });
+    expect(pageWidth(0)).toBe(720);
+  });
+
+  it('is one named keyboard stop for its pages', () => {
+    setUp({ images: four, position: 0 });
+    const pages = screen.getByTestId('image-viewer-pages');
+    expect([pages.props.focusable, pages.props.role, pages.props.accessibilityLabel]).toEqual([
+      true,
+      'group',
+      'Imatges',
+    ]);
+  });
+
   it('shows nothing for a picture without an address', () => {
     setUp({ images: [{ URL: '', DESCRIPCIO: 'Empty' }, { DESCRIPCIO: 'None' }], position: 0 });
     expect(caption()).toBe('Empty');

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 
 /** A picture of the viewer: the address of the full picture and its caption. */
 export interface ViewerImage {
@@ -51,19 +52,29 @@ export function startIndex(position: unknown, count: number): number | null {
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
+interface Box {
+  width: number;
+  height: number;
+}
+
 export function ImageComponent({ images, position }: ImageComponentProps) {
+  const label = useLabel();
   const stored = useAppSelector((state) => state.dimension.window);
-  // Until the shell has stored the window's size, the size measured here stands in.
+  // Until the viewer has been laid out, the window's size stands in (the stored one, else the
+  // one measured here): pages are as wide as the shorter side of the viewer's own box.
   const measured = useWindowDimensions();
-  const window = stored ?? measured;
-  const side = Math.max(0, Math.min(window.width, window.height));
+  const [box, setBox] = useState<Box | null>(null);
+  const frame = box ?? stored ?? measured;
+  const side = Math.max(0, Math.floor(Math.min(frame.width, frame.height)));
 
   const pictures: readonly unknown[] = Array.isArray(images) ? images : [];
   const start = startIndex(position, pictures.length);
   // The picture whose caption shows: the first page at least half in view.
   const [shown, setShown] = useState(start);
   const caption = shown === null ? '' : captionAt(pictures, shown);
-  const [stripHeight, setStripHeight] = useState(side);
+  // Pages take the strip's height once it is known; until then they hold the strip open by
+  // nothing, so that a tall first guess cannot push the caption out of view.
+  const [stripHeight, setStripHeight] = useState(0);
 
   // The list requires the same function for as long as it lives.
   const onViewableItemsChanged = useCallback(
@@ -87,14 +98,24 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
 
   const onStripLayout = (event: LayoutChangeEvent) =>
     setStripHeight(event.nativeEvent.layout.height);
+  const onGroundLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (box?.width !== width || box?.height !== height)) {
+      setBox({ width, height });
+    }
+  };
 
   return (
-    <View testID="image-viewer" style={styles.ground}>
+    <View testID="image-viewer" style={styles.ground} onLayout={onGroundLayout}>
       <View style={[styles.strip, { width: side }]} onLayout={onStripLayout}>
         <FlatList
           // A new page width (a rotation) lays the pages out anew around the page shown.
           key={side}
           testID="image-viewer-pages"
+          // A named stop of the keyboard: the arrow keys then page through the pictures.
+          focusable
+          role="group"
+          accessibilityLabel={label('pictures')}
           data={pictures}
           horizontal
           pagingEnabled
@@ -145,6 +166,7 @@ const styles = StyleSheet.create({
   },
   strip: {
     flex: 1,
+    minHeight: 0,
     alignSelf: 'center',
   },
   picture: {

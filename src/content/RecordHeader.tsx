@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { SiteConfig } from '../api/types';
-import { theme } from '../theme';
 import { useLabel } from '../i18n/labels';
+import { theme } from '../theme';
 
 /**
  * The opacity of the coloured layer at the scroll offset `positionY`: the offset divided by 100,
@@ -57,7 +57,14 @@ export function Header({ config, onHide, pagination, positionY, title }: HeaderP
       >
         <FontAwesome name="chevron-left" size={14} color="#ffffff" />
       </Pressable>
-      <Text testID="record-header-title" numberOfLines={1} style={styles.title}>
+      {/* The screen's title, as the modal header's is on the other screens. */}
+      <Text
+        testID="record-header-title"
+        accessibilityRole="header"
+        aria-level={1}
+        numberOfLines={1}
+        style={styles.title}
+      >
         {title}
       </Text>
       {pagination !== '' ? (

@@ -1,13 +1,16 @@
-// A text input of the settings forms, bound to one field of a react-hook-form form. Nothing is
-// capitalised or corrected: addresses, site numbers, names and passwords go as typed.
+// A text input of the settings forms, bound to one field of a react-hook-form form, under its
+// visible label (a placeholder alone vanishes as soon as one types, so it is no label). Nothing
+// is capitalised or corrected: addresses, site numbers, names and passwords go as typed.
 import type { RefObject } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
   StyleSheet,
+  Text,
   TextInput,
+  View,
   type StyleProp,
   type TextInputProps,
-  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { theme } from '../theme';
@@ -25,14 +28,16 @@ export interface FormFieldProps<V extends FieldValues> extends ExtraInputProps {
   control: Control<V>;
   name: Path<V>;
   testID: string;
-  /** Both the placeholder and the accessibility label. */
+  /** The visible label above the input, which is also its accessible name. */
   label: string;
+  /** The text shown in the empty input; the label when not given. */
+  placeholder?: string;
   /** Set to reach this input, e.g. as another field's `next`. */
   inputRef?: RefObject<TextInput | null>;
   /** The input the keyboard's key moves on to; without one the key says "done". */
   next?: RefObject<TextInput | null>;
-  /** Added to the forms' own input style. */
-  style?: StyleProp<TextStyle>;
+  /** The box of label and input (its width, say). */
+  style?: StyleProp<ViewStyle>;
 }
 
 export function FormField<V extends FieldValues>({
@@ -40,6 +45,7 @@ export function FormField<V extends FieldValues>({
   name,
   testID,
   label,
+  placeholder = label,
   inputRef,
   next,
   style,
@@ -59,33 +65,55 @@ export function FormField<V extends FieldValues>({
       control={control}
       name={name}
       render={({ field: { value, onChange, onBlur } }) => (
-        <TextInput
-          ref={inputRef}
-          testID={testID}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChange}
-          onBlur={onBlur}
-          placeholder={label}
-          placeholderTextColor={theme.colors.placeholder}
-          maxLength={MAX_LENGTH}
-          autoCapitalize="none"
-          autoCorrect={false}
-          {...extra}
-          {...keyProps}
-          style={[styles.input, style]}
-        />
+        <View style={[styles.field, style]}>
+          {/* The input carries the same text as its name; read once, there. */}
+          <Text
+            testID={`${testID}-label`}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            style={styles.label}
+          >
+            {label}
+          </Text>
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            placeholder={placeholder}
+            placeholderTextColor={theme.colors.placeholder}
+            maxLength={MAX_LENGTH}
+            autoCapitalize="none"
+            autoCorrect={false}
+            {...extra}
+            {...keyProps}
+            style={styles.input}
+          />
+        </View>
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  field: {
+    marginBottom: 10,
+  },
+  label: {
+    marginBottom: 4,
+    fontFamily: theme.font,
+    fontSize: 14,
+    color: theme.colors.primary,
+  },
   input: {
     height: 40,
-    marginBottom: 10,
     paddingHorizontal: 8,
     borderRadius: 4,
+    // The field's edge stands out from the grey panel (3:1 at least).
+    borderWidth: 1,
+    borderColor: '#767676',
     backgroundColor: '#ffffff',
     color: theme.colors.primary,
     fontFamily: theme.font,

@@ -1,12 +1,18 @@
 // What a settings modal shows in place of its content while its request runs.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLabel } from '../i18n/labels';
 import { theme } from '../theme';
 
 export function ModalBusy({ testID }: { testID: string }) {
+  const label = useLabel();
   return (
     <View testID={testID} style={styles.busy}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel={label('loading')}
+      />
     </View>
   );
 }

@@ -40,10 +40,29 @@ const values = () => [
   screen.getByTestId('change-url-server').props.value,
 ];
 
+// The visible labels: hidden from assistive technology, which reads the input's own name.
+const hidden = { includeHiddenElements: true };
+
 describe('ModalChangeUrl', () => {
   it('starts with the current address and closes on an unchanged submit, without a request', async () => {
     const { types, deps, store } = setUp();
     expect(values()).toEqual(['1', current().server]);
+    // Labelled in the app's language above the fixed placeholders; the address as a web address.
+    const [idSite, server] = ['change-url-id-site', 'change-url-server'].map((id) =>
+      screen.getByTestId(id),
+    );
+    expect([idSite.props.accessibilityLabel, idSite.props.placeholder]).toEqual([
+      'Número del lloc',
+      'id site',
+    ]);
+    expect(screen.getByTestId('change-url-server-label', hidden)).toHaveTextContent(
+      'Adreça del servidor',
+    );
+    expect([
+      server.props.placeholder,
+      server.props.keyboardType,
+      server.props.autoComplete,
+    ]).toEqual(['WS URL', 'url', 'url']);
     expect(buttonStyle()).toMatchObject({ backgroundColor: '#a01b2c' });
     submit();
     await waitFor(() => expect(types()).toContain(ActionType.HIDE_MODAL));

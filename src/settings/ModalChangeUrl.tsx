@@ -9,6 +9,7 @@ import { colour } from '../api/siteConfig';
 import type { UrlRecord } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { theme } from '../theme';
 import { isWebAddress } from './address';
@@ -26,6 +27,7 @@ export interface ChangeUrlValues {
 export function ModalChangeUrl() {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const url = useAppSelector((state) => state.url);
   const config = useAppSelector((state) => state.config.config);
   const pong = useAppSelector((state) => state.ping.pong);
@@ -94,16 +96,21 @@ export function ModalChangeUrl() {
         control={control}
         name="idSite"
         testID="change-url-id-site"
-        label="id site"
+        label={label('idSite')}
+        placeholder="id site"
+        autoComplete="off"
         next={serverInput}
       />
       <FormField
         control={control}
         name="server"
         testID="change-url-server"
-        label="WS URL"
+        label={label('serverAddress')}
+        placeholder="WS URL"
         inputRef={serverInput}
         keyboardType="url"
+        autoComplete="url"
+        textContentType="URL"
       />
       <View style={styles.actions}>
         <FormButton

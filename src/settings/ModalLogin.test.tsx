@@ -54,6 +54,9 @@ const type = (testID: string, text: string) =>
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
+// The visible labels: hidden from assistive technology, which reads the input's own name.
+const hidden = { includeHiddenElements: true };
+
 describe('ModalLogin', () => {
   it('starts empty where nobody has logged in, with a masked password input', () => {
     setUp();
@@ -63,6 +66,11 @@ describe('ModalLogin', () => {
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.maxLength).toBe(255);
     expect(password.props.placeholder).toBe('[lb_password]');
+    // Each input has a visible label besides the placeholder, and fills in as the login it is.
+    expect(screen.getByTestId('login-user-label', hidden)).toHaveTextContent('[lb_username]');
+    expect(screen.getByTestId('login-password-label', hidden)).toHaveTextContent('[lb_password]');
+    expect(screen.getByTestId('login-user').props.autoComplete).toBe('username');
+    expect(password.props.autoComplete).toBe('current-password');
     expect(StyleSheet.flatten(screen.getByTestId('login-submit').props.style)).toMatchObject({
       backgroundColor: '#000000',
       opacity: 0.5,

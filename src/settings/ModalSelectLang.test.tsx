@@ -57,6 +57,10 @@ describe('ModalSelectLang', () => {
     ]);
     expect(nameStyle('Català')).toMatchObject({ fontWeight: '700', color: '#a01b2c', margin: 10 });
     expect(nameStyle('Castellano')).toMatchObject({ fontWeight: '400', color: '#000000' });
+    // The current one is marked as such; a button carries no selection state.
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props['aria-current'])).toEqual(['true', undefined, undefined]);
+    expect(buttons.every((b) => b.props['aria-selected'] === undefined)).toBe(true);
   });
 
   it('marks the current language bold in the primary colour on a site without a colour', () => {

@@ -75,8 +75,10 @@ export function ModalSelectLang() {
             testID={`select-lang-${textOf(code)}`}
             accessibilityRole="button"
             accessibilityLabel={name}
+            // The language in use is the current one of the list (a button has no selection).
             accessibilityState={{ selected: active, disabled: !usable }}
-            aria-selected={active}
+            aria-current={active ? 'true' : undefined}
+            aria-disabled={!usable}
             disabled={!usable}
             onPress={() => void setLanguage(code)}
             style={({ pressed }) => [styles.line, pressed && styles.pressed]}

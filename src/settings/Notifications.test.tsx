@@ -134,6 +134,9 @@ describe('Notifications', () => {
       { held: [notice(5, 'R')] },
     );
     expect(titles()).toEqual(['Title 5', 'Title 6', 'Title 5']);
+    expect(screen.getByTestId('notification-delete-1').props.accessibilityLabel).toBe(
+      'Esborra la notificació «Title 6»',
+    );
     fireEvent.press(screen.getByTestId('notification-delete-0'));
     expect(titles()).toEqual(['Title 6']);
     expect(store.getState().modal.type).toBe(ModalType.NOTIFICATIONS);

@@ -15,6 +15,7 @@ import { useNotifications } from '../api/account';
 import type { NotificationRecord } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { theme } from '../theme';
 import { recordRequestOf } from './notificationTarget';
@@ -40,6 +41,7 @@ const isFailure = (error: unknown): boolean =>
 export function Notifications() {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
+  const label = useLabel();
   const { notifications, loading, error, deleteNotification } = useNotifications();
   const templates = useAppSelector((state) => state.template.templates);
   const entries = useAppSelector((state) => state.entry.entries);
@@ -62,7 +64,11 @@ export function Notifications() {
   if (loading) {
     return (
       <View testID="notifications-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          accessibilityLabel={label('loading')}
+        />
       </View>
     );
   }
@@ -106,6 +112,7 @@ interface RowProps {
 }
 
 function NotificationRow({ index, notification, onOpen, onDelete }: RowProps) {
+  const label = useLabel();
   const title = textOf(notification.TITOL);
   const date = textOf(notification.DATA);
   const description = textOf(notification.DESCRIPCIO);
@@ -157,7 +164,11 @@ function NotificationRow({ index, notification, onOpen, onDelete }: RowProps) {
       <Pressable
         testID={`notification-delete-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={title === '' ? 'Delete' : `Delete ${title}`}
+        accessibilityLabel={
+          title === ''
+            ? label('deleteNotification')
+            : label('deleteNamedNotification').replace('{title}', title)
+        }
         hitSlop={{ top: 2, bottom: 2, left: 2, right: 2 }}
         onPress={onDelete}
         style={styles.trash}

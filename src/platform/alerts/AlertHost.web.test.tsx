@@ -28,8 +28,14 @@ describe('web AlertHost', () => {
 
     const dialog = screen.getByTestId('alert-dialog');
     expect(dialog.props.role).toBe('alertdialog');
-    expect(screen.getByText('t_sortir')).toBeOnTheScreen();
-    expect(screen.getByText('confirm_exit')).toBeOnTheScreen();
+    // Named by its title and described by its message, for assistive technology.
+    const title = screen.getByText('t_sortir');
+    const message = screen.getByText('confirm_exit');
+    expect([dialog.props['aria-labelledby'], dialog.props['aria-describedby']]).toEqual([
+      title.props.nativeID,
+      message.props.nativeID,
+    ]);
+    expect(message.props.nativeID).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
       'alert-button-0',
       'alert-button-2',
@@ -79,6 +85,13 @@ describe('web AlertHost', () => {
     expect(screen.queryByText('no_connection')).toBeNull();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(accept).toHaveBeenCalledTimes(1); // only the press of the first alert
+  });
+
+  it('describes an alert without a message by nothing', () => {
+    render(<AlertHost />);
+    show('no_connection');
+    expect(screen.getByTestId('alert-dialog').props['aria-describedby']).toBeUndefined();
+    fireEvent.press(screen.getByRole('button'));
   });
 
   it('gives an alert without buttons one "OK" button', () => {

@@ -9,6 +9,7 @@ const LINK_COLOUR = '#2d67a2';
 const ignore = () => {};
 
 const titleId = (alert: QueuedAlert) => `alert-title-${alert.id}`;
+const messageId = (alert: QueuedAlert) => `alert-message-${alert.id}`;
 
 /**
  * Draws the web alerts, one at a time in the order they were shown. Mounted once at the root of
@@ -30,6 +31,7 @@ export function AlertHost() {
       animationType="none"
       onRequestClose={ignore}
       aria-labelledby={titleId(current)}
+      aria-describedby={current.message ? messageId(current) : undefined}
     >
       <AlertCard key={current.id} alert={current} />
     </Modal>
@@ -45,6 +47,7 @@ function AlertCard({ alert }: { alert: QueuedAlert }) {
   }, []);
 
   const title = titleId(alert);
+  const message = alert.message ? messageId(alert) : undefined;
   const shown = alert.buttons
     .map((button, index) => ({ button, index }))
     .filter(({ button }) => button.text !== '');
@@ -66,12 +69,17 @@ function AlertCard({ alert }: { alert: QueuedAlert }) {
         role="alertdialog"
         aria-modal
         aria-labelledby={title}
+        aria-describedby={message}
         style={styles.card}
       >
         <Text id={title} nativeID={title} style={styles.title}>
           {alert.title}
         </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        {message !== undefined ? (
+          <Text id={message} nativeID={message} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {shown.map(({ button, index }, position) => (
             <Pressable
