@@ -54,7 +54,10 @@ const REPORT = {
 };
 
 /** The serious and critical violations on the page, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(
+  page: Page,
+  knownLimits: readonly string[] = [],
+): Promise<string[]> {
   await settleAnimations(page);
   // A layer that has just opened becomes the modal one once shown; what stays otherwise is found.
   await page
@@ -74,6 +77,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !knownLimits.includes(v.id))
     .map(
       (v) =>
         `${v.impact} ${v.id}: ${v.help} — ${v.nodes
@@ -167,7 +171,11 @@ const toWizardImage: Way = async (page) => {
 };
 
 /** Every screen a citizen can reach, and how. Site "1" has the content home, "2" the other. */
-const SCREENS: { name: string; site?: '1' | '2'; way: Way }[] = [
+/**
+ * `knownLimits`: rules a screen is known to fail, each listed under "Non-accessible content" in
+ * ACCESSIBILITY.md; the check goes on for every other rule.
+ */
+const SCREENS: { name: string; site?: '1' | '2'; way: Way; knownLimits?: readonly string[] }[] = [
   { name: 'content home', way: async () => {} },
   { name: 'drawer open', way: openDrawer },
   { name: 'CREDITS', way: fromDrawer('drawer-option-bt_credits', 'credits') },
@@ -215,7 +223,8 @@ const SCREENS: { name: string; site?: '1' | '2'; way: Way }[] = [
       await waitForStoredModal(page, modalOf('RECORD_LIST'), 'the record list');
     },
   },
-  { name: 'MAP_SECTION', way: toMapSection },
+  // Markers of places a few metres apart overlap (ACCESSIBILITY.md, the section map).
+  { name: 'MAP_SECTION', way: toMapSection, knownLimits: ['target-size'] },
   { name: 'MAP_RECORD', way: toMapRecord },
   {
     name: 'SECTION_INCIDENCES',
@@ -371,7 +380,9 @@ describe('accessibility', () => {
             found.push(`${screen.name}: not reached: ${(error as Error).message.split('\n')[0]}`);
             continue;
           }
-          for (const line of await seriousViolations(page)) found.push(`${screen.name}: ${line}`);
+          for (const line of await seriousViolations(page, screen.knownLimits)) {
+            found.push(`${screen.name}: ${line}`);
+          }
           // Reflow: nothing reaches past the viewport's right edge.
           await assertFitsViewport(page, screen.name).catch((error: Error) =>
             found.push(error.message.split('\n').join(' ')),

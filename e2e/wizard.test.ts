@@ -360,7 +360,7 @@ describeOnProfiles('the reporting wizard', () => {
         },
         { what: 'the progress bar to move' },
       );
-      assert.deepEqual(filled, { width: 198, colour: 'rgb(128, 203, 196)' });
+      assert.deepEqual(filled, { width: 198, colour: 'rgb(67, 162, 154)' });
       await app.screenshot('wizard-sending');
       assert.deepEqual(await outcomeTexts(page, 'incidence-send-success'), [
         siteText('thanks'),
@@ -545,23 +545,37 @@ describeOnProfiles('the reporting wizard', () => {
     }
   });
 
-  const failures: { name: string; cause: (app: AppPage) => Promise<void>; posted: number }[] = [
+  // The site refuses: the failure view. No connection: the report waits in the outbox.
+  const failures: {
+    name: string;
+    cause: (app: AppPage) => Promise<void>;
+    posted: number;
+    view: string;
+    texts: () => string[];
+    outbox: number;
+  }[] = [
     {
       name: 'the service answers 500',
       cause: async () => {
         await site.testApi('POST', 'faults', { route: 'POST /incidences/new', status: 500 });
       },
       posted: 1,
+      view: 'incidence-send-fail',
+      texts: () => [siteText('fail'), siteText('incidence_fail_description'), siteText('close')],
+      outbox: 0,
     },
     {
       name: 'the device is offline',
       cause: (app) => app.context.setOffline(true),
       posted: 0,
+      view: 'incidence-send-queued',
+      texts: () => ['Pendent d’enviar', 'S’enviarà quan tinguis connexió.', siteText('close')],
+      outbox: 1,
     },
   ];
 
   for (const failure of failures) {
-    test(`a report that cannot be sent (${failure.name}) shows the failure view`, async () => {
+    test(`a report that cannot be sent now (${failure.name}) says what becomes of it`, async () => {
       const app = await openWithPosition(browser, site);
       try {
         const { page } = app;
@@ -575,16 +589,15 @@ describeOnProfiles('the reporting wizard', () => {
         await failure.cause(app);
         await page.getByTestId('incidence-image-send').click();
         await waitForScreen(page, 'NEW_INCIDENCE_SEND', 'incidence-send');
-        // The progress view comes first, whatever the outcome.
-        await page.getByTestId('incidence-send-progress').waitFor();
-        assert.deepEqual(await outcomeTexts(page, 'incidence-send-fail'), [
-          siteText('fail'),
-          siteText('incidence_fail_description'),
-          siteText('close'),
-        ]);
+        assert.deepEqual(await outcomeTexts(page, failure.view), failure.texts());
         await app.screenshot(`wizard-send-fail-${failure.posted === 0 ? 'offline' : 'server'}`);
-        await app.context.setOffline(false);
-
+        // The state is written a moment after it changes.
+        await waitFor(
+          async () =>
+            ((await heldIncidence(page)).outbox as unknown[] | undefined)?.length ===
+            failure.outbox,
+          { what: `${failure.outbox} reports in the stored outbox` },
+        );
         assert.equal((await newIncidenceRequests(site)).length, failure.posted);
         assert.equal(posted.length, failure.posted);
         if (failure.posted > 0) {
@@ -602,6 +615,7 @@ describeOnProfiles('the reporting wizard', () => {
         });
         await page.getByTestId('incidence-send-close').click();
         await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
+        await app.context.setOffline(false);
         assert.deepEqual(errorsBesideFailedLoads(app), []);
       } finally {
         await app.close();

@@ -109,6 +109,7 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       accessibilityRole="radio"
       accessibilityLabel={name}
       accessibilityState={{ checked: id === selected }}
+      aria-checked={id === selected}
       onPress={() => choose(id)}
       style={[styles.item, id === selected && { backgroundColor: barColour }]}
     >

@@ -93,11 +93,12 @@ function useRowsShown(rows: readonly DetailRow[]): number {
 /** Labels with no label row of their own. */
 const UNLABELLED_TITLES: ReadonlySet<string> = new Set(['DESCRIPCIO', 'MAPA']);
 
-const SHARE_BUTTONS: readonly { key: keyof ShareAddresses; label: string }[] = [
+// The networks go by their own names; the mail button is named in the app's language.
+const SHARE_BUTTONS: readonly { key: keyof ShareAddresses; label: string | null }[] = [
   { key: 'facebook', label: 'Facebook' },
   { key: 'twitter', label: 'Twitter' },
   { key: 'whatsapp', label: 'WhatsApp' },
-  { key: 'mail', label: 'Email' },
+  { key: 'mail', label: null },
 ];
 
 export interface RecordProps {
@@ -229,6 +230,7 @@ const RecordBody = memo(function RecordBody({
   baseUrl,
   loadingLabel,
 }: BodyProps) {
+  const labelOf = useLabel();
   const title = textOf(getTitleField(entry)?.VALUE);
   const breaks = breakCount(config);
   const rows = useMemo(() => detailRows(getEntryFields(entry), breaks), [entry, breaks]);
@@ -274,7 +276,7 @@ const RecordBody = memo(function RecordBody({
                 key={key}
                 testID={`record-share-${key}`}
                 accessibilityRole="button"
-                accessibilityLabel={label}
+                accessibilityLabel={label ?? labelOf('email')}
                 hitSlop={7}
                 onPress={() => openLink(share[key])}
                 style={styles.shareButton}
@@ -442,6 +444,8 @@ const styles = StyleSheet.create({
   },
   picture: {
     width: '100%',
+    // A wide window would otherwise give the photo the whole screen and push the texts out.
+    maxHeight: 480,
   },
   noPicture: {
     height: theme.height.header,

@@ -69,7 +69,7 @@ export function AppRoot({ handle, reachabilityEvents: events = noEvents }: AppRo
     <>
       <StatusBar style="light" />
       {ready ? (
-        <NavigationContainer>
+        <NavigationContainer documentTitle={{ enabled: false }}>
           <Provider store={handle.store}>
             <PersistenceGate persistor={handle.persistor}>
               <Main />

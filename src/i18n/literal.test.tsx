@@ -87,7 +87,7 @@ describe('lookupLiteral', () => {
 
   it.each<[string, LiteralContent | null, typeof ca, string, string]>([
     ['no file, catalogue text', null, ca, 'accept', 'Acceptar'],
-    ['no file, no catalogue text', null, ca, 'bt_login', '@bt_login'],
+    ['no file, no catalogue text', null, ca, 'incidence_history', '@incidence_history'],
     ['ca file lacking a key ca lacks', held, ca, 'msg_locate_incidence', '@msg_locate_incidence'],
     ['same key in en', held, en, 'msg_locate_incidence', en.msg_locate_incidence!],
     ['repeated entry: first wins', held, ca, 'accept', 'Vale'],
@@ -157,8 +157,8 @@ describe('useLiteral', () => {
     expect(literal).not.toBe(first);
     expect([literal('bt_login'), literal('accept')]).toEqual(['Sign in', en.accept]);
     // A key stored in a slice is a plain text.
-    const stored: string = 'wrong_credentials';
-    expect(literal(stored)).toBe('@wrong_credentials');
+    const stored: string = 'incidence_fail_get';
+    expect(literal(stored)).toBe('@incidence_fail_get');
   });
 
   it('uses the site file of an unknown language, with the Catalan catalogue beneath', () => {

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { ModalData } from '../api/types';
+import { useMapLabels } from '../content/Map';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel, type LabelKey } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
@@ -60,6 +61,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   const [start] = useState(() => startRegion(form?.coordinates ?? null, config));
   const [chosen, setChosen] = useState<Coordinates | null>(form?.coordinates ?? null);
   const map = useRef<MapViewHandle>(null);
+  const mapLabels = useMapLabels();
 
   // The draft follows the step: its data with the point chosen here, without a photo (the
   // picture step starts empty from here).
@@ -158,6 +160,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           initialRegion={start ?? undefined}
           onLongPress={choose}
           accessibilityLabel={label('map')}
+          labels={mapLabels}
           style={StyleSheet.absoluteFill}
         />
         <View testID="incidence-map-cross" pointerEvents="none" aria-hidden style={styles.cross}>

@@ -34,6 +34,8 @@ function onKeyDown(event: {
   const key = event.nativeEvent as KeyboardEvent;
   const box = asElement(event.currentTarget);
   if (key.key !== 'Tab' || box === null) return;
+  // A layer opened inside the box (a chooser, an alert) holds its own focus.
+  if (!(key.target instanceof Node) || !box.contains(key.target)) return;
   const items = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isShown);
   if (items.length === 0) {
     event.preventDefault();
