@@ -547,7 +547,13 @@ export async function reloadOffline(app: AppPage, site: TestSite): Promise<void>
   await app.context.route('**/*', async (route) => {
     const request = route.request();
     const url = new URL(request.url());
-    if (url.origin !== site.origin || /^\/(wsm|media|pages|__test)\//.test(url.pathname)) {
+    // The reachability probe (a HEAD of the page's origin) fails as it would offline: the
+    // browser's offline emulation does not reach navigator.onLine in a reloaded page.
+    if (
+      request.method() === 'HEAD' ||
+      url.origin !== site.origin ||
+      /^\/(wsm|media|pages|__test)\//.test(url.pathname)
+    ) {
       return route.abort('internetdisconnected');
     }
     const res = await fetch(url.href, { method: request.method() });
