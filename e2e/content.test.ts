@@ -468,7 +468,7 @@ describeOnProfiles('content', (profile) => {
         await share
           .locator('[data-testid^="record-share-"]')
           .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
-        ['Facebook', 'Twitter', 'WhatsApp', 'Email'],
+        ['Facebook', 'Twitter', 'WhatsApp', 'Correu electrònic'],
       );
       const website = page.getByTestId('record-website');
       assert.equal(await website.innerText(), siteText('show_content_onwebsite'));
