@@ -217,7 +217,10 @@ describe('incidence screens', () => {
         assert.deepEqual(await shownRows(page), rowsOf(byType(id)), `category ${String(id)}`);
         const title = categories.find((c) => c.ID === id)?.TITOL;
         assert.equal(await page.getByTestId('incidences-banner').innerText(), title);
-        assert.equal((await heldIncidence(page)).selectedCategory, id);
+        // The state is written a moment after it changes.
+        await waitFor(async () => (await heldIncidence(page)).selectedCategory === id, {
+          what: `category ${String(id)} in the stored state`,
+        });
       }
       await app.screenshot('incidences-town-list-filtered');
       const townLoads = (await loggedRequests(site)).filter((r) => r.url === '/wsm/v3/incidences');

@@ -145,6 +145,19 @@ async function chooseFromGallery(page: Page, picture: Buffer, name = 'photo.png'
 }
 
 /** The outcome view of the sending screen, as its texts. */
+/** Waits until the stored state remembers the reporter of REPORT (written a moment later). */
+async function waitForStoredReporter(page: Page): Promise<void> {
+  await waitFor(
+    async () => {
+      const user = (await heldIncidence(page)).user as Record<string, unknown> | undefined;
+      return (
+        user?.name === REPORT.name && user?.email === REPORT.email && user?.phone === REPORT.phone
+      );
+    },
+    { what: 'the reporter in the stored state' },
+  );
+}
+
 async function outcomeTexts(page: Page, testId: string): Promise<string[]> {
   const view = page.getByTestId(testId);
   await view.waitFor();
@@ -409,11 +422,7 @@ describeOnProfiles('the reporting wizard', () => {
       assert.equal(logged.status, 201);
 
       // The reporter is remembered.
-      assert.deepEqual((await heldIncidence(page)).user, {
-        name: REPORT.name,
-        email: REPORT.email,
-        phone: REPORT.phone,
-      });
+      await waitForStoredReporter(page);
 
       // "close" leads back to the section screen; the device's list has the new report.
       await page.getByTestId('incidence-send-close').click();
@@ -608,11 +617,7 @@ describeOnProfiles('the reporting wizard', () => {
           assert.equal(posted[0]!.type, 4);
         }
         // The reporter is remembered all the same.
-        assert.deepEqual((await heldIncidence(page)).user, {
-          name: REPORT.name,
-          email: REPORT.email,
-          phone: REPORT.phone,
-        });
+        await waitForStoredReporter(page);
         await page.getByTestId('incidence-send-close').click();
         await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
         await app.context.setOffline(false);
