@@ -425,6 +425,9 @@ const READ_WEB_STORAGE = `(async () => {
   const caches_ = [];
   if (typeof caches !== 'undefined') {
     for (const name of await caches.keys()) {
+      // The service worker's copy of the app's own files: the test build's code names the test
+      // secrets itself.
+      if (name.includes('precache')) continue;
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
         const response = await cache.match(request);
