@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureInstalled, root, run } from './lib.mjs';
 
 const logs = mkdtempSync(join(tmpdir(), 'ostravell-test-'));
 const background = [];
@@ -53,6 +53,8 @@ ensureInstalled();
 const bundles = ['android', 'ios'].map((platform) =>
   startInBackground(`${platform} bundle`, 'node', ['scripts/native-check.mjs', 'bundle', platform]),
 );
+// The web app that npm start serves (dist/), built beside the checks as well.
+const webBuild = startInBackground('web build', 'node', ['scripts/build-web.mjs', '--out', 'dist']);
 run('npx', ['eslint', '.', '--max-warnings=0']);
 run('npx', ['prettier', '--check', '.']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
@@ -65,6 +67,5 @@ run('npx', ['jest', '--ci']);
 if (existsSync(join(root, 'demo-site', 'package.json'))) {
   run('npm', ['test'], { cwd: join(root, 'demo-site') });
 }
-for (const job of bundles) await waitFor(job);
-ensureWebBuild();
+for (const job of [...bundles, webBuild]) await waitFor(job);
 if (existsSync(join(root, 'e2e', 'run.mjs'))) run('node', ['e2e/run.mjs']);
