@@ -65,7 +65,10 @@ async function startStatic(): Promise<TestSite> {
   };
 }
 
-async function startDemo(): Promise<TestSite> {
+/** Options of the demo site beyond those every test uses (e.g. `bigSite: true`). */
+export type DemoSiteOptions = Record<string, unknown>;
+
+async function startDemo(extra: DemoSiteOptions = {}): Promise<TestSite> {
   const dataDir = await mkdtemp(join(tmpdir(), 'e2e-demo-site-'));
   // Loaded by path so that this file compiles without demo-site's own types.
   const serverModule = '../demo-site/src/server.ts';
@@ -78,6 +81,7 @@ async function startDemo(): Promise<TestSite> {
     dataDir,
     webDir: WEB_DIR,
     testFaults: true,
+    ...extra,
   });
   return {
     kind: 'demo',
@@ -119,8 +123,8 @@ export async function loggedRequests(site: TestSite, sinceId = 0): Promise<Logge
 }
 
 /** Starts the site on E2E_PORT (the port the web build was made for). */
-export function startSite(): Promise<TestSite> {
-  return SITE_KIND === 'demo' ? startDemo() : startStatic();
+export function startSite(demoOptions?: DemoSiteOptions): Promise<TestSite> {
+  return SITE_KIND === 'demo' ? startDemo(demoOptions) : startStatic();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,19 +2,15 @@
 // records comes back from a record where its list was, its search overlay covers the screen
 // with the spinner in the middle, and the stored state is one JSON text.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  E2E_PORT,
-  WEB_DIR,
   launchBrowser,
   openApp,
   readStoredValue,
+  startSite,
   waitFor,
   type AppPage,
   type TestSite,
@@ -24,43 +20,6 @@ const BIG_SITE = '4';
 /** The template of 2,000 records; its records' ids run from 410001. */
 const MANY = 41;
 const ROW_HEIGHT = 70;
-
-/** The demo site with its big site on (the shared harness starts it without). */
-async function startBigSite(): Promise<TestSite> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'e2e-big-site-'));
-  const serverModule = '../demo-site/src/server.ts';
-  const { createDemoSite } = (await import(serverModule)) as {
-    createDemoSite(options: Record<string, unknown>): Promise<{ close(): Promise<void> }>;
-  };
-  const demo = await createDemoSite({
-    port: E2E_PORT,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: WEB_DIR,
-    testFaults: true,
-    bigSite: true,
-  });
-  const origin = `http://localhost:${E2E_PORT}`;
-  return {
-    kind: 'demo',
-    origin,
-    serverUrl: `${origin}/wsm/v3`,
-    async testApi(method, path, body) {
-      const res = await fetch(`${origin}/__test/${path.replace(/^\//, '')}`, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${method} /__test/${path}: HTTP ${res.status}`);
-      const text = await res.text();
-      return text === '' ? null : (JSON.parse(text) as unknown);
-    },
-    async close() {
-      await demo.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** The ids of the section rows in the page, in order. */
 function rowIds(page: Page): Promise<string[]> {
@@ -81,7 +40,7 @@ describe('a big site', () => {
   let app: AppPage;
 
   before(async () => {
-    site = await startBigSite();
+    site = await startSite({ bigSite: true });
     browser = await launchBrowser();
     app = await openApp(browser, site, {
       storedSlices: { url: { server: site.serverUrl, idSite: BIG_SITE } },
