@@ -3,7 +3,7 @@ import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import type { Storage } from './types';
 
 // A key-value table in the app's own SQLite file: no per-value size limit of note, which matters
-// because redux-persist writes the whole state as one value.
+// because the persistence writes the whole state as one value.
 const kv = new SQLiteStorage('ostravell-kv.db');
 
 export const storage = {

@@ -2,7 +2,7 @@ import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 import type { Storage } from './types';
 
-// IndexedDB rather than localStorage: localStorage holds about 5 MB and redux-persist writes the
+// IndexedDB rather than localStorage: localStorage holds about 5 MB and the persistence writes the
 // whole state as one value. The store is opened on first use, so importing this module touches
 // nothing (it may be evaluated where there is no IndexedDB).
 let kv: UseStore | undefined;

@@ -1,4 +1,4 @@
-/** Key-value storage of the device, as redux-persist expects it. Values are texts. */
+/** Key-value storage of the device, as the persistence uses it. Values are texts. */
 export interface Storage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
