@@ -113,14 +113,13 @@ export function redactAuthorization(value: string | undefined): string | null {
 }
 
 /** A content security policy the app's web build runs under (see README: "Headers"). */
-export function contentSecurityPolicy(tileHost: string, opts: { testMode?: boolean } = {}): Record<string, string[]> {
+export function contentSecurityPolicy(tileHost: string): Record<string, string[]> {
   // Scripts only from this origin. The app talks to whichever council service it is set to, and
   // shows that service's pictures, audio and videos: those may come from any http(s) origin.
   const anyService = ['http:', 'https:'];
   return {
     'default-src': ["'self'"],
-    // Test mode also lets browser-test drivers evaluate expressions given as text in the page.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(opts.testMode ? ["'unsafe-eval'"] : [])],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     // react-native-web writes its styles inline; Leaflet's CSS is part of the build.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', tileHost, ...anyService],
@@ -309,7 +308,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   // web build runs under. Other origins may load the media (the app can be served elsewhere), so
   // the resource and embedder policies stay open; HSTS is left to the TLS front that sets it.
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.tileHost, { testMode: settings.testFaults }) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.tileHost) },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,

@@ -63,7 +63,7 @@ describe('web build', () => {
     try {
       const csp = (await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '';
       assert.match(csp, /img-src [^;]*https:\/\/tiles\.example\.org/);
-      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval';/, 'no eval outside test mode');
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval';/, 'no eval');
     } finally {
       await other.close();
     }
