@@ -12,6 +12,7 @@ import {
   createFakeReachabilityEvents,
 } from '../platform/reachability/fake';
 import { OutboxSender } from './OutboxSender';
+import { outboxItem as item } from './outboxFixture';
 
 let site: TestServer;
 beforeAll(async () => {
@@ -21,29 +22,6 @@ afterAll(() => site.close());
 beforeEach(() => site.reset());
 
 const NEW_PATH = '/wsm/v3/incidences/new';
-
-const item = (id: string, changes: Partial<OutboxItem> = {}): OutboxItem => ({
-  id,
-  request: {
-    type: 1,
-    title: id,
-    name: 'A',
-    email: 'a@b',
-    phone: '6',
-    desc: '',
-    lat: 41.5,
-    lon: 2.2,
-    photo: null,
-    udid: 'dev',
-  },
-  section: false,
-  createdAt: 1,
-  status: 'waiting',
-  attempts: 0,
-  nextAttemptAt: 0,
-  refusal: null,
-  ...changes,
-});
 
 function setUp(items: OutboxItem[], reachable: boolean) {
   const reachability = createFakeReachability(reachable);

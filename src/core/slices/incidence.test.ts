@@ -1,29 +1,7 @@
-import type { OutboxItem } from '../../api/types';
 import { ReportActionType } from '../actions';
 import { incidenceReducer, initialState, type IncidenceState } from './incidence';
+import { outboxItem as item } from '../../incidences/outboxFixture';
 
-const item = (id: string, changes: Partial<OutboxItem> = {}): OutboxItem => ({
-  id,
-  request: {
-    type: 7,
-    title: id,
-    name: 'A',
-    email: 'a@b',
-    phone: '6',
-    desc: '',
-    lat: 41.5,
-    lon: 2.2,
-    photo: null,
-    udid: 'dev',
-  },
-  section: false,
-  createdAt: 1,
-  status: 'waiting',
-  attempts: 0,
-  nextAttemptAt: 1,
-  refusal: null,
-  ...changes,
-});
 const draft = { step: 'NEW_INCIDENCE_FORM', data: { form: { title: 'x' } }, photo: null };
 
 const reduce = (state: IncidenceState, type: string, payload?: unknown) =>
