@@ -21,13 +21,8 @@ export function PageTitle({ siteName }: { siteName: string }) {
   const screenTitle = visible ? title || (template ? String(template.TITOL ?? '') : '') : '';
   const text = pageTitle(screenTitle, siteName);
 
-  // After the navigation container, which writes the title of its own route as the state of
-  // the navigator changes (the drawer closing as a screen opens).
-  useEffect(() => {
-    setPageTitle(text);
-    const timer = setTimeout(() => setPageTitle(text), 0);
-    return () => clearTimeout(timer);
-  }, [text]);
+  // The only writer of the title: the navigation container's own is turned off (App).
+  useEffect(() => setPageTitle(text), [text]);
   useEffect(() => setPageLanguage(lang), [lang]);
   return null;
 }
