@@ -351,7 +351,7 @@ export interface IdbRecord {
   key: unknown;
   /**
    * The value as plain data: texts as they are, binary data as { bytes (hex), latin1, utf8 },
-   * CryptoKeys as { cryptoKey, extractable, usages }.
+   * Blobs as { blob (type), size, text }, CryptoKeys as { cryptoKey, extractable, usages }.
    */
   value: unknown;
 }
@@ -363,7 +363,7 @@ const READ_INDEXED_DB = `(async () => {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
-  const plain = (v, depth) => {
+  const plain = async (v, depth) => {
     if (v === null || v === undefined || typeof v !== 'object') return v;
     if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) {
       return { cryptoKey: v.algorithm.name, extractable: v.extractable, usages: v.usages };
@@ -378,11 +378,13 @@ const READ_INDEXED_DB = `(async () => {
         utf8: new TextDecoder().decode(bytes),
       };
     }
-    if (typeof Blob !== 'undefined' && v instanceof Blob) return { blob: v.type, size: v.size };
+    if (typeof Blob !== 'undefined' && v instanceof Blob) {
+      return { blob: v.type, size: v.size, text: await v.text() };
+    }
     if (depth > 32) return '[too deep]';
-    if (Array.isArray(v)) return v.map((x) => plain(x, depth + 1));
+    if (Array.isArray(v)) return Promise.all(v.map((x) => plain(x, depth + 1)));
     const out = {};
-    for (const k of Object.keys(v)) out[k] = plain(v[k], depth + 1);
+    for (const k of Object.keys(v)) out[k] = await plain(v[k], depth + 1);
     return out;
   };
   const records = [];
@@ -391,9 +393,11 @@ const READ_INDEXED_DB = `(async () => {
     for (const storeName of Array.from(db.objectStoreNames)) {
       const store = db.transaction(storeName).objectStore(storeName);
       const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
-      keys.forEach((key, i) => records.push({
-        database: name, store: storeName, key: plain(key, 0), value: plain(values[i], 0),
-      }));
+      for (let i = 0; i < keys.length; i += 1) {
+        records.push({
+          database: name, store: storeName, key: await plain(keys[i], 0), value: await plain(values[i], 0),
+        });
+      }
     }
     db.close();
   }
@@ -410,7 +414,13 @@ export async function readStoredValue(page: Page, key: string): Promise<string |
   const record = (await readIndexedDb(page)).find(
     (r) => r.database === APP_STORAGE.database && r.store === APP_STORAGE.store && r.key === key,
   );
-  return typeof record?.value === 'string' ? record.value : null;
+  const value = record?.value;
+  if (typeof value === 'string') return value;
+  // The app writes "root" as a Blob.
+  if (typeof value === 'object' && value !== null && 'blob' in value && 'text' in value) {
+    return String(value.text);
+  }
+  return null;
 }
 
 /** The persisted state as the app stored it under "root", each slice parsed; null if none. */

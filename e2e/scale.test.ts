@@ -7,9 +7,13 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  goOnline,
   launchBrowser,
   openApp,
+  readIndexedDb,
   readStoredValue,
+  reloadOffline,
+  shownAlert,
   startSite,
   waitFor,
   type AppPage,
@@ -150,5 +154,40 @@ describe('a big site', () => {
     const many = entries.find((group) => group.ID_TEMPLATE === MANY);
     assert.equal(many?.[0].length, 2000);
     assert.deepEqual(stored.url, { server: site.serverUrl, idSite: BIG_SITE });
+  });
+
+  test('the big state comes back offline and is written again whole after a change', async () => {
+    const { page } = app;
+    const stored = await readIndexedDb(page);
+    const root = stored.find((r) => r.database === 'ostravell' && r.key === 'root');
+    assert.ok(
+      typeof root?.value === 'object' && root.value !== null && 'blob' in root.value,
+      'kept as a Blob',
+    );
+    // Offline nothing is loaded again: the next write joins the records' pieces read at start.
+    await reloadOffline(app, site);
+    await shownAlert(page);
+    await page.mouse.click(8, 8);
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page
+      .getByTestId(/^home-(carousel|block)-/)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId(`drawer-section-${MANY}`).click();
+    await page.getByTestId('section-row-410001').waitFor();
+    const written = await waitFor(
+      async () => {
+        const text = await readStoredValue(page, 'root');
+        const state = text === null ? null : (JSON.parse(text) as { modal: { visible: boolean } });
+        return state?.modal.visible === true ? state : null;
+      },
+      { what: 'the opened section written', timeoutMs: 30_000 },
+    );
+    const { entries } = (
+      written as unknown as { entry: { entries: { ID_TEMPLATE: unknown; 0: unknown[] }[] } }
+    ).entry;
+    assert.equal(entries.find((group) => group.ID_TEMPLATE === MANY)?.[0].length, 2000);
+    await goOnline(app);
   });
 });

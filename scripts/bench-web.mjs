@@ -250,7 +250,12 @@ const READ_ROOT = `new Promise((resolve, reject) => {
   open.onsuccess = () => {
     const tx = open.result.transaction(${JSON.stringify(STORAGE.store)}, 'readonly');
     const get = tx.objectStore(${JSON.stringify(STORAGE.store)}).get('root');
-    get.onsuccess = () => { open.result.close(); resolve(get.result ?? null); };
+    // The app writes a Blob; a text is the earlier form.
+    get.onsuccess = () => {
+      open.result.close();
+      const value = get.result ?? null;
+      resolve(value instanceof Blob ? value.text() : value);
+    };
     get.onerror = () => reject(get.error);
   };
 })`;

@@ -1,6 +1,6 @@
 import { createFakeSecureStore, type FakeSecureStore } from '../platform/secureStore/fake';
 import { createFakeDeps } from '../platform/fakes';
-import { createFakeStorage } from '../platform/storage/fake';
+import { createFakeStorage, type FakeStorage } from '../platform/storage/fake';
 import type { Storage } from '../platform/storage/types';
 import { ActionType } from './actions';
 import { APP_VERSION } from './constants';
@@ -274,6 +274,85 @@ describe('writing the state', () => {
     expect(rootWrites(rec)).toHaveLength(1);
     expect(JSON.parse(rec.data.get(ROOT_KEY)!).lang.lang).toBe('en');
     next.persistor.pause();
+  });
+});
+
+describe('writing the state as pieces (the web)', () => {
+  // Texts of one to four bytes a character, and enough records for their JSON to be a piece.
+  const records = Array.from({ length: 300 }, (_, i) => ({
+    ID: i,
+    TITOL: `Plaça Major ${i} — 🏛️ ${'x'.repeat(40)}`,
+  }));
+  const entries = [{ ID_TEMPLATE: 3, 0: records }];
+
+  async function start(storage: FakeStorage, secure: FakeSecureStore) {
+    const handle = createAppStore(depsOver(storage, secure), { writeDelayMs: 60_000 });
+    await handle.restored;
+    return handle;
+  }
+
+  /** A used app's copy in `storage`, written as pieces. */
+  async function usedCopy(storage: FakeStorage, secure: FakeSecureStore) {
+    const first = await start(storage, secure);
+    first.store.dispatch({ type: ActionType.SET_LANG, payload: 'es' });
+    first.store.dispatch({ type: ActionType.GET_ENTRIES, payload: entries });
+    await first.persistor.flush();
+    first.persistor.pause();
+  }
+
+  it('restores, and writes a keystroke from the pieces it read, copying only what changed', async () => {
+    const storage = createFakeStorage({}, { pieces: true });
+    const secure = createFakeSecureStore();
+    await usedCopy(storage, secure);
+
+    const next = await start(storage, secure);
+    expect(slices(next).entry.entries).toEqual(entries);
+    expect(slices(next).lang.lang).toBe('es');
+    const copied = storage.encodedBytes();
+    next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: 'plaç' });
+    await next.persistor.flush();
+    next.persistor.pause();
+    expect(next.persistor.writer.serialised).toBe(0);
+    expect(storage.encodedBytes() - copied).toBeLessThan(JSON.stringify(entries).length / 10);
+
+    // The value joined from cut pieces is whole: a third start reads the same state.
+    const third = await start(storage, secure);
+    expect(slices(third)).toEqual(slices(next));
+    expect(JSON.parse(storage.data.get(ROOT_KEY)!).entry.searchText).toBe('plaç');
+  });
+
+  it('serialises afresh when the places of the pieces do not hold what they name', async () => {
+    const storage = createFakeStorage({}, { pieces: true });
+    const secure = createFakeSecureStore();
+    await usedCopy(storage, secure);
+    // The places in bytes shifted by one: each cut piece would be one byte off.
+    const stored = JSON.parse(storage.data.get(ROOT_KEY)!) as Record<string, unknown>;
+    const shift = (at: unknown): unknown =>
+      Array.isArray(at) ? at.map((n: unknown) => (typeof n === 'number' ? n + 1 : shift(n))) : at;
+    const shifted = Object.fromEntries(
+      Object.entries(stored['~b'] as Record<string, unknown>).map(([k, v]) => [k, shift(v)]),
+    );
+    const text = JSON.stringify({ ...stored, '~b': shifted });
+    await storage.pieces!.write(ROOT_KEY, storage.pieces!.join([text]));
+
+    const next = await start(storage, secure);
+    next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: 'pont' });
+    await next.persistor.flush();
+    next.persistor.pause();
+    expect(next.persistor.writer.serialised).toBeGreaterThan(0);
+    const third = await start(storage, secure);
+    expect(slices(third).entry.entries).toEqual(entries);
+    expect(slices(third).entry.searchText).toBe('pont');
+  });
+
+  it('keeps the state as text where pieces cannot be stored', async () => {
+    const storage = createFakeStorage({}, { pieces: true });
+    const secure = createFakeSecureStore();
+    storage.failNext('write');
+    await usedCopy(storage, secure);
+    const next = await start(storage, secure);
+    expect(slices(next).entry.entries).toEqual(entries);
+    expect(slices(next).lang.lang).toBe('es');
   });
 });
 

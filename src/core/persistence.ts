@@ -11,9 +11,13 @@
 //   JSON of `entry.entries` as it was;
 // - the text ends with a member "~" that gives where each slice and each of its members begin
 //   and end, so after a restore those texts are taken from the stored text instead of being
-//   serialised again at the first change.
+//   serialised again at the first change;
+// - on the web the value is written as a Blob joined from the Blobs of the large texts (see
+//   `StateWriter`), which the storage keeps by reference: writing after a keystroke copies the
+//   few changed bytes, not the megabytes of records, on the page's thread.
 import type { Persistor, PersistorState, PersistorSubscribeCallback } from 'redux-persist';
 
+import type { PieceStorage } from '../platform/storage/types';
 import type { KeptToken } from './credentials';
 import type { AppDeps } from './deps';
 import { initialRootState, type RootState } from './rootReducer';
@@ -26,6 +30,8 @@ export const RESTORE_STATE = '@@root/RESTORE';
 
 /** Member of the stored text that holds the positions of the slices' texts. */
 const POSITIONS_KEY = '~';
+/** The same in bytes, where the value was written as pieces. */
+const BYTE_POSITIONS_KEY = '~b';
 
 /** How long a change waits for the next one before it is written, and the longest wait. */
 export const WRITE_DELAY_MS = 1000;
@@ -86,120 +92,285 @@ export function restorableSlices(stored: unknown): Partial<RootState> | undefine
 /** [start, end) of a slice's text, then those of its members that are objects. */
 type SlicePositions = [number, number, Record<string, [number, number]>];
 
+/** How the writer makes its values: texts, or the storage's pieces. */
+type Pieces<P> = Pick<PieceStorage<P>, 'join' | 'size' | 'textSize' | 'slice'>;
+
+/** Values as texts: for storages without pieces. Sizes are in characters. */
+const TEXT_PIECES: Pieces<string> = {
+  join(parts) {
+    let text = '';
+    for (const part of parts) text += part;
+    return text;
+  },
+  size: (text) => text.length,
+  textSize: (text) => text.length,
+  slice: (text, start, end) => text.slice(start, end),
+};
+
+/** From this many characters on, a JSON text goes into a piece of its own. */
+const PIECE_FROM = 16 * 1024;
+
+/** A piece cut from a restored value, with the first and last characters it holds (ASCII). */
+interface PieceCheck<P> {
+  piece: P;
+  open: string;
+  close: string;
+}
+
+/** The JSON of a slice or of a member, as it goes into the stored value. */
+interface Chunk<P> {
+  /** The text, or a piece that holds it. */
+  content: string | P;
+  /** Its length in characters, and its size in the unit of the pieces. */
+  chars: number;
+  size: number;
+  /**
+   * Slices only: where each member that is an object lies in the slice's text, from its start:
+   * [first character, end, first unit, end].
+   */
+  members?: Record<string, [number, number, number, number]>;
+}
+
 /**
- * Builds the stored text of states, keeping the JSON of slices and of their members by object
- * identity. One writer serves one store.
+ * Builds the stored value of states, keeping the JSON of slices and of their members by object
+ * identity. One writer serves one store. With a storage that has pieces, large texts are kept
+ * as pieces, so that a value that repeats megabytes of unchanged records is joined from pieces
+ * made before, and copies nothing; the value then also holds "~b", the places of the slices in
+ * bytes, so that the pieces of a restored value can be taken from the piece it was read from.
  */
-export class StateWriter {
-  private readonly slices = new WeakMap<object, string>();
-  private readonly members = new WeakMap<object, string>();
+export class StateWriter<P = string> {
+  private slices = new WeakMap<object, Chunk<P>>();
+  private members = new WeakMap<object, Chunk<P>>();
   /** How many values were serialised afresh (objects and arrays only): for tests. */
   serialised = 0;
 
-  private memberJson(value: unknown): string | undefined {
-    if (typeof value !== 'object' || value === null) return JSON.stringify(value);
-    let text = this.members.get(value);
-    if (text === undefined) {
-      text = JSON.stringify(value);
-      this.serialised += 1;
-      this.members.set(value, text);
+  constructor(
+    private readonly pieces: Pieces<P> = TEXT_PIECES as unknown as Pieces<P>,
+    /** Whether sizes are bytes (pieces), not characters (texts). */
+    private readonly bytes = false,
+  ) {}
+
+  /** Joins parts into one chunk's content: a text while it is short and only made of texts. */
+  private pack(parts: (string | P)[], chars: number): string | P {
+    if (chars < PIECE_FROM && parts.every((part) => typeof part === 'string')) {
+      return (parts as string[]).join('');
     }
-    return text;
+    return this.pieces.join(parts);
   }
 
-  /** The stored text of `state`. */
-  text(state: RootState): string {
-    const parts: string[] = [];
+  private textChunk(text: string): Chunk<P> {
+    return { content: text, chars: text.length, size: this.pieces.textSize(text) };
+  }
+
+  private memberChunk(value: unknown): Chunk<P> | undefined {
+    if (typeof value !== 'object' || value === null) {
+      const json = JSON.stringify(value) as string | undefined;
+      return json === undefined ? undefined : this.textChunk(json);
+    }
+    let chunk = this.members.get(value);
+    if (chunk === undefined) {
+      const json = JSON.stringify(value);
+      this.serialised += 1;
+      if (json.length >= PIECE_FROM && this.bytes) {
+        const piece = this.pieces.join([json]);
+        chunk = { content: piece, chars: json.length, size: this.pieces.size(piece) };
+      } else {
+        chunk = this.textChunk(json);
+      }
+      this.members.set(value, chunk);
+    }
+    return chunk;
+  }
+
+  private sliceChunk(key: keyof RootState, slice: Record<string, unknown>): Chunk<P> {
+    const cached = key === 'auth' ? undefined : this.slices.get(slice);
+    if (cached !== undefined) return cached;
+    const source = key === 'auth' ? authWithoutToken(slice) : slice;
+    const parts: (string | P)[] = ['{'];
+    const members: NonNullable<Chunk<P>['members']> = {};
+    let chars = 1;
+    let size = 1;
+    for (const name of Object.keys(source)) {
+      const member = this.memberChunk(source[name]);
+      if (member === undefined) continue;
+      const head = `${parts.length > 1 ? ',' : ''}${JSON.stringify(name)}:`;
+      parts.push(head, member.content);
+      chars += head.length;
+      size += this.pieces.textSize(head);
+      if (typeof source[name] === 'object' && source[name] !== null) {
+        members[name] = [chars, chars + member.chars, size, size + member.size];
+      }
+      chars += member.chars;
+      size += member.size;
+    }
+    parts.push('}');
+    chars += 1;
+    size += 1;
+    const chunk = { content: this.pack(parts, chars), chars, size, members };
+    if (key !== 'auth') this.slices.set(slice, chunk);
+    return chunk;
+  }
+
+  /** The stored value of `state`: a text, or a piece where the storage has pieces. */
+  value(state: RootState): P {
+    const parts: (string | P)[] = ['{'];
     const positions: Record<string, SlicePositions> = {};
-    let length = 1; // "{"
+    const units: Record<string, SlicePositions> = {};
+    let chars = 1;
+    let size = 1;
     for (const key of SLICE_KEYS) {
       const slice: unknown = state[key];
       if (!isRecord(slice)) continue;
-      const head = `${parts.length > 0 ? ',' : ''}${JSON.stringify(key)}:`;
+      const head = `${parts.length > 1 ? ',' : ''}${JSON.stringify(key)}:`;
       parts.push(head);
-      length += head.length;
-      const cached = key === 'auth' ? undefined : this.slices.get(slice);
-      const memberPositions: Record<string, [number, number]> = {};
-      let sliceText = cached;
-      if (sliceText === undefined) {
-        const source = key === 'auth' ? authWithoutToken(slice) : slice;
-        const members: string[] = [];
-        let at = length + 1; // "{"
-        for (const name of Object.keys(source)) {
-          const json = this.memberJson(source[name]);
-          if (json === undefined) continue;
-          const memberHead = `${members.length > 0 ? ',' : ''}${JSON.stringify(name)}:`;
-          at += memberHead.length;
-          if (typeof source[name] === 'object' && source[name] !== null) {
-            memberPositions[name] = [at, at + json.length];
-          }
-          members.push(memberHead, json);
-          at += json.length;
-        }
-        sliceText = '{';
-        for (const member of members) sliceText += member;
-        sliceText += '}';
-        if (key !== 'auth') this.slices.set(slice, sliceText);
-      } else {
-        // The members' places within the cached text are found again from their own texts.
-        let at = length + 1;
-        let first = true;
-        for (const name of Object.keys(slice)) {
-          const json = this.memberJson(slice[name]);
-          if (json === undefined) continue;
-          at += (first ? 0 : 1) + JSON.stringify(name).length + 1;
-          first = false;
-          if (typeof slice[name] === 'object' && slice[name] !== null) {
-            memberPositions[name] = [at, at + json.length];
-          }
-          at += json.length;
-        }
+      chars += head.length;
+      size += this.pieces.textSize(head);
+      const chunk = this.sliceChunk(key, slice);
+      const inChars: Record<string, [number, number]> = {};
+      const inUnits: Record<string, [number, number]> = {};
+      for (const [name, at] of Object.entries(chunk.members ?? {})) {
+        inChars[name] = [chars + at[0], chars + at[1]];
+        inUnits[name] = [size + at[2], size + at[3]];
       }
-      positions[key] = [length, length + sliceText.length, memberPositions];
-      parts.push(sliceText);
-      length += sliceText.length;
+      positions[key] = [chars, chars + chunk.chars, inChars];
+      units[key] = [size, size + chunk.size, inUnits];
+      parts.push(chunk.content);
+      chars += chunk.chars;
+      size += chunk.size;
     }
-    const tail = `${parts.length > 0 ? ',' : ''}${JSON.stringify(POSITIONS_KEY)}:${JSON.stringify(positions)}}`;
-    // Joined by concatenation, which only links the texts: the storage copies the whole once.
-    let text = '{';
-    for (const part of parts) text += part;
-    return text + tail;
+    const comma = parts.length > 1 ? ',' : '';
+    parts.push(`${comma}${JSON.stringify(POSITIONS_KEY)}:${JSON.stringify(positions)}`);
+    if (this.bytes) parts.push(`,${JSON.stringify(BYTE_POSITIONS_KEY)}:${JSON.stringify(units)}`);
+    parts.push('}');
+    // Joining only links the texts and pieces: the storage copies what is new once.
+    return this.pieces.join(parts);
   }
 
   /**
-   * Takes the texts of the restored slices (and of their members) from the stored text they
-   * were parsed from, so that they are not serialised again. Positions that do not fit the text
-   * are passed over.
+   * Takes the JSON of the restored slices (and of their members) from the stored value they
+   * were parsed from, so that they are not serialised again: as parts of its text, or of the
+   * piece it was read from. Places that do not fit the value are passed over. The pieces cut
+   * can only be read back asynchronously: what is returned are the first and last characters
+   * each must hold, for `check` before the first write.
    */
-  remember(text: string, stored: Record<string, unknown>, restored: Partial<RootState>): void {
+  remember(
+    text: string,
+    stored: Record<string, unknown>,
+    restored: Partial<RootState>,
+    piece: P | null = null,
+  ): PieceCheck<P>[] {
+    const checks: PieceCheck<P>[] = [];
     const positions = stored[POSITIONS_KEY];
-    if (!isRecord(positions)) return;
-    const fits = (range: unknown): range is [number, number] => {
-      if (!Array.isArray(range) || range.length < 2) return false;
-      const [start, end] = range as unknown[];
-      if (typeof start !== 'number' || typeof end !== 'number') return false;
-      if (!(start >= 0 && end > start && end <= text.length)) return false;
-      const open = text[start];
-      const close = text[end - 1];
+    if (!isRecord(positions)) return checks;
+    let units: Record<string, unknown> = positions;
+    let whole: P = text as unknown as P;
+    if (this.bytes) {
+      // Pieces are cut from the piece read, at the places given in bytes.
+      if (piece === null || !isRecord(stored[BYTE_POSITIONS_KEY])) return checks;
+      units = stored[BYTE_POSITIONS_KEY] as Record<string, unknown>;
+      whole = piece;
+    }
+    const wholeSize = this.pieces.size(whole);
+    const range = (value: unknown): [number, number] | undefined => {
+      if (!Array.isArray(value) || value.length < 2) return undefined;
+      const [start, end] = value as unknown[];
+      if (!Number.isInteger(start) || !Number.isInteger(end)) return undefined;
+      return [start as number, end as number];
+    };
+    // A text range fits when it is an object's or an array's text; its range in units when it
+    // lies in the value and holds at least as many bytes as the text has characters.
+    const fits = (at: [number, number] | undefined): at is [number, number] => {
+      if (at === undefined || !(at[0] >= 0 && at[1] > at[0] && at[1] <= text.length)) {
+        return false;
+      }
+      const open = text[at[0]];
+      const close = text[at[1] - 1];
       return (open === '{' && close === '}') || (open === '[' && close === ']');
     };
+    const unitsFit = (
+      at: [number, number] | undefined,
+      textAt: [number, number],
+    ): at is [number, number] =>
+      at !== undefined &&
+      at[0] >= 0 &&
+      at[1] <= wholeSize &&
+      at[1] - at[0] >= textAt[1] - textAt[0] &&
+      at[1] - at[0] <= 3 * (textAt[1] - textAt[0]);
     for (const key of SLICE_KEYS) {
       // The restored `auth` carries the token again: its text differs from the stored one.
       if (key === 'auth') continue;
       const slice = restored[key];
-      const at = positions[key];
-      if (!isRecord(slice) || slice !== stored[key] || !Array.isArray(at) || !fits(at)) continue;
-      this.slices.set(slice, text.slice(at[0], at[1]));
-      const members = (at as unknown[])[2];
-      if (!isRecord(members)) continue;
-      for (const name of Object.keys(members)) {
-        const value = (slice as Record<string, unknown>)[name];
-        const range = members[name];
-        if (typeof value === 'object' && value !== null && fits(range)) {
-          this.members.set(value, text.slice(range[0], range[1]));
-        }
+      const at = range(positions[key]);
+      const unitsAt = range(units[key]);
+      if (!isRecord(slice) || slice !== stored[key] || !fits(at) || !unitsFit(unitsAt, at)) {
+        continue;
       }
+      const memberTexts = (positions[key] as unknown[])[2];
+      const memberUnits = (units[key] as unknown[])[2];
+      const members: NonNullable<Chunk<P>['members']> = {};
+      let complete = true;
+      for (const name of Object.keys(slice)) {
+        const value = slice[name];
+        if (typeof value !== 'object' || value === null) continue;
+        const textAt = range(isRecord(memberTexts) ? memberTexts[name] : undefined);
+        const memberAt = range(isRecord(memberUnits) ? memberUnits[name] : undefined);
+        if (
+          !fits(textAt) ||
+          !unitsFit(memberAt, textAt) ||
+          textAt[0] < at[0] ||
+          textAt[1] > at[1] ||
+          memberAt[0] < unitsAt[0] ||
+          memberAt[1] > unitsAt[1]
+        ) {
+          complete = false;
+          continue;
+        }
+        members[name] = [
+          textAt[0] - at[0],
+          textAt[1] - at[0],
+          memberAt[0] - unitsAt[0],
+          memberAt[1] - unitsAt[0],
+        ];
+        const content = this.pieces.slice(whole, memberAt[0], memberAt[1]);
+        this.members.set(value, {
+          content,
+          chars: textAt[1] - textAt[0],
+          size: memberAt[1] - memberAt[0],
+        });
+        if (this.bytes)
+          checks.push({ piece: content, open: text[textAt[0]], close: text[textAt[1] - 1] });
+      }
+      // A slice is kept whole only when the places of all its objects are known.
+      if (!complete) continue;
+      const content = this.pieces.slice(whole, unitsAt[0], unitsAt[1]);
+      this.slices.set(slice, {
+        content,
+        chars: at[1] - at[0],
+        size: unitsAt[1] - unitsAt[0],
+        members,
+      });
+      if (this.bytes) checks.push({ piece: content, open: text[at[0]], close: text[at[1] - 1] });
     }
+    return checks;
+  }
+
+  /** Whether the pieces cut by `remember` hold what they should (their ends). */
+  async check(pieces: Pick<PieceStorage<P>, 'text'>, checks: PieceCheck<P>[]): Promise<boolean> {
+    const ends = async ({ piece, open, close }: PieceCheck<P>) => {
+      const size = this.pieces.size(piece);
+      const [head, tail] = await Promise.all([
+        pieces.text(this.pieces.slice(piece, 0, 1)),
+        pieces.text(this.pieces.slice(piece, size - 1, size)),
+      ]);
+      return head === open && tail === close;
+    };
+    return (await Promise.all(checks.map(ends))).every(Boolean);
+  }
+
+  /** Forgets every text and piece kept: all is serialised afresh. */
+  forget(): void {
+    this.slices = new WeakMap();
+    this.members = new WeakMap();
   }
 }
 
@@ -223,8 +394,8 @@ export interface PersistOptions {
 
 /** The persistence of the store, with the persistor interface that the gate reads. */
 export interface Persistence extends Persistor {
-  /** The writer of the stored text (its counters serve tests). */
-  writer: StateWriter;
+  /** The writer of the stored value (its counters serve tests). */
+  writer: StateWriter<unknown>;
 }
 
 /**
@@ -238,7 +409,9 @@ export function createPersistence(
   deps: AppDeps,
   { plan, onTokenRestored, writeDelayMs = WRITE_DELAY_MS, onBackground }: PersistOptions,
 ): Persistence {
-  const writer = new StateWriter();
+  const { pieces } = deps.storage;
+  const writer = pieces ? new StateWriter<unknown>(pieces, true) : new StateWriter<unknown>();
+  let piecesWork = true;
   const listeners = new Set<PersistorSubscribeCallback>();
   let status: PersistorState = { registry: [], bootstrapped: false };
   let started = false;
@@ -272,9 +445,9 @@ export function createPersistence(
     if (state !== saved || dirty) {
       saved = state;
       dirty = false;
-      const text = writer.text(state);
+      // Built when the writes before it (and the check of a restored copy) are done.
       writing = writing.then(() =>
-        deps.storage.setItem(ROOT_KEY, text).catch((err: unknown) => {
+        put(writer.value(state)).catch((err: unknown) => {
           log('persist_write_failed', err);
           // The next change writes again: the stored copy is behind.
           dirty = true;
@@ -282,6 +455,21 @@ export function createPersistence(
       );
     }
     return writing;
+  }
+
+  /** Stores a value of the writer: as a piece, or as text where pieces cannot be stored. */
+  async function put(value: unknown): Promise<void> {
+    if (pieces === undefined) return deps.storage.setItem(ROOT_KEY, value as string);
+    if (piecesWork) {
+      try {
+        return await pieces.write(ROOT_KEY, value);
+      } catch (err) {
+        // Kept as text from now on; the pieces still spare the serialising.
+        log('persist_pieces_failed', err);
+        piecesWork = false;
+      }
+    }
+    return deps.storage.setItem(ROOT_KEY, await pieces.text(value));
   }
 
   function schedule() {
@@ -305,10 +493,19 @@ export function createPersistence(
   /** When the stored text had been read (for the timing of the restore). */
   let read = 0;
 
-  async function readStored(): Promise<{ text: string; stored: unknown } | undefined> {
+  async function readStored(): Promise<
+    { text: string; stored: unknown; piece: unknown } | undefined
+  > {
     let text: string | null;
+    let piece: unknown = null;
     try {
-      text = await deps.storage.getItem(ROOT_KEY);
+      if (pieces !== undefined) {
+        const value = await pieces.read(ROOT_KEY);
+        text = value?.text ?? null;
+        piece = value?.piece ?? null;
+      } else {
+        text = await deps.storage.getItem(ROOT_KEY);
+      }
     } catch (err) {
       log('restore_failed', err);
       return undefined;
@@ -316,7 +513,7 @@ export function createPersistence(
     if (typeof text !== 'string') return undefined;
     read = now();
     try {
-      return { text, stored: JSON.parse(text) as unknown };
+      return { text, stored: JSON.parse(text) as unknown, piece };
     } catch (err) {
       // A copy that cannot be parsed counts as missing: the state starts as initial.
       log('restore_failed', err);
@@ -333,7 +530,18 @@ export function createPersistence(
     ]);
     const slices = restorableSlices(copy?.stored) ?? {};
     const found = Object.keys(slices).length;
-    if (isRecord(copy?.stored)) writer.remember(copy.text, copy.stored, slices);
+    if (isRecord(copy?.stored)) {
+      const checks = writer.remember(copy.text, copy.stored, slices, copy.piece);
+      if (pieces !== undefined && checks.length > 0) {
+        // The pieces cut from the copy are checked before anything is written from them.
+        writing = writer.check(pieces, checks).then(
+          (good) => {
+            if (!good) writer.forget();
+          },
+          () => writer.forget(),
+        );
+      }
+    }
     if (slices.auth && keptToken && isRecord(slices.auth.login)) {
       slices.auth = authWithToken(slices.auth, keptToken.token);
       onTokenRestored?.(keptToken.origin);

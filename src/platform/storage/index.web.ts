@@ -1,6 +1,6 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 
-import type { Storage } from './types';
+import type { PieceStorage, Storage } from './types';
 
 // IndexedDB rather than localStorage: localStorage holds about 5 MB and the persistence writes the
 // whole state as one value. The store is opened on first use, so importing this module touches
@@ -17,9 +17,53 @@ function store(): UseStore {
   return kv;
 }
 
+/** The size in bytes of a text in UTF-8, as a Blob made of it holds it. */
+export function utf8Size(text: string): number {
+  let size = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) size += 1;
+    else if (code < 0x800) size += 2;
+    else if (
+      code >= 0xd800 &&
+      code <= 0xdbff &&
+      i + 1 < text.length &&
+      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+    ) {
+      size += 4;
+      i += 1;
+    } else {
+      // Also a lone surrogate, which a Blob holds as U+FFFD.
+      size += 3;
+    }
+  }
+  return size;
+}
+
+// Values as Blobs: a Blob joined from other Blobs refers to their bytes, and IndexedDB keeps a
+// Blob by reference, so a value that repeats megabytes written before costs the page nothing.
+// Writing a text instead has the page copy all of it at each write.
+const pieces: PieceStorage<Blob> = {
+  join: (parts) => new Blob(parts as BlobPart[]),
+  size: (piece) => piece.size,
+  textSize: utf8Size,
+  slice: (piece, start, end) => piece.slice(start, end),
+  text: (piece) => piece.text(),
+  async write(key, piece) {
+    await set(key, piece, store());
+  },
+  async read(key) {
+    const value: unknown = await get(key, store());
+    if (typeof value === 'string') return { text: value, piece: null };
+    if (value instanceof Blob) return { text: await value.text(), piece: value };
+    return null;
+  },
+};
+
 export const storage = {
   async getItem(key: string) {
     const value: unknown = await get(key, store());
+    if (value instanceof Blob) return value.text();
     return typeof value === 'string' ? value : null;
   },
   async setItem(key: string, value: string) {
@@ -31,4 +75,5 @@ export const storage = {
   async clear() {
     await clear(store());
   },
+  pieces: pieces as PieceStorage<unknown>,
 } satisfies Storage;
