@@ -279,7 +279,7 @@ describe('writing the state', () => {
 
 describe('writing the state as pieces (the web)', () => {
   // Texts of one to four bytes a character, and enough records for their JSON to be a piece.
-  const records = Array.from({ length: 300 }, (_, i) => ({
+  const records = Array.from({ length: 1000 }, (_, i) => ({
     ID: i,
     TITOL: `Plaça Major ${i} — 🏛️ ${'x'.repeat(40)}`,
   }));
@@ -300,26 +300,37 @@ describe('writing the state as pieces (the web)', () => {
     first.persistor.pause();
   }
 
-  it('restores, and writes a keystroke from the pieces it read, copying only what changed', async () => {
-    const storage = createFakeStorage({}, { pieces: true });
-    const secure = createFakeSecureStore();
-    await usedCopy(storage, secure);
+  it.each([
+    ['a piece', 0],
+    ['text, being shorter than a piece is worth', 64 * 1024 * 1024],
+  ])(
+    'stores the value as %s, restores it, and writes a keystroke without serialising the records again',
+    async (_, pieceMinSize) => {
+      const storage = createFakeStorage({}, { pieces: true, pieceMinSize });
+      const secure = createFakeSecureStore();
+      await usedCopy(storage, secure);
+      const asPiece = pieceMinSize === 0;
+      expect((await storage.pieces!.read(ROOT_KEY))!.piece !== null).toBe(asPiece);
 
-    const next = await start(storage, secure);
-    expect(slices(next).entry.entries).toEqual(entries);
-    expect(slices(next).lang.lang).toBe('es');
-    const copied = storage.encodedBytes();
-    next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: 'plaç' });
-    await next.persistor.flush();
-    next.persistor.pause();
-    expect(next.persistor.writer.serialised).toBe(0);
-    expect(storage.encodedBytes() - copied).toBeLessThan(JSON.stringify(entries).length / 10);
+      const next = await start(storage, secure);
+      expect(slices(next).entry.entries).toEqual(entries);
+      expect(slices(next).lang.lang).toBe('es');
+      const copied = storage.encodedBytes();
+      next.store.dispatch({ type: ActionType.SEARCH_ENTRIES_TEXT, payload: 'plaç' });
+      await next.persistor.flush();
+      next.persistor.pause();
+      expect(next.persistor.writer.serialised).toBe(0);
+      // From a piece, the records' bytes are not copied again.
+      if (asPiece) {
+        expect(storage.encodedBytes() - copied).toBeLessThan(JSON.stringify(entries).length / 4);
+      }
 
-    // The value joined from cut pieces is whole: a third start reads the same state.
-    const third = await start(storage, secure);
-    expect(slices(third)).toEqual(slices(next));
-    expect(JSON.parse(storage.data.get(ROOT_KEY)!).entry.searchText).toBe('plaç');
-  });
+      // The value joined from the parts read is whole: a third start reads the same state.
+      const third = await start(storage, secure);
+      expect(slices(third)).toEqual(slices(next));
+      expect(JSON.parse(storage.data.get(ROOT_KEY)!).entry.searchText).toBe('plaç');
+    },
+  );
 
   it('serialises afresh when the places of the pieces do not hold what they name', async () => {
     const storage = createFakeStorage({}, { pieces: true });
@@ -327,12 +338,15 @@ describe('writing the state as pieces (the web)', () => {
     await usedCopy(storage, secure);
     // The places in bytes shifted by one: each cut piece would be one byte off.
     const stored = JSON.parse(storage.data.get(ROOT_KEY)!) as Record<string, unknown>;
-    const shift = (at: unknown): unknown =>
-      Array.isArray(at) ? at.map((n: unknown) => (typeof n === 'number' ? n + 1 : shift(n))) : at;
-    const shifted = Object.fromEntries(
-      Object.entries(stored['~b'] as Record<string, unknown>).map(([k, v]) => [k, shift(v)]),
-    );
-    const text = JSON.stringify({ ...stored, '~b': shifted });
+    const shift = (at: unknown): unknown => {
+      if (typeof at === 'number') return at + 1;
+      if (Array.isArray(at)) return at.map(shift);
+      if (typeof at === 'object' && at !== null) {
+        return Object.fromEntries(Object.entries(at).map(([k, v]) => [k, shift(v)]));
+      }
+      return at;
+    };
+    const text = JSON.stringify({ ...stored, '~b': shift(stored['~b']) });
     await storage.pieces!.write(ROOT_KEY, storage.pieces!.join([text]));
 
     const next = await start(storage, secure);

@@ -110,17 +110,19 @@ const TEXT_PIECES: Pieces<string> = {
 /** From this many characters on, a JSON text goes into a piece of its own. */
 const PIECE_FROM = 16 * 1024;
 
-/** A piece cut from a restored value, with the first and last characters it holds (ASCII). */
-interface PieceCheck<P> {
-  piece: P;
+/** Bytes of the piece a value was read from, taken for a chunk when it is first written. */
+interface Cut {
+  start: number;
+  end: number;
+  /** The first and last characters they must hold (ASCII), checked before they are written. */
   open: string;
   close: string;
 }
 
 /** The JSON of a slice or of a member, as it goes into the stored value. */
 interface Chunk<P> {
-  /** The text, or a piece that holds it. */
-  content: string | P;
+  /** The text, or a piece that holds it; or, until first written, where it lies in the piece read. */
+  content: string | P | Cut;
   /** Its length in characters, and its size in the unit of the pieces. */
   chars: number;
   size: number;
@@ -136,11 +138,14 @@ interface Chunk<P> {
  * identity. One writer serves one store. With a storage that has pieces, large texts are kept
  * as pieces, so that a value that repeats megabytes of unchanged records is joined from pieces
  * made before, and copies nothing; the value then also holds "~b", the places of the slices in
- * bytes, so that the pieces of a restored value can be taken from the piece it was read from.
+ * bytes, so that after a restore the large texts are taken from the piece that was read.
  */
 export class StateWriter<P = string> {
   private slices = new WeakMap<object, Chunk<P>>();
   private members = new WeakMap<object, Chunk<P>>();
+  /** The piece the restored value was read from, and the cuts of it taken since the last check. */
+  private whole: P | null = null;
+  private taken: { piece: P; cut: Cut }[] = [];
   /** How many values were serialised afresh (objects and arrays only): for tests. */
   serialised = 0;
 
@@ -149,6 +154,17 @@ export class StateWriter<P = string> {
     /** Whether sizes are bytes (pieces), not characters (texts). */
     private readonly bytes = false,
   ) {}
+
+  /** The content of a chunk, its piece cut from the value read when it is first needed. */
+  private content(chunk: Chunk<P>): string | P {
+    const { content } = chunk;
+    if (!isCut(content)) return content;
+    if (this.whole === null) throw new Error('a cut without the piece it is cut from');
+    const piece = this.pieces.slice(this.whole, content.start, content.end);
+    this.taken.push({ piece, cut: content });
+    chunk.content = piece;
+    return piece;
+  }
 
   /** Joins parts into one chunk's content: a text while it is short and only made of texts. */
   private pack(parts: (string | P)[], chars: number): string | P {
@@ -194,7 +210,7 @@ export class StateWriter<P = string> {
       const member = this.memberChunk(source[name]);
       if (member === undefined) continue;
       const head = `${parts.length > 1 ? ',' : ''}${JSON.stringify(name)}:`;
-      parts.push(head, member.content);
+      parts.push(head, this.content(member));
       chars += head.length;
       size += this.pieces.textSize(head);
       if (typeof source[name] === 'object' && source[name] !== null) {
@@ -211,7 +227,10 @@ export class StateWriter<P = string> {
     return chunk;
   }
 
-  /** The stored value of `state`: a text, or a piece where the storage has pieces. */
+  /**
+   * The stored value of `state`: a text, or a piece where the storage has pieces. A value that
+   * uses pieces of the value read is written only once `check` has found them sound.
+   */
   value(state: RootState): P {
     const parts: (string | P)[] = ['{'];
     const positions: Record<string, SlicePositions> = {};
@@ -234,7 +253,7 @@ export class StateWriter<P = string> {
       }
       positions[key] = [chars, chars + chunk.chars, inChars];
       units[key] = [size, size + chunk.size, inUnits];
-      parts.push(chunk.content);
+      parts.push(this.content(chunk));
       chars += chunk.chars;
       size += chunk.size;
     }
@@ -248,29 +267,27 @@ export class StateWriter<P = string> {
 
   /**
    * Takes the JSON of the restored slices (and of their members) from the stored value they
-   * were parsed from, so that they are not serialised again: as parts of its text, or of the
-   * piece it was read from. Places that do not fit the value are passed over. The pieces cut
-   * can only be read back asynchronously: what is returned are the first and last characters
-   * each must hold, for `check` before the first write.
+   * were parsed from, so that they are not serialised again: as parts of its text, or, for the
+   * large ones, as parts of the piece it was read from. Places that do not fit are passed over.
    */
   remember(
     text: string,
     stored: Record<string, unknown>,
     restored: Partial<RootState>,
     piece: P | null = null,
-  ): PieceCheck<P>[] {
-    const checks: PieceCheck<P>[] = [];
+  ): void {
     const positions = stored[POSITIONS_KEY];
-    if (!isRecord(positions)) return checks;
+    if (!isRecord(positions)) return;
+    // Pieces are cut from the piece read, at the places "~b" gives; a value read as text (one
+    // that was short, or written as text) gives its parts as texts, their sizes counted.
+    const cutFrom = this.bytes ? piece : null;
     let units: Record<string, unknown> = positions;
-    let whole: P = text as unknown as P;
-    if (this.bytes) {
-      // Pieces are cut from the piece read, at the places given in bytes.
-      if (piece === null || !isRecord(stored[BYTE_POSITIONS_KEY])) return checks;
+    if (cutFrom !== null) {
+      if (!isRecord(stored[BYTE_POSITIONS_KEY])) return;
       units = stored[BYTE_POSITIONS_KEY] as Record<string, unknown>;
-      whole = piece;
+      this.whole = cutFrom;
     }
-    const wholeSize = this.pieces.size(whole);
+    const wholeSize = cutFrom !== null ? this.pieces.size(cutFrom) : text.length;
     const range = (value: unknown): [number, number] | undefined => {
       if (!Array.isArray(value) || value.length < 2) return undefined;
       const [start, end] = value as unknown[];
@@ -296,6 +313,9 @@ export class StateWriter<P = string> {
       at[1] <= wholeSize &&
       at[1] - at[0] >= textAt[1] - textAt[0] &&
       at[1] - at[0] <= 3 * (textAt[1] - textAt[0]);
+    // The size of the text between two places, in the unit of the pieces.
+    const sizeOf = (start: number, end: number) =>
+      this.bytes ? this.pieces.textSize(text.slice(start, end)) : end - start;
     for (const key of SLICE_KEYS) {
       // The restored `auth` carries the token again: its text differs from the stored one.
       if (key === 'auth') continue;
@@ -305,73 +325,117 @@ export class StateWriter<P = string> {
       if (!isRecord(slice) || slice !== stored[key] || !fits(at) || !unitsFit(unitsAt, at)) {
         continue;
       }
+      // A short slice (or any, in a value read as text) is taken from the text read, the sizes
+      // of its parts counted as the text is walked; a long one, and its long members, are cut
+      // from the piece read when first written, at the places the value gives.
+      const counted = cutFrom === null || at[1] - at[0] < PIECE_FROM;
+      let walked = at[0];
+      let walkedSize = 0;
+      const walkTo = (place: number) => {
+        walkedSize += sizeOf(walked, place);
+        walked = place;
+        return walkedSize;
+      };
       const memberTexts = (positions[key] as unknown[])[2];
       const memberUnits = (units[key] as unknown[])[2];
       const members: NonNullable<Chunk<P>['members']> = {};
+      const chunks: [object, Chunk<P>][] = [];
       let complete = true;
       for (const name of Object.keys(slice)) {
         const value = slice[name];
         if (typeof value !== 'object' || value === null) continue;
         const textAt = range(isRecord(memberTexts) ? memberTexts[name] : undefined);
-        const memberAt = range(isRecord(memberUnits) ? memberUnits[name] : undefined);
-        if (
-          !fits(textAt) ||
-          !unitsFit(memberAt, textAt) ||
-          textAt[0] < at[0] ||
-          textAt[1] > at[1] ||
-          memberAt[0] < unitsAt[0] ||
-          memberAt[1] > unitsAt[1]
-        ) {
+        if (!fits(textAt) || textAt[0] < walked || textAt[1] > at[1]) {
           complete = false;
-          continue;
+          break;
         }
-        members[name] = [
-          textAt[0] - at[0],
-          textAt[1] - at[0],
-          memberAt[0] - unitsAt[0],
-          memberAt[1] - unitsAt[0],
-        ];
-        const content = this.pieces.slice(whole, memberAt[0], memberAt[1]);
-        this.members.set(value, {
-          content,
-          chars: textAt[1] - textAt[0],
-          size: memberAt[1] - memberAt[0],
-        });
-        if (this.bytes)
-          checks.push({ piece: content, open: text[textAt[0]], close: text[textAt[1] - 1] });
+        const chars = textAt[1] - textAt[0];
+        let inSlice: [number, number];
+        let chunk: Chunk<P>;
+        if (counted) {
+          inSlice = [walkTo(textAt[0]), walkTo(textAt[1])];
+          const content = text.slice(textAt[0], textAt[1]);
+          chunk = { content, chars, size: inSlice[1] - inSlice[0] };
+        } else {
+          const memberAt = range(isRecord(memberUnits) ? memberUnits[name] : undefined);
+          if (!unitsFit(memberAt, textAt) || memberAt[0] < unitsAt[0] || memberAt[1] > unitsAt[1]) {
+            complete = false;
+            break;
+          }
+          inSlice = [memberAt[0] - unitsAt[0], memberAt[1] - unitsAt[0]];
+          if (chars < PIECE_FROM) {
+            const content = text.slice(textAt[0], textAt[1]);
+            chunk = { content, chars, size: this.pieces.textSize(content) };
+            if (chunk.size !== inSlice[1] - inSlice[0]) {
+              complete = false;
+              break;
+            }
+          } else {
+            const cut = {
+              start: memberAt[0],
+              end: memberAt[1],
+              open: text[textAt[0]],
+              close: text[textAt[1] - 1],
+            };
+            chunk = { content: cut, chars, size: inSlice[1] - inSlice[0] };
+          }
+          walked = textAt[1];
+        }
+        members[name] = [textAt[0] - at[0], textAt[1] - at[0], inSlice[0], inSlice[1]];
+        chunks.push([value, chunk]);
       }
-      // A slice is kept whole only when the places of all its objects are known.
+      // A slice is kept only when the places of all its objects are known.
       if (!complete) continue;
-      const content = this.pieces.slice(whole, unitsAt[0], unitsAt[1]);
-      this.slices.set(slice, {
-        content,
-        chars: at[1] - at[0],
-        size: unitsAt[1] - unitsAt[0],
-        members,
-      });
-      if (this.bytes) checks.push({ piece: content, open: text[at[0]], close: text[at[1] - 1] });
+      for (const [value, chunk] of chunks) this.members.set(value, chunk);
+      const chars = at[1] - at[0];
+      this.slices.set(
+        slice,
+        counted
+          ? { content: text.slice(at[0], at[1]), chars, size: walkTo(at[1]), members }
+          : {
+              content: {
+                start: unitsAt[0],
+                end: unitsAt[1],
+                open: text[at[0]],
+                close: text[at[1] - 1],
+              },
+              chars,
+              size: unitsAt[1] - unitsAt[0],
+              members,
+            },
+      );
     }
-    return checks;
   }
 
-  /** Whether the pieces cut by `remember` hold what they should (their ends). */
-  async check(pieces: Pick<PieceStorage<P>, 'text'>, checks: PieceCheck<P>[]): Promise<boolean> {
-    const ends = async ({ piece, open, close }: PieceCheck<P>) => {
+  /**
+   * Whether the pieces cut from the value read since the last check hold what they should
+   * (their first and last bytes).
+   */
+  async check(pieces: Pick<PieceStorage<P>, 'text'>): Promise<boolean> {
+    const taken = this.taken;
+    this.taken = [];
+    const ends = async ({ piece, cut }: { piece: P; cut: Cut }) => {
       const size = this.pieces.size(piece);
       const [head, tail] = await Promise.all([
         pieces.text(this.pieces.slice(piece, 0, 1)),
         pieces.text(this.pieces.slice(piece, size - 1, size)),
       ]);
-      return head === open && tail === close;
+      return head === cut.open && tail === cut.close;
     };
-    return (await Promise.all(checks.map(ends))).every(Boolean);
+    return (await Promise.all(taken.map(ends))).every(Boolean);
   }
 
   /** Forgets every text and piece kept: all is serialised afresh. */
   forget(): void {
     this.slices = new WeakMap();
     this.members = new WeakMap();
+    this.whole = null;
+    this.taken = [];
   }
+}
+
+function isCut(value: unknown): value is Cut {
+  return typeof value === 'object' && value !== null && 'start' in value && 'open' in value;
 }
 
 /** What the persistence needs of the store. */
@@ -445,22 +509,34 @@ export function createPersistence(
     if (state !== saved || dirty) {
       saved = state;
       dirty = false;
-      // Built when the writes before it (and the check of a restored copy) are done.
+      // Built when the writes before it are done.
       writing = writing.then(() =>
-        put(writer.value(state)).catch((err: unknown) => {
-          log('persist_write_failed', err);
-          // The next change writes again: the stored copy is behind.
-          dirty = true;
-        }),
+        build(state)
+          .then(put)
+          .catch((err: unknown) => {
+            log('persist_write_failed', err);
+            // The next change writes again: the stored copy is behind.
+            dirty = true;
+          }),
       );
     }
     return writing;
   }
 
+  /** The value of `state`; made afresh when pieces it took from the value read prove unsound. */
+  async function build(state: RootState): Promise<unknown> {
+    const value = writer.value(state);
+    if (pieces === undefined || (await writer.check(pieces))) return value;
+    log('persist_pieces_unsound', new Error('a piece of the stored value is not what it names'));
+    writer.forget();
+    return writer.value(state);
+  }
+
   /** Stores a value of the writer: as a piece, or as text where pieces cannot be stored. */
   async function put(value: unknown): Promise<void> {
     if (pieces === undefined) return deps.storage.setItem(ROOT_KEY, value as string);
-    if (piecesWork) {
+    // A short value is stored as text, which reads back sooner at start than a piece.
+    if (piecesWork && pieces.size(value) >= pieces.minSize) {
       try {
         return await pieces.write(ROOT_KEY, value);
       } catch (err) {
@@ -530,18 +606,7 @@ export function createPersistence(
     ]);
     const slices = restorableSlices(copy?.stored) ?? {};
     const found = Object.keys(slices).length;
-    if (isRecord(copy?.stored)) {
-      const checks = writer.remember(copy.text, copy.stored, slices, copy.piece);
-      if (pieces !== undefined && checks.length > 0) {
-        // The pieces cut from the copy are checked before anything is written from them.
-        writing = writer.check(pieces, checks).then(
-          (good) => {
-            if (!good) writer.forget();
-          },
-          () => writer.forget(),
-        );
-      }
-    }
+    if (isRecord(copy?.stored)) writer.remember(copy.text, copy.stored, slices, copy.piece);
     if (slices.auth && keptToken && isRecord(slices.auth.login)) {
       slices.auth = authWithToken(slices.auth, keptToken.token);
       onTokenRestored?.(keptToken.origin);

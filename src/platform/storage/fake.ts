@@ -16,10 +16,13 @@ export interface FakeStorage extends Storage {
   encodedBytes(): number;
 }
 
-/** In-memory storage for tests; with `pieces`, it keeps values as pieces as the web does. */
+/**
+ * In-memory storage for tests; with `pieces`, it keeps values as pieces as the web does (from
+ * `pieceMinSize` bytes on; shorter ones as texts).
+ */
 export function createFakeStorage(
   initial: Record<string, string> = {},
-  { pieces = false }: { pieces?: boolean } = {},
+  { pieces = false, pieceMinSize = 0 }: { pieces?: boolean; pieceMinSize?: number } = {},
 ): FakeStorage {
   const data = new Map(Object.entries(initial));
   const pieceValues = new Map<string, FakePiece>();
@@ -37,6 +40,7 @@ export function createFakeStorage(
   }
 
   const pieceStorage: PieceStorage<FakePiece> = {
+    minSize: pieceMinSize,
     join(parts) {
       const chunks = parts.map((part) => {
         if (part instanceof FakePiece) return part.bytes;

@@ -44,6 +44,9 @@ export function utf8Size(text: string): number {
 // Blob by reference, so a value that repeats megabytes written before costs the page nothing.
 // Writing a text instead has the page copy all of it at each write.
 const pieces: PieceStorage<Blob> = {
+  // IndexedDB keeps a Blob in a file of its own: reading one back at start costs more than
+  // reading a text of a few hundred kilobytes, while copying such a text costs the page little.
+  minSize: 1024 * 1024,
   join: (parts) => new Blob(parts as BlobPart[]),
   size: (piece) => piece.size,
   textSize: utf8Size,

@@ -18,6 +18,11 @@ export interface Storage {
  * and offsets are in bytes of the UTF-8 text.
  */
 export interface PieceStorage<P> {
+  /**
+   * From this size on (bytes) a value is worth storing as a piece; a shorter one is stored as
+   * text, which reads back sooner.
+   */
+  minSize: number;
   /** The piece whose content is the texts and pieces given, in order. */
   join(parts: readonly (string | P)[]): P;
   /** Its size in bytes. */
