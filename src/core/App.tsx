@@ -1,7 +1,6 @@
 // The root view. The status bar shows from the first frame; the rest waits for the version check
 // (the ready flag) and then, inside the persistence gate, for the restore of the stored state.
 // Beside the shell runs the outbox, which sends the reports that are waiting.
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -69,15 +68,13 @@ export function AppRoot({ handle, reachabilityEvents: events = noEvents }: AppRo
     <>
       <StatusBar style="light" />
       {ready ? (
-        <NavigationContainer documentTitle={{ enabled: false }}>
-          <Provider store={handle.store}>
-            <PersistenceGate persistor={handle.persistor}>
-              <Main />
-              <OutboxSender events={events} />
-              {testHooksEnabled ? <TestHooks /> : null}
-            </PersistenceGate>
-          </Provider>
-        </NavigationContainer>
+        <Provider store={handle.store}>
+          <PersistenceGate persistor={handle.persistor}>
+            <Main />
+            <OutboxSender events={events} />
+            {testHooksEnabled ? <TestHooks /> : null}
+          </PersistenceGate>
+        </Provider>
       ) : null}
       <AlertHost />
     </>

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
@@ -96,11 +95,9 @@ async function renderMain({
   };
   const { store, actions } = recordingStore(deps, preloaded);
   const view = render(
-    <NavigationContainer>
-      <Provider store={store}>
-        <Main />
-      </Provider>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <Main />
+    </Provider>,
   );
   // Offline, every load ends at once: the shell comes after the loading screen.
   await screen.findByTestId('header');

@@ -3,14 +3,7 @@
 // layer and the drawer navigator with the home. Around that it carries the app-wide reactions:
 // screen sizes, the home's analytics view, the orientation lock, the exit confirmation, tapped
 // notifications, load failures, and the push registration after the silent login.
-import {
-  createDrawerNavigator,
-  useDrawerStatus,
-  type DrawerContentComponentProps,
-  type DrawerHeaderProps,
-} from '@react-navigation/drawer';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useInitialLogin } from '../api/account';
 import { useConfig } from '../api/config';
@@ -22,7 +15,6 @@ import type { ModalRequest, PushData, SiteConfig } from '../api/types';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
-import { useLabel } from '../i18n/labels';
 import { lookupLiteral, useLiteral, type Literal } from '../i18n/literal';
 import { useLiteralFile } from '../i18n/literalFile';
 import type { AlertButton } from '../platform/alerts/types';
@@ -31,25 +23,17 @@ import { dimensions } from '../platform/dimensions';
 import { orientation } from '../platform/orientation';
 import { push } from '../platform/push';
 import { theme } from '../theme';
-import { DrawerContent } from './drawer/DrawerContent';
-import { drawerLook, overlayLook } from './drawer/drawerLook';
-import { focusIsInsideOrLost, moveFocus } from './focus';
-import { Header } from './Header';
-import { Home } from './Home';
-import { HomeIncidences } from './HomeIncidences';
 import { LoadingScreen } from './LoadingScreen';
-import { ModalComponent } from './modal/ModalComponent';
+import { isModalVisible } from './modalVisible';
 import { routeNotification } from './notificationRouting';
-import { PageTitle } from './PageTitle';
 import { registerForPush } from './pushRegistration';
-import { useReducedMotion } from './useReducedMotion';
+import { Shell } from './shellChunk';
+import type { OpenDrawer } from './ShellView';
 
 // At load, before anything shows: how notifications arriving in the foreground are presented,
 // and the one reading of the screen and window sizes.
 push.setForegroundPresentation();
 const sizesAtLoad = dimensions.get();
-
-const Drawer = createDrawerNavigator();
 
 // ---------------------------------------------------------------------------------------------
 // The platform services the store holds, reached through it
@@ -71,8 +55,6 @@ function logHomeView(): AppThunk {
       screen_class: 'containers/Home',
     });
 }
-
-const isModalVisible = (): AppThunk<boolean> => (_dispatch, getState) => getState().modal.visible;
 
 /** The text lookup as it stands now, for answers that come back later. */
 const currentLiteral = (): AppThunk<Literal> => (_dispatch, getState) => (key) =>
@@ -312,167 +294,24 @@ export function Main() {
 
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
 
-  if (loading) {
-    return <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />;
-  }
+  const loadingScreen = (
+    <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />
+  );
+  if (loading) return loadingScreen;
 
   return (
-    <View style={styles.shell}>
-      <PageTitle siteName={appTitle(config)} />
-      <ModalComponent />
-      <ShellDrawer
-        title={appTitle(config)}
-        siteColour={siteColour}
-        incidencesHome={incidencesHome}
-        onDrawer={onDrawer}
-        renderContent={(props, parts) => (
-          <DrawerContent
-            navigation={{ closeDrawer: parts.close }}
-            boxRef={parts.boxRef}
-            open={parts.open}
-            data={{ config, templates, entries, getLiteral: literal }}
-            screen={screenSize}
-            showModal={showModal}
-            refreshContent={refreshContent}
-          />
-        )}
-      />
-    </View>
-  );
-}
-
-/** The drawer, while it is open. */
-interface OpenDrawer {
-  close: () => void;
-}
-
-/** What the drawer's content is given beside the navigator's props. */
-export interface DrawerParts {
-  /** Closes the drawer and gives the focus back to the menu button. */
-  close: () => void;
-  /** The content's outer element, to tell whether the focus is in the drawer. */
-  boxRef: RefObject<View | null>;
-  /** The drawer stands open. */
-  open: boolean;
-}
-
-interface ShellDrawerProps {
-  title: string;
-  siteColour: string;
-  incidencesHome: boolean;
-  /** Told when the drawer opens (with how to close it) and when it closes or goes (null). */
-  onDrawer: (open: OpenDrawer | null) => void;
-  renderContent: (props: DrawerContentComponentProps, parts: DrawerParts) => ReactNode;
-}
-
-/** The drawer navigator: from the right, no swiping, one route "Home" under the shell's header. */
-function ShellDrawer({
-  title,
-  siteColour,
-  incidencesHome,
-  onDrawer,
-  renderContent,
-}: ShellDrawerProps) {
-  const dispatch = useAppDispatch();
-  const label = useLabel();
-  const statusBarHeight = dimensions.statusBarHeight();
-  const reducedMotion = useReducedMotion();
-  const [open, setOpen] = useState(false);
-  const menuButton = useRef<View>(null);
-  const drawerBox = useRef<View>(null);
-  const wasOpen = useRef(false);
-  // A shell rebuilt behind the loading screen starts with the drawer closed.
-  useEffect(() => () => onDrawer(null), [onDrawer]);
-
-  // The drawer's status as it changes: tell the shell; a drawer that closed with the focus in it
-  // (or with the focus lost) gives it back to the menu button, unless a screen opened over it.
-  const onStatus = useCallback(
-    (isOpen: boolean, close: () => void) => {
-      onDrawer(isOpen ? { close } : null);
-      setOpen(isOpen);
-      if (wasOpen.current && !isOpen && !dispatch(isModalVisible())) {
-        if (focusIsInsideOrLost(drawerBox.current)) moveFocus(menuButton.current);
-      }
-      wasOpen.current = isOpen;
-    },
-    [onDrawer, dispatch],
-  );
-
-  const header = useCallback(
-    ({ navigation, options }: DrawerHeaderProps) => (
-      <>
-        <DrawerWatch onStatus={onStatus} close={() => navigation.closeDrawer()} />
-        <Header
-          title={typeof options.title === 'string' ? options.title : title}
-          backgroundColor={siteColour}
-          statusBarHeight={statusBarHeight}
-          onMenu={() => navigation.openDrawer()}
-          menuRef={menuButton}
-          menuExpanded={open}
-        />
-      </>
-    ),
-    [title, siteColour, statusBarHeight, onStatus, open],
-  );
-
-  const drawerContent = useCallback(
-    (props: DrawerContentComponentProps) =>
-      renderContent(props, {
-        close: () => {
-          props.navigation.closeDrawer();
-          // At once, before a screen that opens now takes the focus (and gives it back here).
-          moveFocus(menuButton.current);
-        },
-        boxRef: drawerBox,
-        open,
-      }),
-    [renderContent, open],
-  );
-
-  return (
-    <Drawer.Navigator
-      initialRouteName="Home"
-      drawerContent={drawerContent}
-      screenOptions={{
-        drawerPosition: 'right',
-        swipeEnabled: false,
-        drawerStyle: [{ backgroundColor: siteColour }, drawerLook(open, reducedMotion)],
-        overlayStyle: overlayLook(reducedMotion),
-        overlayAccessibilityLabel: label('closeMenu'),
-        header,
+    <Shell
+      fallback={loadingScreen}
+      title={appTitle(config)}
+      siteColour={siteColour}
+      incidencesHome={incidencesHome}
+      onDrawer={onDrawer}
+      drawer={{
+        data: { config, templates, entries, getLiteral: literal },
+        screen: screenSize,
+        showModal,
+        refreshContent,
       }}
-    >
-      <Drawer.Screen
-        name="Home"
-        component={incidencesHome ? HomeIncidences : Home}
-        options={{ title }}
-      />
-    </Drawer.Navigator>
+    />
   );
 }
-
-/** Reports the drawer's status; drawn inside the navigator, where the status is known. */
-function DrawerWatch({
-  onStatus,
-  close,
-}: {
-  onStatus: (open: boolean, close: () => void) => void;
-  close: () => void;
-}) {
-  const open = useDrawerStatus() === 'open';
-  useEffect(() => {
-    onStatus(open, close);
-    // Only a change of status is reported.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
-  return null;
-}
-
-const styles = StyleSheet.create({
-  // Nothing of the shell lays the page out wider than the screen (the closed drawer waits
-  // beside it).
-  shell: {
-    flex: 1,
-    overflow: 'hidden',
-  },
-});

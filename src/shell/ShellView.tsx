@@ -1,0 +1,169 @@
+// The shell once its loading screen has gone: the drawer navigator (from the right, one route
+// "Home" under the shell's header), the modal layer over it, and the page's title. On the web
+// this is a chunk of its own (see shellChunk.web.tsx), loaded while the loading screen shows.
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerHeaderProps,
+} from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppDispatch } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
+import { dimensions } from '../platform/dimensions';
+import { DrawerContent, type DrawerContentProps } from './drawer/DrawerContent';
+import { drawerLook, overlayLook } from './drawer/drawerLook';
+import { focusIsInsideOrLost, moveFocus } from './focus';
+import { Header } from './Header';
+import { Home } from './Home';
+import { HomeIncidences } from './HomeIncidences';
+import { ModalComponent } from './modal/ModalComponent';
+import { isModalVisible } from './modalVisible';
+import { PageTitle } from './PageTitle';
+import { useReducedMotion } from './useReducedMotion';
+
+const Drawer = createDrawerNavigator();
+
+/** The drawer, while it is open. */
+export interface OpenDrawer {
+  close: () => void;
+}
+
+export interface ShellViewProps {
+  title: string;
+  siteColour: string;
+  incidencesHome: boolean;
+  /** Told when the drawer opens (with how to close it) and when it closes or goes (null). */
+  onDrawer: (open: OpenDrawer | null) => void;
+  /** What the drawer's content shows and does. */
+  drawer: Pick<DrawerContentProps, 'data' | 'screen' | 'showModal' | 'refreshContent'>;
+}
+
+/**
+ * The shell once the loading screen has gone: the page title, the modal layer, and the drawer
+ * navigator with its header and the home screen.
+ */
+export function ShellView(props: ShellViewProps) {
+  return (
+    <View style={styles.shell}>
+      <PageTitle siteName={props.title} />
+      <ModalComponent />
+      <NavigationContainer documentTitle={{ enabled: false }}>
+        <ShellDrawer {...props} />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+/** The drawer navigator: from the right, no swiping, one route "Home" under the shell's header. */
+function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: ShellViewProps) {
+  const dispatch = useAppDispatch();
+  const label = useLabel();
+  const statusBarHeight = dimensions.statusBarHeight();
+  const reducedMotion = useReducedMotion();
+  const [open, setOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const drawerBox = useRef<View>(null);
+  const wasOpen = useRef(false);
+  // A shell rebuilt behind the loading screen starts with the drawer closed.
+  useEffect(() => () => onDrawer(null), [onDrawer]);
+
+  // The drawer's status as it changes: tell the shell; a drawer that closed with the focus in it
+  // (or with the focus lost) gives it back to the menu button, unless a screen opened over it.
+  const onStatus = useCallback(
+    (isOpen: boolean, close: () => void) => {
+      onDrawer(isOpen ? { close } : null);
+      setOpen(isOpen);
+      if (wasOpen.current && !isOpen && !dispatch(isModalVisible())) {
+        if (focusIsInsideOrLost(drawerBox.current)) moveFocus(menuButton.current);
+      }
+      wasOpen.current = isOpen;
+    },
+    [onDrawer, dispatch],
+  );
+
+  const header = useCallback(
+    ({ navigation, options }: DrawerHeaderProps) => (
+      <>
+        <DrawerWatch onStatus={onStatus} close={() => navigation.closeDrawer()} />
+        <Header
+          title={typeof options.title === 'string' ? options.title : title}
+          backgroundColor={siteColour}
+          statusBarHeight={statusBarHeight}
+          onMenu={() => navigation.openDrawer()}
+          menuRef={menuButton}
+          menuExpanded={open}
+        />
+      </>
+    ),
+    [title, siteColour, statusBarHeight, onStatus, open],
+  );
+
+  const drawerContent = useCallback(
+    (props: DrawerContentComponentProps) => (
+      <DrawerContent
+        {...drawer}
+        navigation={{
+          closeDrawer: () => {
+            props.navigation.closeDrawer();
+            // At once, before a screen that opens now takes the focus (and gives it back here).
+            moveFocus(menuButton.current);
+          },
+        }}
+        boxRef={drawerBox}
+        open={open}
+      />
+    ),
+    [drawer, open],
+  );
+
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={drawerContent}
+      screenOptions={{
+        drawerPosition: 'right',
+        swipeEnabled: false,
+        drawerStyle: [{ backgroundColor: siteColour }, drawerLook(open, reducedMotion)],
+        overlayStyle: overlayLook(reducedMotion),
+        overlayAccessibilityLabel: label('closeMenu'),
+        header,
+      }}
+    >
+      <Drawer.Screen
+        name="Home"
+        component={incidencesHome ? HomeIncidences : Home}
+        options={{ title }}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+/** Reports the drawer's status; drawn inside the navigator, where the status is known. */
+function DrawerWatch({
+  onStatus,
+  close,
+}: {
+  onStatus: (open: boolean, close: () => void) => void;
+  close: () => void;
+}) {
+  const open = useDrawerStatus() === 'open';
+  useEffect(() => {
+    onStatus(open, close);
+    // Only a change of status is reported.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  // Nothing of the shell lays the page out wider than the screen (the closed drawer waits
+  // beside it).
+  shell: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,8 @@
+// The shell after its loading screen (native): part of the app.
+import type { ReactNode } from 'react';
+
+import { ShellView, type ShellViewProps } from './ShellView';
+
+export function Shell({ fallback: _fallback, ...props }: ShellViewProps & { fallback: ReactNode }) {
+  return <ShellView {...props} />;
+}
