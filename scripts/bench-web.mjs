@@ -1,4 +1,5 @@
-// Web benchmark: builds the app and the empty app (bench/empty, the same framework and bundler),
+// Web benchmark: builds the app (as `npm start` serves it, with its service worker) and the empty
+// app (bench/empty, the same framework and bundler),
 // serves both on 127.0.0.1 (the app with the demo site, big site on), and measures them side by
 // side in one run in Chromium (phone profile), printing each figure beside its baseline and goal.
 //
@@ -65,8 +66,23 @@ function exportWeb(cwd, outDir, env = {}) {
 
 function build() {
   rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  exportWeb(root, appDir, { EXPO_PUBLIC_SERVER_URL: `http://localhost:${PORT}/wsm/v3` });
+  mkdirSync(join(work, 'tmp-app'), { recursive: true });
+  // The app as it is served: the build of `npm start`, with its service worker and manifest.
+  log(`building ${appDir}`);
+  const built = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'build-web.mjs'), '--out', appDir, '--force'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVER_URL: `http://localhost:${PORT}/wsm/v3`,
+        TMPDIR: join(work, 'tmp-app'),
+      },
+    },
+  );
+  if (built.status !== 0) throw new Error('the build of the app failed');
   // The empty app is its own project beside the app's packages (the same installed versions).
   mkdirSync(emptyProject, { recursive: true });
   cpSync(join(root, 'bench', 'empty'), emptyProject, { recursive: true });
@@ -215,7 +231,9 @@ async function waitSeen(page, name, timeout = 120_000) {
 async function startTime(browser, kind, origin, rate, warm) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(
-    OBSERVER + `;window.__benchWatch('home', ${JSON.stringify(HOME[kind])});`,
+    OBSERVER +
+      `;window.__benchWatch('home', ${JSON.stringify(HOME[kind])});` +
+      `window.__benchWatch('loading', '[data-testid="loading-screen"]');`,
   );
   const page = await context.newPage();
   if (warm) {
@@ -227,8 +245,9 @@ async function startTime(browser, kind, origin, rate, warm) {
   await throttle(page, rate);
   await page.goto(origin);
   const t = await waitSeen(page, 'home');
+  const loading = await page.evaluate(() => window.__bench.seen.loading ?? NaN);
   await context.close();
-  return t;
+  return { t, loading };
 }
 
 const STORAGE = { database: 'ostravell', store: 'kv' };
@@ -417,13 +436,16 @@ async function main() {
 
     for (const warm of process.env.BENCH_SKIP_START === '1' ? [] : [true, false]) {
       for (const rate of [1, 4]) {
-        const times = { app: [], empty: [] };
+        const times = { app: [], empty: [], loading: [] };
         for (let i = 0; i < RUNS; i += 1) {
-          times.app.push(await startTime(browser, 'app', origin, rate, warm));
-          times.empty.push(await startTime(browser, 'empty', emptyOrigin, rate, warm));
+          const app = await startTime(browser, 'app', origin, rate, warm);
+          times.app.push(app.t);
+          times.loading.push(app.loading);
+          times.empty.push((await startTime(browser, 'empty', emptyOrigin, rate, warm)).t);
         }
         const a = stats(times.app);
         const e = stats(times.empty);
+        const l = stats(times.loading);
         row(
           `${warm ? 'warm' : 'cold'} start to home content, CPU x${rate} (median of ${RUNS}, min-max)`,
           `${fmt(a.median)} (${fmt(a.min)}-${fmt(a.max)})`,
@@ -431,6 +453,8 @@ async function main() {
           ratio(a.median, e.median),
           warm && rate === 4 ? '<= 1.8x' : '',
         );
+        // Online the loading screen stays until the essential loads have ended.
+        row(`  of which: the app's loading screen shows at (median)`, fmt(l.median), '', '', '');
       }
     }
 

@@ -126,6 +126,22 @@ describe('reachability', () => {
     expect(call).toEqual({ settled: true, value: true });
   });
 
+  it('asks the source once for calls made together, and again after the answer', async () => {
+    const netInfo = source({ isInternetReachable: null });
+    const reachability = createReachability(() => netInfo, { timeoutMs: TIMEOUT });
+    const calls = [1, 2, 3].map(() => start(reachability.isInternetReachable()));
+    await jest.advanceTimersByTimeAsync(10);
+    netInfo.emit({ isInternetReachable: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([1, 2, 3].map(() => ({ settled: true, value: true })));
+    expect(netInfo.fetch).toHaveBeenCalledTimes(1);
+
+    const later = start(reachability.isInternetReachable());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(netInfo.fetch).toHaveBeenCalledTimes(2);
+    expect(later.settled).toBe(false); // the stand-in's fetch answers null again
+  });
+
   it('never rejects, even when the source throws', async () => {
     const reachability = createReachability(
       () => {

@@ -21,60 +21,72 @@ export interface ReachabilityOptions {
 /**
  * NetInfo answers `null` until its first probe has finished. Only a definite answer counts:
  * with `null`, wait for the change that brings one, but no longer than `timeoutMs`; no answer
- * by then (or a failing source) is a no. Never rejects.
+ * by then (or a failing source) is a no. Never rejects. Calls made while one is being answered
+ * share its answer (the loads that start together ask once; each ask is a probe on the web).
  */
 export function createReachability(
   source: () => ReachabilitySource,
   { timeoutMs, knownOffline = () => false }: ReachabilityOptions,
 ): Reachability {
+  let asking: Promise<boolean> | null = null;
   return {
     isInternetReachable() {
       if (knownOffline()) return Promise.resolve(false);
-      return new Promise<boolean>((resolve) => {
-        let settled = false;
-        let unsubscribe: (() => void) | undefined;
-
-        const finish = (reachable: boolean) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          unsubscribe?.();
-          resolve(reachable && !knownOffline());
-        };
-        const consider = (state: ReachabilityState | null | undefined) => {
-          const answer = state?.isInternetReachable;
-          if (answer === true || answer === false) finish(answer);
-        };
-        const listen = () => {
-          if (settled) return;
-          try {
-            const stop = source().addEventListener(consider);
-            // NetInfo calls a new listener at once with what it knows, which may finish here.
-            if (settled) stop();
-            else unsubscribe = stop;
-          } catch {
-            finish(false);
-          }
-        };
-
-        const timer = setTimeout(() => finish(false), timeoutMs);
-        let pending: Promise<ReachabilityState>;
-        try {
-          pending = source().fetch();
-        } catch {
-          finish(false);
-          return;
-        }
-        pending.then(
-          (state) => {
-            consider(state);
-            listen();
-          },
-          () => listen(),
-        );
+      if (asking !== null) return asking;
+      const answer = ask();
+      asking = answer;
+      void answer.then(() => {
+        if (asking === answer) asking = null;
       });
+      return answer;
     },
   };
+
+  function ask(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      let unsubscribe: (() => void) | undefined;
+
+      const finish = (reachable: boolean) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        unsubscribe?.();
+        resolve(reachable && !knownOffline());
+      };
+      const consider = (state: ReachabilityState | null | undefined) => {
+        const answer = state?.isInternetReachable;
+        if (answer === true || answer === false) finish(answer);
+      };
+      const listen = () => {
+        if (settled) return;
+        try {
+          const stop = source().addEventListener(consider);
+          // NetInfo calls a new listener at once with what it knows, which may finish here.
+          if (settled) stop();
+          else unsubscribe = stop;
+        } catch {
+          finish(false);
+        }
+      };
+
+      const timer = setTimeout(() => finish(false), timeoutMs);
+      let pending: Promise<ReachabilityState>;
+      try {
+        pending = source().fetch();
+      } catch {
+        finish(false);
+        return;
+      }
+      pending.then(
+        (state) => {
+          consider(state);
+          listen();
+        },
+        () => listen(),
+      );
+    });
+  }
 }
 
 /**

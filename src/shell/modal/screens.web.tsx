@@ -3,11 +3,12 @@
 // While a chunk loads, the screen's place holds a spinner of the same size. Screens that share
 // a large library come in one chunk (chunks/), so that the library is in that chunk alone: a
 // module that two chunks share goes into the common chunk, which the start loads.
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLabel } from '../../i18n/labels';
 import { theme } from '../../theme';
+import { onDemand } from '../onDemand';
 import { screenTable } from './screenTable';
 
 export type { ScreenInputs, ScreenMap } from './screenTable';
@@ -22,46 +23,40 @@ function Placeholder() {
 }
 
 /** A component whose code is loaded on first use, with the placeholder meanwhile. */
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  function OnDemand(props: P) {
-    return (
-      <Suspense fallback={<Placeholder />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = onDemand(load);
+  function Screen(props: P) {
+    return <Loaded {...props} fallback={<Placeholder />} />;
   }
-  return OnDemand;
+  return Screen;
 }
 
 export const screens = screenTable({
-  Credits: onDemand(() => import('../../settings/Credits').then((m) => m.Credits)),
-  ImageComponent: onDemand(() =>
+  Credits: screen(() => import('../../settings/Credits').then((m) => m.Credits)),
+  ImageComponent: screen(() =>
     import('../../content/ImageComponent').then((m) => m.ImageComponent),
   ),
-  Incidence: onDemand(() => import('./chunks/maps').then((m) => m.Incidence)),
-  IncidenceForm: onDemand(() => import('./chunks/forms').then((m) => m.IncidenceForm)),
-  IncidenceImage: onDemand(() =>
+  Incidence: screen(() => import('./chunks/maps').then((m) => m.Incidence)),
+  IncidenceForm: screen(() => import('./chunks/forms').then((m) => m.IncidenceForm)),
+  IncidenceImage: screen(() =>
     import('../../incidences/IncidenceImage').then((m) => m.IncidenceImage),
   ),
-  IncidenceMap: onDemand(() => import('./chunks/maps').then((m) => m.IncidenceMap)),
-  Incidences: onDemand(() => import('../../incidences/Incidences').then((m) => m.Incidences)),
-  IncidenceSend: onDemand(() =>
+  IncidenceMap: screen(() => import('./chunks/maps').then((m) => m.IncidenceMap)),
+  Incidences: screen(() => import('../../incidences/Incidences').then((m) => m.Incidences)),
+  IncidenceSend: screen(() =>
     import('../../incidences/IncidenceSend').then((m) => m.IncidenceSend),
   ),
-  MapViewer: onDemand(() => import('./chunks/maps').then((m) => m.Map)),
-  ModalChangeUrl: onDemand(() => import('./chunks/forms').then((m) => m.ModalChangeUrl)),
-  ModalLogin: onDemand(() => import('./chunks/forms').then((m) => m.ModalLogin)),
-  ModalSelectLang: onDemand(() =>
+  MapViewer: screen(() => import('./chunks/maps').then((m) => m.Map)),
+  ModalChangeUrl: screen(() => import('./chunks/forms').then((m) => m.ModalChangeUrl)),
+  ModalLogin: screen(() => import('./chunks/forms').then((m) => m.ModalLogin)),
+  ModalSelectLang: screen(() =>
     import('../../settings/ModalSelectLang').then((m) => m.ModalSelectLang),
   ),
-  Notifications: onDemand(() =>
-    import('../../settings/Notifications').then((m) => m.Notifications),
-  ),
-  RecordList: onDemand(() => import('./chunks/records').then((m) => m.RecordList)),
-  RecordScreen: onDemand(() => import('./chunks/records').then((m) => m.Record)),
-  Section: onDemand(() => import('../../content/Section').then((m) => m.Section)),
-  SectionIncidences: onDemand(() =>
+  Notifications: screen(() => import('../../settings/Notifications').then((m) => m.Notifications)),
+  RecordList: screen(() => import('./chunks/records').then((m) => m.RecordList)),
+  RecordScreen: screen(() => import('./chunks/records').then((m) => m.Record)),
+  Section: screen(() => import('../../content/Section').then((m) => m.Section)),
+  SectionIncidences: screen(() =>
     import('../../incidences/SectionIncidences').then((m) => m.SectionIncidences),
   ),
 });
