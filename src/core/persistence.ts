@@ -566,8 +566,8 @@ export function createPersistence(
     if (status.bootstrapped && !paused) void write();
   });
 
-  /** When the stored text had been read (for the timing of the restore). */
-  let read = 0;
+  /** How long parsing the stored text took (for the timing of the restore). */
+  let parsing = -1;
 
   async function readStored(): Promise<
     { text: string; stored: unknown; piece: unknown } | undefined
@@ -587,9 +587,11 @@ export function createPersistence(
       return undefined;
     }
     if (typeof text !== 'string') return undefined;
-    read = now();
+    const parsed = now();
     try {
-      return { text, stored: JSON.parse(text) as unknown, piece };
+      const stored = JSON.parse(text) as unknown;
+      parsing = now() - parsed;
+      return { text, stored, piece };
     } catch (err) {
       // A copy that cannot be parsed counts as missing: the state starts as initial.
       log('restore_failed', err);
@@ -604,6 +606,7 @@ export function createPersistence(
       wanted ? readStored() : undefined,
       Promise.resolve(token).catch(() => null),
     ]);
+    const resumed = now();
     const slices = restorableSlices(copy?.stored) ?? {};
     const found = Object.keys(slices).length;
     if (isRecord(copy?.stored)) writer.remember(copy.text, copy.stored, slices, copy.piece);
@@ -617,10 +620,14 @@ export function createPersistence(
     saved = store.getState();
     dirty = found < SLICE_KEYS.length;
     // How long the restore took, for the web benchmark (the platform's user timing): in all,
-    // and its work once the text was read (parsing it and putting it in the store).
+    // and its own work once the text was read (parsing it, and putting it in the store once
+    // the kept token was there too), without what ran between the two.
     const end = now();
     globalThis.performance?.measure?.('root-restore', { start: begun, end });
-    if (read > 0) globalThis.performance?.measure?.('root-restore-work', { start: read, end });
+    if (parsing >= 0) {
+      const work = parsing + (end - resumed);
+      globalThis.performance?.measure?.('root-restore-work', { start: end - work, duration: work });
+    }
     setStatus({ ...status, bootstrapped: true });
     if (dirty) schedule();
   }
