@@ -21,15 +21,14 @@ export const TEXT_SPACING_CSS =
 
 /** Sets the text spacing on every page the page loads from now on (a reload included). */
 export async function withTextSpacing(page: Page): Promise<void> {
-  await page.addInitScript((css: string) => {
-    const add = () => {
+  const css = JSON.stringify(TEXT_SPACING_CSS);
+  await page.addInitScript({
+    content: `document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');
-      style.textContent = css;
+      style.textContent = ${css};
       document.head.appendChild(style);
-    };
-    if (document.head) add();
-    else document.addEventListener('DOMContentLoaded', add);
-  }, TEXT_SPACING_CSS);
+    });`,
+  });
   // The page shown now, too.
   await page.addStyleTag({ content: TEXT_SPACING_CSS });
 }
@@ -41,6 +40,66 @@ const LEFT_OUT = [
   '[data-testid="e2e-token-state"]',
 ];
 
+// Run in the page as text, as the harness's checks are: the test runner's compiler wraps named
+// functions in a helper the page does not have.
+const CUT_TEXTS = `(() => {
+  const leftOut = ${JSON.stringify(LEFT_OUT.join(','))};
+  const found = [];
+  const clips = (s) =>
+    ['hidden', 'clip'].includes(s.overflowX) || ['hidden', 'clip'].includes(s.overflowY);
+  const scrolls = (s) =>
+    ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
+  const squeeze = (t) => t.replace(/\\s+/g, ' ').trim();
+  const named = (el, text) => {
+    for (let e = el; e !== null; e = e.parentElement) {
+      const name = squeeze(e.getAttribute('aria-label') || e.getAttribute('title') || '');
+      if (name !== '' && name.includes(text)) return true;
+    }
+    return false;
+  };
+  const where = (el) => {
+    const holder = el.closest('[data-testid]');
+    return holder ? '[' + holder.getAttribute('data-testid') + ']' : el.tagName.toLowerCase();
+  };
+  for (const el of document.body.querySelectorAll('*')) {
+    if (!(el instanceof HTMLElement) || el.closest(leftOut) !== null) continue;
+    const own = Array.from(el.childNodes).some(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent || '').trim() !== '',
+    );
+    if (!own || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) continue;
+    const text = squeeze(el.textContent || '');
+    const label = where(el) + ' "' + text.slice(0, 40) + '"';
+    const style = getComputedStyle(el);
+    if (clips(style) && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
+      const shortened = style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis';
+      if (!shortened) found.push(label + ': cut off by its own box');
+      else if (!named(el, text)) found.push(label + ': shortened, its full text nowhere else');
+      continue;
+    }
+    // Where its text really stands (it may reach out of its own box).
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const ink = range.getBoundingClientRect();
+    for (let up = el.parentElement; up !== null && up !== document.body; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      if (scrolls(s)) break;
+      if (!clips(s)) continue;
+      const r = up.getBoundingClientRect();
+      // Wholly outside: put away on purpose (a closed panel, a page beside the one shown).
+      if (ink.right <= r.left || ink.left >= r.right || ink.bottom <= r.top || ink.top >= r.bottom) {
+        break;
+      }
+      if (ink.left < r.left - 1 || ink.right > r.right + 1 || ink.top < r.top - 1 || ink.bottom > r.bottom + 1) {
+        found.push(label + ': cut off by ' + where(up) + ' (' + up.tagName.toLowerCase() + ')');
+        break;
+      }
+    }
+  }
+  return found;
+})()`;
+
 /**
  * The texts shown on the page that are cut off, one line each: a text whose box hides part of it
  * (overflow hidden or clip), or that a box around it clips (up to the nearest box that scrolls:
@@ -48,70 +107,5 @@ const LEFT_OUT = [
  * when its full text is nowhere else: in its own or an enclosing element's accessible name.
  */
 export function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate((leftOut: string[]) => {
-    const found: string[] = [];
-    const clips = (s: CSSStyleDeclaration) =>
-      ['hidden', 'clip'].includes(s.overflowX) || ['hidden', 'clip'].includes(s.overflowY);
-    const scrolls = (s: CSSStyleDeclaration) =>
-      ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
-    const squeeze = (t: string) => t.replace(/\s+/g, ' ').trim();
-    const named = (el: Element, text: string) => {
-      for (let e: Element | null = el; e !== null; e = e.parentElement) {
-        const name = squeeze(e.getAttribute('aria-label') ?? e.getAttribute('title') ?? '');
-        if (name !== '' && name.includes(text)) return true;
-      }
-      return false;
-    };
-    const where = (el: Element) => {
-      const id = el.closest('[data-testid]')?.getAttribute('data-testid');
-      return id ? `[${id}]` : el.tagName.toLowerCase();
-    };
-    for (const el of Array.from(document.body.querySelectorAll('*'))) {
-      if (!(el instanceof HTMLElement) || el.closest(leftOut.join(',')) !== null) continue;
-      const own = Array.from(el.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-      if (!own || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        continue;
-      }
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) continue;
-      const text = squeeze(el.textContent ?? '');
-      const label = `${where(el)} "${text.slice(0, 40)}"`;
-      const style = getComputedStyle(el);
-      if (
-        clips(style) &&
-        (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
-      ) {
-        const shortened = style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis';
-        if (!shortened) found.push(`${label}: cut off by its own box`);
-        else if (!named(el, text)) found.push(`${label}: shortened, its full text nowhere else`);
-        continue;
-      }
-      // Where its text really stands (it may reach out of its own box).
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const ink = range.getBoundingClientRect();
-      for (let up = el.parentElement; up !== null && up !== document.body; up = up.parentElement) {
-        const s = getComputedStyle(up);
-        if (scrolls(s)) break;
-        if (!clips(s)) continue;
-        const r = up.getBoundingClientRect();
-        const outside =
-          ink.right <= r.left || ink.left >= r.right || ink.bottom <= r.top || ink.top >= r.bottom;
-        // Wholly outside: put away on purpose (a closed panel, a page beside the one shown).
-        if (outside) break;
-        const inside =
-          ink.left >= r.left - 1 &&
-          ink.right <= r.right + 1 &&
-          ink.top >= r.top - 1 &&
-          ink.bottom <= r.bottom + 1;
-        if (!inside) {
-          found.push(`${label}: cut off by ${where(up)} (${up.tagName.toLowerCase()})`);
-          break;
-        }
-      }
-    }
-    return found;
-  }, LEFT_OUT);
+  return page.evaluate(CUT_TEXTS) as Promise<string[]>;
 }

@@ -243,6 +243,29 @@ describeOnProfiles('content', (profile) => {
         // Right after an advance the next one is 5 s away.
         await advanced(await shownPage());
 
+        // The switch: a target of at least 24 x 24 that covers none of the block's texts.
+        const switchBox = await page.getByTestId('home-carousel-switch-12').boundingBox();
+        assert.ok(switchBox !== null && switchBox.width >= 24 && switchBox.height >= 24);
+        const covered = await page
+          .getByTestId('home-block-12')
+          .locator('[data-testid^="home-page-text-"], [role="heading"]')
+          .evaluateAll(
+            (els, s) =>
+              els
+                .filter((el) => {
+                  const r = el.getBoundingClientRect();
+                  return !(
+                    r.right <= s.x ||
+                    r.left >= s.x + s.width ||
+                    r.bottom <= s.y ||
+                    r.top >= s.y + s.height
+                  );
+                })
+                .map((el) => el.textContent),
+            switchBox,
+          );
+        assert.deepEqual(covered, [], 'texts under the switch');
+
         if (profile.name === 'phone') {
           // A finger drags the page part of the way and stays down past the time of an advance.
           const touch = await touchScreen(page);

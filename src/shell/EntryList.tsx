@@ -288,7 +288,7 @@ function Picture({ address }: { address: string }) {
 }
 
 /** The switch's side (a target for a finger) and its distance from the carousel's edges. */
-const SWITCH_SIZE = 40;
+const SWITCH_SIZE = 36;
 const SWITCH_MARGIN = 8;
 
 const styles = StyleSheet.create({
