@@ -252,6 +252,22 @@ describe('groupMarkers', () => {
     expect([...listed]).toEqual(['5 10 18']);
   });
 
+  it('draws markers at one address as one group at every zoom, listing them at the deepest', () => {
+    const hall = Array.from({ length: 2000 }, (_, i) => ({
+      ...at(i + 1, 0, 0, 15),
+      title: `${i}`,
+    }));
+    const groups = groupMarkers(hall, groupTitle);
+    for (const zoom of [3, 12, 16, 17, DEEPEST_ZOOM]) {
+      const [group, ...rest] = groups.within(regionAt(zoom), WIDTH);
+      expect(rest).toEqual([]);
+      expect(group).toMatchObject({ count: 2000, title: '2000 places' });
+      expect(group.places?.length).toBe(zoom === DEEPEST_ZOOM ? 2000 : undefined);
+      // A tap goes deeper, straight to where nothing more comes apart.
+      if (zoom < DEEPEST_ZOOM) expect(zoomOf(groups.expand(group), WIDTH)).toBe(DEEPEST_ZOOM);
+    }
+  });
+
   it('names a group by its count and centres the zoom into it on its places', () => {
     const zoom = 15;
     const markers = [at(1, 0, 0, zoom), at(2, 20, 10, zoom), at(3, 200, 0, zoom)];

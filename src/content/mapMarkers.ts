@@ -220,22 +220,21 @@ function keepApart(targets: Target[]): Target[] {
     for (let i = 0; i < current.length; i++) {
       if (taken[i]) continue;
       const seed = current[i];
-      let target = seed;
+      let target: Target | null = null;
       for (let j = i + 1; j < current.length && current[j].x - seed.x < TARGET_APART_PX; j++) {
         const other = current[j];
         if (taken[j] || Math.abs(other.y - seed.y) >= TARGET_APART_PX) continue;
         taken[j] = true;
         joined = true;
+        target ??= { ...seed, leaves: [...seed.leaves], clusters: [...seed.clusters] };
         const count = target.count + other.count;
-        target = {
-          x: (target.x * target.count + other.x * other.count) / count,
-          y: (target.y * target.count + other.y * other.count) / count,
-          count,
-          leaves: [...target.leaves, ...other.leaves],
-          clusters: [...target.clusters, ...other.clusters],
-        };
+        target.x = (target.x * target.count + other.x * other.count) / count;
+        target.y = (target.y * target.count + other.y * other.count) / count;
+        target.count = count;
+        for (const leaf of other.leaves) target.leaves.push(leaf);
+        for (const cluster of other.clusters) target.clusters.push(cluster);
       }
-      next.push(target);
+      next.push(target ?? seed);
     }
     current = next;
   }
