@@ -1,7 +1,8 @@
 // Accessibility of the web build against the demo site. axe-core (WCAG 2.0, 2.1 and 2.2, A and
 // AA) runs over every screen a citizen can reach, on a phone and in a desktop window, in the
 // three languages; serious and critical violations fail, listed all at once, as does a page
-// wider than its viewport. Beside it: a walk
+// wider than its viewport. The same screens at 400 % zoom (320 px wide) and with the text
+// spacing of WCAG 1.4.12 must neither scroll sideways nor cut off a text. Beside it: a walk
 // with the keyboard alone (a report sent end to end, a record read, the language changed), and
 // the home under reduced motion, where the carousels stand still. The test build's own
 // affordance bar is left out of the checks.
@@ -11,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
+import { cutTexts, withTextSpacing, ZOOMED_400 } from './a11yChecks';
 import { openFromDrawer } from './contentHelpers';
 import {
   assertFitsViewport,
@@ -223,8 +225,7 @@ const SCREENS: { name: string; site?: '1' | '2'; way: Way; knownLimits?: readonl
       await waitForStoredModal(page, modalOf('RECORD_LIST'), 'the record list');
     },
   },
-  // Markers of places a few metres apart overlap (ACCESSIBILITY.md, the section map).
-  { name: 'MAP_SECTION', way: toMapSection, knownLimits: ['target-size'] },
+  { name: 'MAP_SECTION', way: toMapSection },
   { name: 'MAP_RECORD', way: toMapRecord },
   {
     name: 'SECTION_INCIDENCES',
@@ -337,7 +338,12 @@ describe('accessibility', () => {
   });
 
   /** A page of each site, in one context of the profile with the device position granted. */
-  async function pagesFor(profile: BrowserContextOptions, lang: string, withSite2: boolean) {
+  async function pagesFor(
+    profile: BrowserContextOptions,
+    lang: string,
+    withSite2: boolean,
+    spacing: boolean,
+  ) {
     const options = {
       contextOptions: {
         ...profile,
@@ -350,6 +356,7 @@ describe('accessibility', () => {
       ...(withSite2 ? { '2': await openAppOnSite(browser, site, '2', options) } : {}),
     };
     for (const app of Object.values(apps)) {
+      if (spacing) await withTextSpacing(app.page);
       await waitForShell(app.page);
       await waitForStoredContent(app.page);
       if (lang !== 'ca') await chooseLanguage(app.page, lang);
@@ -357,17 +364,34 @@ describe('accessibility', () => {
     return apps;
   }
 
-  const runs: { profile: 'phone' | 'desktop'; lang: string; only?: Set<string> }[] = [
-    { profile: 'phone', lang: 'ca' },
-    { profile: 'desktop', lang: 'es' },
-    { profile: 'phone', lang: 'en', only: ENGLISH_RUN },
+  /**
+   * The runs over the screens: "axe" runs axe; "texts" looks for texts cut off instead (at 400 %
+   * zoom, or with the text spacing set). Every run checks the width and the page's language.
+   */
+  const runs: {
+    check: 'axe' | 'texts';
+    profile: 'phone' | 'desktop' | 'zoomed';
+    lang: string;
+    only?: Set<string>;
+    spacing?: boolean;
+  }[] = [
+    { check: 'axe', profile: 'phone', lang: 'ca' },
+    { check: 'axe', profile: 'desktop', lang: 'es' },
+    { check: 'axe', profile: 'phone', lang: 'en', only: ENGLISH_RUN },
+    { check: 'texts', profile: 'zoomed', lang: 'ca' },
+    { check: 'texts', profile: 'phone', lang: 'es', spacing: true },
   ];
 
   for (const run of runs) {
-    test(`axe over every screen: ${run.profile}, ${run.lang}`, async () => {
+    const title =
+      run.check === 'axe'
+        ? `axe over every screen: ${run.profile}, ${run.lang}`
+        : `no text cut off on any screen, ${run.spacing ? 'text spacing set' : 'zoomed to 400 % (320 px)'}: ${run.profile}, ${run.lang}`;
+    test(title, async () => {
       const screens = SCREENS.filter((s) => run.only === undefined || run.only.has(s.name));
       const withSite2 = screens.some((s) => s.site === '2');
-      const apps = await pagesFor(PROFILES[run.profile].contextOptions, run.lang, withSite2);
+      const profile = run.profile === 'zoomed' ? ZOOMED_400 : PROFILES[run.profile].contextOptions;
+      const apps = await pagesFor(profile, run.lang, withSite2, run.spacing === true);
       const found: string[] = [];
       try {
         for (const screen of screens) {
@@ -380,8 +404,13 @@ describe('accessibility', () => {
             found.push(`${screen.name}: not reached: ${(error as Error).message.split('\n')[0]}`);
             continue;
           }
-          for (const line of await seriousViolations(page, screen.knownLimits)) {
-            found.push(`${screen.name}: ${line}`);
+          if (run.check === 'axe') {
+            for (const line of await seriousViolations(page, screen.knownLimits)) {
+              found.push(`${screen.name}: ${line}`);
+            }
+          } else {
+            await settleAnimations(page);
+            for (const line of await cutTexts(page)) found.push(`${screen.name}: ${line}`);
           }
           // Reflow: nothing reaches past the viewport's right edge.
           await assertFitsViewport(page, screen.name).catch((error: Error) =>

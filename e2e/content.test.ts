@@ -243,6 +243,29 @@ describeOnProfiles('content', (profile) => {
         // Right after an advance the next one is 5 s away.
         await advanced(await shownPage());
 
+        // The switch: a target of at least 24 x 24 that covers none of the block's texts.
+        const switchBox = await page.getByTestId('home-carousel-switch-12').boundingBox();
+        assert.ok(switchBox !== null && switchBox.width >= 24 && switchBox.height >= 24);
+        const covered = await page
+          .getByTestId('home-block-12')
+          .locator('[data-testid^="home-page-text-"], [role="heading"]')
+          .evaluateAll(
+            (els, s) =>
+              els
+                .filter((el) => {
+                  const r = el.getBoundingClientRect();
+                  return !(
+                    r.right <= s.x ||
+                    r.left >= s.x + s.width ||
+                    r.bottom <= s.y ||
+                    r.top >= s.y + s.height
+                  );
+                })
+                .map((el) => el.textContent),
+            switchBox,
+          );
+        assert.deepEqual(covered, [], 'texts under the switch');
+
         if (profile.name === 'phone') {
           // A finger drags the page part of the way and stays down past the time of an advance.
           const touch = await touchScreen(page);
@@ -599,31 +622,26 @@ describeOnProfiles('content', (profile) => {
         return Boolean(value?.MAPS_LAT) && Boolean(value?.MAPS_LON || value?.MAPS_LONG);
       });
       assert.equal(placed.length, entries.length - 1);
+      const titles = placed.map((e) => String(fieldValue(e, 0)));
+      // The map flies to the site's position at a span of 0.01 degrees: the places, a few hundred
+      // metres around it (their coordinates read with decimal commas), stand spread out inside
+      // the map, those whose targets would overlap as a group named by its count. Together they
+      // hold every placed entry, and no two targets overlap. Before the move they all stand as
+      // one group on the world map.
       const markers = page.locator('.leaflet-marker-icon');
-      await waitFor(async () => (await markers.count()) === placed.length, {
-        what: `${placed.length} markers`,
-      });
-      assert.deepEqual(
-        await markers.evaluateAll((els) => els.map((el) => el.getAttribute('alt'))),
-        placed.map((e) => fieldValue(e, 0)),
-      );
-      // The map flies to the site's position at a span of 0.01 degrees: the markers, a few
-      // hundred metres around it (their coordinates read with decimal commas), stand spread
-      // out inside the map. Before the move they all sit on one spot of the world map.
       const mapBox = await page.getByTestId('map').boundingBox();
       assert.ok(mapBox !== null);
-      let spread = 0;
+      let shown: ShownTarget[] = [];
       await waitFor(
         async () => {
-          const boxes = await markers.evaluateAll((els) =>
-            els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
-          );
-          const xs = boxes.map((b) => b.x);
-          spread = Math.max(...xs) - Math.min(...xs);
+          shown = await shownTargets(page);
+          const xs = shown.map((t) => t.box.x);
+          const held = shown.reduce((sum, t) => sum + (t.count ?? 1), 0);
           return (
-            spread > 100 &&
-            boxes.every(
-              (b) =>
+            held === placed.length &&
+            Math.max(...xs) - Math.min(...xs) > 100 &&
+            shown.every(
+              ({ box: b }) =>
                 b.x >= mapBox.x &&
                 b.y >= mapBox.y &&
                 b.x + b.width <= mapBox.x + mapBox.width &&
@@ -631,11 +649,50 @@ describeOnProfiles('content', (profile) => {
             )
           );
         },
-        { what: 'the markers spread out inside the map' },
+        { what: 'the places spread out inside the map' },
       ).catch((error: unknown) => {
-        throw new Error(`${(error as Error).message} (spread ${spread} px)`);
+        throw new Error(`${(error as Error).message} (${JSON.stringify(shown)})`);
       });
+      assert.ok(
+        shown.some((t) => t.count !== undefined),
+        'the demo agenda has places close enough to be grouped at the town zoom',
+      );
+      assert.deepEqual(overlapping(shown), []);
+      for (const group of shown.filter((t) => t.count !== undefined)) {
+        assert.equal(group.name, `${group.count} llocs`);
+      }
       await app.screenshot('content-map-section');
+
+      // Every place can be reached, with the keyboard too: Enter on a place shows its title,
+      // Enter on a group zooms in until its places stand apart.
+      const opened: string[] = [];
+      for (let round = 0; round < 6 && opened.length < titles.length; round++) {
+        for (const target of await shownTargets(page)) {
+          if (target.count !== undefined || opened.includes(target.name)) continue;
+          await page
+            .getByTestId('map')
+            .getByRole('button', { name: target.name, exact: true })
+            .press('Enter');
+          // The callout opened last (the one it replaces fades out).
+          const callouts = page.locator('.leaflet-popup-content');
+          await waitFor(
+            async () =>
+              (await callouts.evaluateAll((els) => els.at(-1)?.textContent)) === target.name,
+            { what: `the callout of ${target.name}` },
+          );
+          opened.push(target.name);
+        }
+        const group = page.locator('.leaflet-marker-icon.map-group').first();
+        if (opened.length === titles.length || (await group.count()) === 0) break;
+        const before = JSON.stringify((await shownTargets(page)).map((t) => t.name));
+        await group.press('Enter');
+        await waitFor(
+          async () => JSON.stringify((await shownTargets(page)).map((t) => t.name)) !== before,
+          { what: 'the map to zoom into the group' },
+        );
+        assert.deepEqual(overlapping(await shownTargets(page)), []);
+      }
+      assert.deepEqual([...opened].sort(), [...titles].sort());
 
       // The header's list button steps back to the section.
       await page.getByTestId('modal-list').click();
@@ -742,3 +799,45 @@ describeOnProfiles('content', (profile) => {
     }
   });
 });
+
+// ---------------------------------------------------------------------------------------------
+// The section map's targets
+
+interface ShownTarget {
+  /** The accessible name: a place's title, or a group's "N llocs". */
+  name: string;
+  /** A group's count. */
+  count?: number;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** The markers and groups the map shows. */
+function shownTargets(page: Page): Promise<ShownTarget[]> {
+  return page.locator('.leaflet-marker-icon').evaluateAll((els) =>
+    els.map((el) => {
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const group = el.classList.contains('map-group');
+      return {
+        name: (group ? el.getAttribute('title') : el.getAttribute('alt')) ?? '',
+        ...(group ? { count: Number(el.textContent) } : {}),
+        box: { x, y, width, height },
+      };
+    }),
+  );
+}
+
+/** The pairs of targets whose boxes overlap. */
+function overlapping(targets: ShownTarget[]): string[] {
+  const found: string[] = [];
+  targets.forEach((a, i) =>
+    targets.slice(i + 1).forEach((b) => {
+      const apart =
+        a.box.x + a.box.width <= b.box.x ||
+        b.box.x + b.box.width <= a.box.x ||
+        a.box.y + a.box.height <= b.box.y ||
+        b.box.y + b.box.height <= a.box.y;
+      if (!apart) found.push(`${a.name} / ${b.name}`);
+    }),
+  );
+  return found;
+}

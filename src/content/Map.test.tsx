@@ -76,7 +76,7 @@ describe('Map with many markers', () => {
     expect(drawn.length + markerIds().length).toBeLessThan(100);
     expect(drawn.reduce((sum, g) => sum + g.count, 0) + markerIds().length).toBe(2000);
     const biggest = drawn.reduce((a, b) => (b.count > a.count ? b : a));
-    expect(biggest.name).toBe(`${biggest.count} marcadors: toca per apropar-t’hi`);
+    expect(biggest.name).toBe(`${biggest.count} llocs`);
 
     fireEvent.press(screen.getByTestId(`map-group-${biggest.id}`));
     const [move] = fakeMap.moves;
@@ -89,20 +89,40 @@ describe('Map with many markers', () => {
     expect(Math.max(...inside)).toBeLessThan(biggest.count);
   });
 
-  it('draws markers a metre apart as a group, and apart when zoomed in far enough', () => {
-    // Two entries beside each other, a few kilometres from the crowd of the town.
+  it('draws markers 30 m apart as a group, apart when zoomed in; those at one spot listed', () => {
+    // A few kilometres from the crowd of the town: two entries a street apart, and two at one
+    // door (a metre apart), which stay together at the deepest zoom.
     setUp({ template: places }, town, [
       ...crowd(60),
-      placed(901, 'Door', '41.30000', '2.10000'),
-      placed(902, 'Bench', '41.30001', '2.10001'),
+      placed(901, 'Library', '41.30000', '2.10000'),
+      placed(902, 'Museum', '41.30000', '2.10036'),
+      placed(903, 'Door', '41.28000', '2.13000'),
+      placed(904, 'Bench', '41.28001', '2.13001'),
     ]);
     const there = { latitude: 41.3, longitude: 2.1, latitudeDelta: 0.02, longitudeDelta: 0.02 };
     act(() => fakeMap.moveTo(there));
+    const [pair] = groups();
     expect(groups().map((g) => g.count)).toEqual([2]);
     expect(markerIds()).toEqual([]);
-    act(() => fakeMap.moveTo({ ...there, latitudeDelta: 0.0005, longitudeDelta: 0.0005 }));
+    fireEvent.press(screen.getByTestId(`map-group-${pair.id}`));
+    act(() => fakeMap.moveTo(fakeMap.moves[0].region));
     expect(groups()).toEqual([]);
     expect(markerIds().sort()).toEqual(['901', '902']);
+
+    const door = {
+      latitude: 41.28,
+      longitude: 2.13,
+      latitudeDelta: 0.0002,
+      longitudeDelta: 0.0002,
+    };
+    act(() => fakeMap.moveTo(door));
+    const [spot] = groups();
+    expect(spot).toMatchObject({ count: 2, name: '2 llocs' });
+    fakeMap.reset();
+    fireEvent.press(screen.getByTestId(`map-group-${spot.id}`));
+    // Nowhere deeper to go: the group lists its places.
+    expect(fakeMap.moves).toEqual([]);
+    expect(screen.getByTestId(`map-group-${spot.id}-places`).props.children).toBe('Door|Bench');
   });
 
   it('never groups the single position of a record', () => {
@@ -153,9 +173,15 @@ describe('Map', () => {
         },
       ],
     });
-    // A handful of markers is never grouped, whatever the zoom.
+    // Until the map reports where it stands, the markers are drawn as from the whole world.
+    expect(groups().map((g) => g.count)).toEqual([2]);
+    act(() => fakeMap.moveTo(SPREAD));
     expect(markerIds()).toEqual(['1', '3']);
-    act(() => fakeMap.moveTo({ ...SPREAD, latitudeDelta: 50, longitudeDelta: 50 }));
+    // Two markers too are grouped where their targets would overlap: from the whole country.
+    act(() => fakeMap.moveTo({ ...SPREAD, latitudeDelta: 5, longitudeDelta: 5 }));
+    expect(markerIds()).toEqual([]);
+    expect(groups().map((g) => g.count)).toEqual([2]);
+    act(() => fakeMap.moveTo(SPREAD));
     expect(markerIds()).toEqual(['1', '3']);
 
     act(() => fakeMap.ready());

@@ -1,6 +1,6 @@
 // The map viewer: every placed entry of a template as a marker (a section's map), or a single
 // position (a record's or an incidence's). It only shows; the modal navigator closes it. The
-// markers of a section with many entries are grouped where they crowd at the zoom shown; a tap
+// markers of a section are grouped where their targets would overlap at the zoom shown; a tap
 // on a group zooms in on it.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -14,7 +14,6 @@ import type { LatLng, MapLabels, MapViewHandle, MapViewProps, Region } from '../
 import {
   CENTRE_MOVE_MS,
   centreRegion,
-  GROUP_FROM,
   GROUP_MOVE_MS,
   groupMarkers,
   mapCentre,
@@ -59,7 +58,7 @@ export function Map({ template, coordinates }: MapProps) {
   );
   const grouping = useMemo(
     () =>
-      (coordinates !== undefined && coordinates !== null) || placed.length < GROUP_FROM
+      coordinates !== undefined && coordinates !== null
         ? null
         : groupMarkers(placed, (count) => label('mapGroup').replace('{count}', String(count))),
     [placed, coordinates, label],
@@ -70,7 +69,10 @@ export function Map({ template, coordinates }: MapProps) {
   );
   const onMarkerPress = useCallback(
     (group: Parameters<NonNullable<MapViewProps['onMarkerPress']>>[0]) => {
-      if (grouping !== null) map.current?.animateToRegion(grouping.expand(group), GROUP_MOVE_MS);
+      // A group of places at one spot lists them itself.
+      if (grouping !== null && group.places === undefined) {
+        map.current?.animateToRegion(grouping.expand(group), GROUP_MOVE_MS);
+      }
     },
     [grouping],
   );

@@ -130,16 +130,12 @@ function NotificationRow({ index, notification, onOpen, onDelete }: RowProps) {
       />
       <View style={styles.texts}>
         <View style={styles.firstLine}>
-          <Text numberOfLines={1} style={styles.title}>
-            {title}
-          </Text>
+          <Text style={styles.title}>{title}</Text>
           <Text numberOfLines={1} style={styles.date}>
             {date}
           </Text>
         </View>
-        <Text numberOfLines={1} style={styles.description}>
-          {description}
-        </Text>
+        <Text style={styles.description}>{description}</Text>
       </View>
     </>
   );
@@ -216,8 +212,10 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#ffffff',
   },
+  // At least 50 high: a long title or text wraps (at a large zoom or text spacing) and the row
+  // grows with it, as no other screen shows the notification's words.
   row: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,
@@ -227,7 +225,8 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
   },

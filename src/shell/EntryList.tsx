@@ -153,6 +153,10 @@ export function EntryList({
   };
   const onPointerLeave = () => setHovered(false);
 
+  // The switch stands in the lower right corner: the block's title has the upper left, and the
+  // pictures often carry words of their own at the upper right. The page's texts keep clear of it.
+  const withSwitch = advancing && !reducedMotion;
+
   const renderItem: ListRenderItem<Entry> = ({ item }) => (
     <CarouselPage
       entry={item}
@@ -160,6 +164,7 @@ export function EntryList({
       width={itemWidth}
       height={itemHeight}
       showEntry={showEntry}
+      besideSwitch={withSwitch}
     />
   );
 
@@ -177,7 +182,7 @@ export function EntryList({
         data={entries}
         keyExtractor={(entry) => String(entry.ID)}
         renderItem={renderItem}
-        extraData={`${itemWidth}x${itemHeight}`}
+        extraData={`${itemWidth}x${itemHeight}${withSwitch ? ' switch' : ''}`}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -192,7 +197,7 @@ export function EntryList({
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
       />
-      {advancing && !reducedMotion ? (
+      {withSwitch ? (
         <Pressable
           testID={`home-carousel-switch-${template.ID_TEMPLATE}`}
           accessibilityRole="switch"
@@ -214,6 +219,8 @@ interface CarouselPageProps {
   width: number;
   height: number;
   showEntry: (request: ModalRequest) => void;
+  /** The carousel's switch stands in the lower right corner: the texts leave it room. */
+  besideSwitch: boolean;
 }
 
 const CarouselPage = memo(function CarouselPage({
@@ -222,6 +229,7 @@ const CarouselPage = memo(function CarouselPage({
   width,
   height,
   showEntry,
+  besideSwitch,
 }: CarouselPageProps) {
   const picture = pictureOf(template, entry);
   const texts = pageTexts(template, entry, picture !== null);
@@ -238,7 +246,7 @@ const CarouselPage = memo(function CarouselPage({
       <LinearGradient
         colors={['transparent', 'rgba(0, 0, 0, 0.5)']}
         locations={[0, 0.5]}
-        style={[styles.gradient, { height: height / 2 }]}
+        style={[styles.gradient, { height: height / 2 }, besideSwitch && styles.besideSwitch]}
       >
         {texts.map((t) => (
           <Text
@@ -279,6 +287,10 @@ function Picture({ address }: { address: string }) {
   );
 }
 
+/** The switch's side (a target for a finger) and its distance from the carousel's edges. */
+const SWITCH_SIZE = 36;
+const SWITCH_MARGIN = 8;
+
 const styles = StyleSheet.create({
   page: {
     overflow: 'hidden',
@@ -296,14 +308,16 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     pointerEvents: 'none',
   },
-  // The advance's switch, at the top right corner of the carousel, clear of the block's title.
+  besideSwitch: {
+    paddingRight: SWITCH_SIZE + 2 * SWITCH_MARGIN,
+  },
   switch: {
     position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    bottom: SWITCH_MARGIN,
+    right: SWITCH_MARGIN,
+    width: SWITCH_SIZE,
+    height: SWITCH_SIZE,
+    borderRadius: SWITCH_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',

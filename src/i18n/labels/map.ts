@@ -7,20 +7,20 @@ export const map = {
     mapZoomOut: 'Allunya',
     mapMarker: 'Marcador',
     mapAttribution: 'Fonts de les dades del mapa',
-    mapGroup: '{count} marcadors: toca per apropar-t’hi',
+    mapGroup: '{count} llocs',
   },
   es: {
     mapZoomIn: 'Acercar',
     mapZoomOut: 'Alejar',
     mapMarker: 'Marcador',
     mapAttribution: 'Fuentes de los datos del mapa',
-    mapGroup: '{count} marcadores: toca para acercarte',
+    mapGroup: '{count} lugares',
   },
   en: {
     mapZoomIn: 'Zoom in',
     mapZoomOut: 'Zoom out',
     mapMarker: 'Marker',
     mapAttribution: 'Map data sources',
-    mapGroup: '{count} markers: tap to zoom in',
+    mapGroup: '{count} places',
   },
 };

@@ -1,5 +1,5 @@
 // A map view for tests: a plain view listing its markers, each showing its title when tapped
-// (a group marker reports its tap instead). It is ready only when the test says so
+// (a group marker reports its tap instead, or shows its places' titles, "|" between them). It is ready only when the test says so
 // (`fakeMap.ready()`), it records the moves asked of it, and a test moves it with
 // `fakeMap.moveTo(region)`, as a user would.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -109,9 +109,14 @@ export const MapView = function MapView({
               testID={`map-group-${id}`}
               accessibilityRole="button"
               accessibilityLabel={marker.title}
-              onPress={() => onMarkerPress?.(marker)}
+              onPress={() => (marker.places ? setOpen(`group-${id}`) : onMarkerPress?.(marker))}
             >
               <Text testID={`map-group-${id}-count`}>{String(marker.count)}</Text>
+              {open === `group-${id}` ? (
+                <Text testID={`map-group-${id}-places`}>
+                  {marker.places?.map((place) => place.title).join('|')}
+                </Text>
+              ) : null}
             </Pressable>
           );
         }

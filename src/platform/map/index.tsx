@@ -3,7 +3,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, type LongPressEvent } from 'react-native-maps';
 
-import type { MapViewComponent, MapViewProps, Region } from './types';
+import type { MapMarker, MapViewComponent, MapViewProps, Region } from './types';
 
 export const MapView = function MapView({
   ref,
@@ -20,6 +20,8 @@ export const MapView = function MapView({
   testID,
 }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
+  const nameOf = (marker: MapMarker) =>
+    marker.title.trim() === '' ? (labels?.marker ?? marker.title) : marker.title;
   // Android may report the map ready again after it was re-laid out; the screen hears it once.
   const reported = useRef(false);
   useImperativeHandle(
@@ -71,7 +73,10 @@ export const MapView = function MapView({
             coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
             accessibilityLabel={marker.title}
             tracksViewChanges={false}
-            onPress={() => onMarkerPress?.(marker)}
+            // A group of places at one spot lists them in its callout; another one zooms in.
+            title={marker.places ? marker.title : undefined}
+            description={marker.places?.map((place) => nameOf(place)).join(' · ')}
+            onPress={marker.places ? undefined : () => onMarkerPress?.(marker)}
           >
             <View style={styles.group}>
               <Text style={styles.groupText}>{marker.count}</Text>
@@ -83,7 +88,7 @@ export const MapView = function MapView({
             identifier={String(marker.id)}
             coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
             title={marker.title}
-            accessibilityLabel={marker.title.trim() === '' ? labels?.marker : marker.title}
+            accessibilityLabel={nameOf(marker)}
           />
         ),
       )}

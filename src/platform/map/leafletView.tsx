@@ -157,6 +157,10 @@ function AttributionName({ name }: { name: string }) {
   return null;
 }
 
+/** Whether a key pressed on a focused marker presses it, as on a button: Enter or Space. */
+const pressesButton = (event: L.LeafletKeyboardEvent) =>
+  event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ';
+
 function MarkerView({
   marker,
   labels,
@@ -166,24 +170,47 @@ function MarkerView({
   labels: MapLabels;
   onMarkerPress: RefObject<((marker: MapMarker) => void) | undefined>;
 }) {
-  const group = marker.count !== undefined;
   const icon = useMemo(
     () => (marker.count !== undefined ? groupIcon(marker.count) : markerIcon),
     [marker.count],
   );
-  if (group) {
+  const nameOf = (m: MapMarker) => (m.title.trim() === '' ? labels.marker : m.title);
+  const position: [number, number] = [marker.latitude, marker.longitude];
+  if (marker.count !== undefined && marker.places === undefined) {
+    // Leaflet turns a click into its own event, and a key into none: a group is a button.
+    const press = () => onMarkerPress.current?.(marker);
     return (
       <Marker
-        position={[marker.latitude, marker.longitude]}
+        position={position}
         icon={icon}
         title={marker.title}
-        eventHandlers={{ click: () => onMarkerPress.current?.(marker) }}
+        eventHandlers={{
+          click: press,
+          keypress: (event) => {
+            if (!pressesButton(event)) return;
+            event.originalEvent.preventDefault();
+            press();
+          },
+        }}
       />
     );
   }
-  const name = marker.title.trim() === '' ? labels.marker : marker.title;
+  if (marker.places !== undefined) {
+    return (
+      <Marker position={position} icon={icon} title={marker.title}>
+        <Popup>
+          <ul aria-label={marker.title} style={styles.places}>
+            {marker.places.map((place) => (
+              <li key={String(place.id)}>{nameOf(place)}</li>
+            ))}
+          </ul>
+        </Popup>
+      </Marker>
+    );
+  }
+  const name = nameOf(marker);
   return (
-    <Marker position={[marker.latitude, marker.longitude]} icon={icon} alt={name} title={name}>
+    <Marker position={position} icon={icon} alt={name} title={name}>
       <Popup>{marker.title}</Popup>
     </Marker>
   );
@@ -291,7 +318,11 @@ export const LeafletMapView = function LeafletMapView({
 } satisfies MapViewComponent;
 
 const styles = {
-  // A DOM style: the Leaflet container is a plain element inside the view.
+  // DOM styles: the Leaflet container is a plain element inside the view.
+  places: {
+    margin: 0,
+    paddingLeft: 16,
+  },
   container: {
     position: 'absolute',
     top: 0,

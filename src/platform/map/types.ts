@@ -23,6 +23,11 @@ export interface MapMarker extends LatLng {
    * instead of showing a callout.
    */
   count?: number;
+  /**
+   * Set on a group that no zoom takes apart (its places stand together): its markers. A tap shows
+   * a callout listing their titles instead of reporting the group.
+   */
+  places?: readonly MapMarker[];
 }
 
 /** The names the map gives its controls, in the app's language. */
