@@ -116,10 +116,11 @@ if (workers === 1) {
 // Seconds each file took in a full run on a 15-core machine: only used to share the files out
 // evenly (longest first, each to the worker with the least so far). A new file counts as 30.
 const SECONDS = {
-  'a11y.test.ts': 254,
-  'wizard.test.ts': 160,
+  'a11y.test.ts': 225,
+  'a11y-texts.test.ts': 145,
+  'wizard.test.ts': 145,
   'content.test.ts': 158,
-  'reports.test.ts': 106,
+  'reports.test.ts': 95,
   'shell.test.ts': 88,
   'drawer.test.ts': 83,
   'settings.test.ts': 83,

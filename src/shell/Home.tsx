@@ -112,8 +112,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 12,
-    // Clear of the carousel's switch at the top right.
-    right: 60,
+    right: 12,
     color: '#ffffff',
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,

@@ -2,7 +2,7 @@
 // home screens and the modal layer, so that the start of the page loads only what the loading
 // screen needs. The chunk is asked for as soon as this module runs, at start, and comes in
 // while the first loads run; until it is there, `fallback` (the loading screen) stays.
-import { onDemand } from './onDemand';
+import { onDemand } from '../core/onDemand';
 
 export const Shell = onDemand(() => import('./ShellView').then((m) => m.ShellView), {
   now: true,

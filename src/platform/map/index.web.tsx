@@ -1,19 +1,18 @@
 // The browser map view. Leaflet and its style sheet are a chunk of their own, fetched the first
 // time a map is shown, so that the start of the app does not carry them. Until it has arrived
 // a plain ground of the same size stands in its place.
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { onDemand } from '../../core/onDemand';
 import { MAP_GROUND } from './ground';
 import type { MapViewComponent, MapViewProps } from './types';
 
-const LeafletMapView = lazy(() =>
-  import('./leafletView').then((module) => ({ default: module.LeafletMapView })),
-);
+const LeafletMapView = onDemand(() => import('./leafletView').then((m) => m.LeafletMapView));
 
 export const MapView = function MapView(props: MapViewProps) {
   return (
-    <Suspense
+    <LeafletMapView
+      {...props}
       fallback={
         <View
           style={[props.style, { backgroundColor: MAP_GROUND }]}
@@ -21,8 +20,6 @@ export const MapView = function MapView(props: MapViewProps) {
           accessibilityLabel={props.accessibilityLabel}
         />
       }
-    >
-      <LeafletMapView {...props} />
-    </Suspense>
+    />
   );
 } satisfies MapViewComponent;

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLabel } from '../../i18n/labels';
 import { theme } from '../../theme';
-import { onDemand } from '../onDemand';
+import { onDemand } from '../../core/onDemand';
 import { screenTable } from './screenTable';
 
 export type { ScreenInputs, ScreenMap } from './screenTable';
