@@ -176,18 +176,25 @@ describe('a big site', () => {
     await page.getByTestId('menu-button').click();
     await page.getByTestId(`drawer-section-${MANY}`).click();
     await page.getByTestId('section-row-410001').waitFor();
-    const written = await waitFor(
-      async () => {
-        const text = await readStoredValue(page, 'root');
-        const state = text === null ? null : (JSON.parse(text) as { modal: { visible: boolean } });
-        return state?.modal.visible === true ? state : null;
-      },
-      { what: 'the opened section written', timeoutMs: 30_000 },
-    );
-    const { entries } = (
-      written as unknown as { entry: { entries: { ID_TEMPLATE: unknown; 0: unknown[] }[] } }
-    ).entry;
-    assert.equal(entries.find((group) => group.ID_TEMPLATE === MANY)?.[0].length, 2000);
+    // Each write after the first joins the same pieces again, the value read at start having
+    // been replaced by then.
+    type Stored = { modal: { visible: boolean }; entry: { entries: Group[] } };
+    type Group = { ID_TEMPLATE: unknown; 0: unknown[] };
+    const storedWith = (visible: boolean, what: string) =>
+      waitFor(
+        async () => {
+          const text = await readStoredValue(page, 'root');
+          const state = text === null ? null : (JSON.parse(text) as Stored);
+          return state?.modal.visible === visible ? state : null;
+        },
+        { what, timeoutMs: 30_000 },
+      );
+    const records = (state: Stored) =>
+      state.entry.entries.find((group) => group.ID_TEMPLATE === MANY)?.[0].length;
+    assert.equal(records(await storedWith(true, 'the opened section written')), 2000);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('section-row-410001').waitFor({ state: 'detached' });
+    assert.equal(records(await storedWith(false, 'the closed section written')), 2000);
     await goOnline(app);
   });
 });
