@@ -30,6 +30,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  'metro',
   'src',
   'assets',
   'package-lock.json',
