@@ -1,5 +1,6 @@
 // What the shell shows while its essential loads run: the site's loading picture, when it has
 // one, and an activity indicator near the bottom edge.
+import { memo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
@@ -11,7 +12,11 @@ export interface LoadingScreenProps {
   backgroundColor: string;
 }
 
-export function LoadingScreen({ picture, backgroundColor }: LoadingScreenProps) {
+// Drawn again only when its picture or colour changes, not at every step of the loads behind it.
+export const LoadingScreen = memo(function LoadingScreen({
+  picture,
+  backgroundColor,
+}: LoadingScreenProps) {
   const label = useLabel();
   return (
     <View
@@ -39,7 +44,7 @@ export function LoadingScreen({ picture, backgroundColor }: LoadingScreenProps) 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: {

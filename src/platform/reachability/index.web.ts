@@ -28,6 +28,15 @@ function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+// NetInfo probes when it is first used and keeps the answer. The first probe starts with the
+// app, beside the restore, so that the loads that start with the first screen find it answered
+// instead of waiting for a probe of their own.
+if (typeof window !== 'undefined' && !browserOffline()) {
+  netInfo()
+    .fetch()
+    .catch(() => {});
+}
+
 export const reachability = createReachability(netInfo, {
   timeoutMs: settings.reachabilityTimeoutMs,
   knownOffline: browserOffline,
