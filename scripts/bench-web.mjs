@@ -190,6 +190,7 @@ const OBSERVER = `(() => {
     const check = () => {
       if (window.__bench.seen[name] === undefined && document.querySelector(selector)) {
         window.__bench.seen[name] = performance.now();
+        console.debug('__bench seen ' + name + ' ' + window.__bench.seen[name]);
       }
     };
     check();
@@ -227,6 +228,23 @@ async function waitSeen(page, name, timeout = 120_000) {
   return page.evaluate((n) => window.__bench.seen[n], name);
 }
 
+/**
+ * When the page reports that it saw `name` (a console message of the observer): nothing is
+ * evaluated in the page meanwhile, so the harness's own script is not run inside a measured start.
+ */
+function seenReported(page, name, timeout = 120_000) {
+  return new Promise((resolve, reject) => {
+    const prefix = `__bench seen ${name} `;
+    const timer = setTimeout(() => reject(new Error(`${name} not seen in ${timeout} ms`)), timeout);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(prefix)) return;
+      clearTimeout(timer);
+      resolve(Number(text.slice(prefix.length)));
+    });
+  });
+}
+
 /** Start-up to the home content: cold (a new profile) or warm (the same profile, loaded before). */
 async function startTime(browser, kind, origin, rate, warm) {
   const context = await browser.newContext(PHONE);
@@ -243,8 +261,9 @@ async function startTime(browser, kind, origin, rate, warm) {
     await page.waitForTimeout(kind === 'app' ? 2500 : 200);
   }
   await throttle(page, rate);
+  const seen = seenReported(page, 'home');
   await page.goto(origin);
-  const t = await waitSeen(page, 'home');
+  const t = await seen;
   const loading = await page.evaluate(() => window.__bench.seen.loading ?? NaN);
   await context.close();
   return { t, loading };
