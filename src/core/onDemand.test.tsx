@@ -32,13 +32,15 @@ describe('components loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('starts at once when asked to, and tries a failed load again, later and later', async () => {
+  it('starts when asked to before its first drawing, and tries a failed load again, later and later', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()
       .mockRejectedValueOnce(new Error('chunk lost'))
       .mockRejectedValueOnce(new Error('chunk lost'))
       .mockResolvedValue(Greeting);
-    const Loaded = onDemand(load, { now: true });
+    const Loaded = onDemand(load);
+    Loaded.load();
+    Loaded.load();
     expect(load).toHaveBeenCalledTimes(1);
 
     render(<Loaded name="Ada" fallback={fallback} />);

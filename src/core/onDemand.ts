@@ -9,17 +9,16 @@ import { createElement, useSyncExternalStore, type ComponentType, type ReactNode
 const RETRY_FROM_MS = 500;
 const RETRY_UP_TO_MS = 10_000;
 
-export interface OnDemandOptions {
-  /** Start loading at once, not at the first drawing. */
-  now?: boolean;
-}
-
 export type OnDemandProps<P> = P & { fallback: ReactNode };
+
+export type OnDemandComponent<P> = ComponentType<OnDemandProps<P>> & {
+  /** Starts loading the code now, before its first drawing (once; later calls do nothing). */
+  load(): void;
+};
 
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { now = false }: OnDemandOptions = {},
-): ComponentType<OnDemandProps<P>> {
+): OnDemandComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let started = false;
   const listeners = new Set<() => void>();
@@ -44,12 +43,10 @@ export function onDemand<P extends object>(
     return () => listeners.delete(listener);
   }
 
-  if (now) void start();
-
   function OnDemand({ fallback, ...props }: OnDemandProps<P>) {
     const component = useSyncExternalStore(subscribe, () => loaded);
     // The one component the load gives, the same at every drawing.
     return component === null ? fallback : createElement(component, props as unknown as P);
   }
-  return OnDemand;
+  return Object.assign(OnDemand, { load: () => void start() });
 }

@@ -27,7 +27,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { isModalVisible } from './modalVisible';
 import { routeNotification } from './notificationRouting';
 import { registerForPush } from './pushRegistration';
-import { Shell } from './shellChunk';
+import { loadShell, Shell } from './shellChunk';
 import type { OpenDrawer } from './ShellView';
 
 // At load, before anything shows: how notifications arriving in the foreground are presented,
@@ -86,6 +86,10 @@ export function Main() {
   const { entries } = entriesAccessor;
   const screenSize = useAppSelector((s) => s.dimension.screen);
   const udid = useAppSelector((s) => s.device.udid);
+
+  // The shell's code, where it comes apart (the web), is asked for now: the accessors above have
+  // just sent the first loads, so it comes in and runs while they are answered, not before them.
+  useEffect(loadShell, []);
 
   // The last tapped notification until it has been routed; a new tap counts up `taps`.
   const pending = useRef<PushData | null>(null);

@@ -1,9 +1,12 @@
 // The shell after its loading screen (web): a chunk of its own, with the drawer navigator, the
 // home screens and the modal layer, so that the start of the page loads only what the loading
-// screen needs. The chunk is asked for as soon as this module runs, at start, and comes in
-// while the first loads run; until it is there, `fallback` (the loading screen) stays.
+// screen needs. `Main` asks for it once its first loads have gone out (`loadShell`), so that it
+// comes in and runs while they are answered; until it is there, `fallback` (the loading screen)
+// stays.
 import { onDemand } from '../core/onDemand';
 
-export const Shell = onDemand(() => import('./ShellView').then((m) => m.ShellView), {
-  now: true,
-});
+export const Shell = onDemand(() => import('./ShellView').then((m) => m.ShellView));
+
+export function loadShell(): void {
+  Shell.load();
+}
