@@ -245,6 +245,65 @@ function seenReported(page, name, timeout = 120_000) {
   });
 }
 
+// A page without any framework that makes the requests of the app's start, in the app's order:
+// the reachability probe, then side by side the configuration, the templates, the literal file,
+// the languages, the silent login and the index of entries, whose templates are then asked for one
+// after another. It shows its mark when the loads the loading screen waits for have ended: what
+// any app that waits for them takes at the least.
+const REQUESTS_PAGE = 'bench-requests.html';
+const REQUESTS_SCRIPT = 'bench-requests.js';
+const REQUESTS_HTML = `<!doctype html><html lang="en"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>requests</title>
+<body><script src="/${REQUESTS_SCRIPT}"></script></body></html>`;
+const REQUESTS_JS = `(async () => {
+  const api = location.origin + '/wsm/v3', site = '1', lang = 'ca';
+  const get = (path) => fetch(api + path).then((r) => r.text());
+  const post = (path, body) => fetch(api + path, { method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body) }).then((r) => r.json());
+  await fetch(location.origin + '/', { method: 'HEAD', cache: 'no-cache' });
+  const entries = post('/public/' + site + '/' + lang + '/getEntries').then(async (index) => {
+    for (const element of index.data ?? []) {
+      const ids = (element.REGISTRES ?? []).map((r) => r.id).filter((id) => id !== undefined);
+      if (ids.length === 0) continue;
+      await post('/public/' + site + '/' + lang + '/getEntries',
+        { id_template: element.ID_TEMPLATE, id_detall: ids.join(',') });
+    }
+  });
+  get('/public/' + site + '/getLanguages');
+  await Promise.all([
+    get('/app/config/' + site),
+    get('/public/' + site + '/' + lang + '/getTemplates'),
+    get('/public/' + site + '/' + lang + '/getLiteralFile'),
+    post('/login', { user: '', password: '', id_site: site, udid: 'bench' }),
+    entries,
+  ]);
+  const mark = document.createElement('p');
+  mark.dataset.testid = 'requests-done';
+  mark.textContent = 'done';
+  document.body.append(mark);
+})();
+`;
+
+/** The requests page's second load in one profile, to its mark. */
+async function requestsTime(browser, origin, rate) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(
+    OBSERVER + `;window.__benchWatch('home', '[data-testid="requests-done"]');`,
+  );
+  const page = await context.newPage();
+  const address = `${origin}/${REQUESTS_PAGE}`;
+  const first = seenReported(page, 'home');
+  await page.goto(address);
+  await first;
+  await throttle(page, rate);
+  const seen = seenReported(page, 'home');
+  await page.goto(address);
+  const t = await seen;
+  await context.close();
+  return t;
+}
+
 /** Start-up to the home content: cold (a new profile) or warm (the same profile, loaded before). */
 async function startTime(browser, kind, origin, rate, warm) {
   const context = await browser.newContext(PHONE);
@@ -429,6 +488,8 @@ async function main() {
     args: ['--no-sandbox'],
   });
   try {
+    writeFileSync(join(appDir, REQUESTS_PAGE), REQUESTS_HTML);
+    writeFileSync(join(appDir, REQUESTS_SCRIPT), REQUESTS_JS);
     const appPath = startPath(appDir);
     const emptyPath = startPath(emptyDir);
     row(
@@ -474,6 +535,19 @@ async function main() {
         );
         // Online the loading screen stays until the essential loads have ended.
         row(`  of which: the app's loading screen shows at (median)`, fmt(l.median), '', '', '');
+        if (warm) {
+          const requests = [];
+          for (let i = 0; i < RUNS; i += 1)
+            requests.push(await requestsTime(browser, origin, rate));
+          const q = stats(requests);
+          row(
+            `  the same requests from a page without a framework (median)`,
+            '',
+            `${fmt(q.median)} (${fmt(q.min)}-${fmt(q.max)})`,
+            '',
+            '',
+          );
+        }
       }
     }
 
