@@ -69,6 +69,11 @@ export function createSiteClient({
   return create({
     headers: { 'Content-Type': 'application/json' },
     timeout: timeoutMs,
+    // The site is authorised by the login token alone. Without this, a browser page on the
+    // site's own origin would read an XSRF cookie before each request, and that read (an
+    // asynchronous one where the browser has a cookie store) holds the request back until the
+    // page's script is idle: at start, behind the whole first drawing.
+    withXSRFToken: false,
     adapter: withWholeRequestDeadline,
   });
 }
