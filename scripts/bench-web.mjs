@@ -256,6 +256,7 @@ const REQUESTS_HTML = `<!doctype html><html lang="en"><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>requests</title>
 <body><script src="/${REQUESTS_SCRIPT}"></script></body></html>`;
 const REQUESTS_JS = `(async () => {
+  const begun = performance.now();
   const api = location.origin + '/wsm/v3', site = '1', lang = 'ca';
   const get = (path) => fetch(api + path).then((r) => r.text());
   const post = (path, body) => fetch(api + path, { method: 'POST',
@@ -282,6 +283,7 @@ const REQUESTS_JS = `(async () => {
   mark.dataset.testid = 'requests-done';
   mark.textContent = 'done';
   document.body.append(mark);
+  console.debug('__bench seen requests ' + (performance.now() - begun));
 })();
 `;
 
@@ -298,10 +300,12 @@ async function requestsTime(browser, origin, rate) {
   await first;
   await throttle(page, rate);
   const seen = seenReported(page, 'home');
+  const requests = seenReported(page, 'requests');
   await page.goto(address);
   const t = await seen;
+  const span = await requests;
   await context.close();
-  return t;
+  return { t, span };
 }
 
 /** Start-up to the home content: cold (a new profile) or warm (the same profile, loaded before). */
@@ -536,15 +540,32 @@ async function main() {
         // Online the loading screen stays until the essential loads have ended.
         row(`  of which: the app's loading screen shows at (median)`, fmt(l.median), '', '', '');
         if (warm) {
-          const requests = [];
-          for (let i = 0; i < RUNS; i += 1)
-            requests.push(await requestsTime(browser, origin, rate));
-          const q = stats(requests);
+          const pages = [];
+          for (let i = 0; i < RUNS; i += 1) pages.push(await requestsTime(browser, origin, rate));
+          const q = stats(pages.map((p) => p.t));
+          const s = stats(pages.map((p) => p.span));
           row(
             `  the same requests from a page without a framework (median)`,
             '',
             `${fmt(q.median)} (${fmt(q.min)}-${fmt(q.max)})`,
             '',
+            '',
+          );
+          row(
+            `    of which the requests themselves, from its script's start (median)`,
+            '',
+            fmt(s.median),
+            '',
+            '',
+          );
+          // The requests need the app's code and its restored address and language, and the
+          // home needs their answers: an app on this framework that waits for them takes at
+          // least the empty app's start plus the requests' own time.
+          row(
+            `  the least an app that waits for them can take: the empty app + the requests`,
+            '',
+            fmt(e.median + s.median),
+            ratio(e.median + s.median, e.median),
             '',
           );
         }
