@@ -8,40 +8,33 @@
 // affordance bar is left out of the checks. Two files run it side by side: a11y.test.ts (axe,
 // the keyboard walk, reduced motion) and a11y-texts.test.ts (zoom and text spacing).
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { cutTexts, withTextSpacing, ZOOMED_400 } from './a11yChecks';
-import { openFromDrawer } from './contentHelpers';
+import { PROFILES, settleAnimations, waitFor, type AppPage } from './harness/browser';
+import { assertFitsViewport } from './harness/layout';
 import {
-  assertFitsViewport,
-  launchBrowser,
   leaveModal,
-  loggedRequests,
-  openApp,
-  openAppOnSite,
   openDrawer,
-  PROFILES,
-  readStoredRoot,
-  settleAnimations,
+  openFromDrawer,
   shownAlert,
-  startSite,
-  waitFor,
+  waitForContent,
+  waitForScreen,
   waitForShell,
-  waitForStoredContent,
   waitForStoredModal,
-  type AppPage,
-  type TestSite,
-} from './harness';
+} from './harness/shell';
+import { loggedRequests } from './harness/site';
+import { readStoredRoot } from './harness/storage';
+import { browserSuite } from './harness/suite';
 import {
   chooseCategory,
   fillForm,
   leafletMap,
   openIncidencesSection,
   waitForList,
-  waitForScreen,
 } from './incidenceHelpers';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -326,19 +319,7 @@ async function home(page: Page): Promise<void> {
 /** The part of the suite a file runs: axe with the keyboard and motion checks, or the texts. */
 export function accessibilitySuite(part: 'axe' | 'texts'): void {
   describe(part === 'axe' ? 'accessibility' : 'accessibility: zoom and text spacing', () => {
-    let site: TestSite;
-    let browser: Browser;
-
-    before(async () => {
-      site = await startSite();
-      browser = await launchBrowser();
-      await site.testApi('POST', 'reset');
-    });
-
-    after(async () => {
-      await browser?.close();
-      await site?.close();
-    });
+    const { site, open, openOnSite, start } = browserSuite();
 
     /** A page of each site, in one context of the profile with the device position granted. */
     async function pagesFor(
@@ -355,13 +336,12 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
         },
       };
       const apps: Partial<Record<'1' | '2', AppPage>> = {
-        '1': await openApp(browser, site, options),
-        ...(withSite2 ? { '2': await openAppOnSite(browser, site, '2', options) } : {}),
+        '1': await open(options),
+        ...(withSite2 ? { '2': await openOnSite('2', options) } : {}),
       };
       for (const app of Object.values(apps)) {
         if (spacing) await withTextSpacing(app.page);
-        await waitForShell(app.page);
-        await waitForStoredContent(app.page);
+        await waitForContent(app.page);
         if (lang !== 'ca') await chooseLanguage(app.page, lang);
       }
       return apps;
@@ -397,34 +377,30 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
           run.profile === 'zoomed' ? ZOOMED_400 : PROFILES[run.profile].contextOptions;
         const apps = await pagesFor(profile, run.lang, withSite2, run.spacing === true);
         const found: string[] = [];
-        try {
-          for (const screen of screens) {
-            const { page } = apps[screen.site ?? '1']!;
-            await page.goto(new URL('/', site.origin).href);
-            await home(page);
-            try {
-              await screen.way(page);
-            } catch (error) {
-              found.push(`${screen.name}: not reached: ${(error as Error).message.split('\n')[0]}`);
-              continue;
-            }
-            if (run.check === 'axe') {
-              for (const line of await seriousViolations(page, screen.knownLimits)) {
-                found.push(`${screen.name}: ${line}`);
-              }
-            } else {
-              await settleAnimations(page);
-              for (const line of await cutTexts(page)) found.push(`${screen.name}: ${line}`);
-            }
-            // Reflow: nothing reaches past the viewport's right edge.
-            await assertFitsViewport(page, screen.name).catch((error: Error) =>
-              found.push(error.message.split('\n').join(' ')),
-            );
-            const lang = await page.evaluate(() => document.documentElement.lang);
-            if (lang !== run.lang) found.push(`${screen.name}: the page's lang is "${lang}"`);
+        for (const screen of screens) {
+          const { page } = apps[screen.site ?? '1']!;
+          await page.goto(new URL('/', site.origin).href);
+          await home(page);
+          try {
+            await screen.way(page);
+          } catch (error) {
+            found.push(`${screen.name}: not reached: ${(error as Error).message.split('\n')[0]}`);
+            continue;
           }
-        } finally {
-          for (const app of Object.values(apps)) await app.close();
+          if (run.check === 'axe') {
+            for (const line of await seriousViolations(page, screen.knownLimits)) {
+              found.push(`${screen.name}: ${line}`);
+            }
+          } else {
+            await settleAnimations(page);
+            for (const line of await cutTexts(page)) found.push(`${screen.name}: ${line}`);
+          }
+          // Reflow: nothing reaches past the viewport's right edge.
+          await assertFitsViewport(page, screen.name).catch((error: Error) =>
+            found.push(error.message.split('\n').join(' ')),
+          );
+          const lang = await page.evaluate(() => document.documentElement.lang);
+          if (lang !== run.lang) found.push(`${screen.name}: the page's lang is "${lang}"`);
         }
         assert.deepEqual(found, []);
       });
@@ -433,96 +409,83 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
     if (part !== 'axe') return;
 
     test('the home under reduced motion: the carousels stand still', async () => {
-      const app = await openApp(browser, site, { contextOptions: PROFILES.phone.contextOptions });
-      try {
-        const { page } = app;
-        await page.emulateMedia({ reducedMotion: 'reduce' });
-        await waitForShell(page);
-        await waitForStoredContent(page);
-        const carousels = page.locator('[data-testid^="home-carousel-"]');
-        await carousels.first().waitFor();
-        const offsets = () =>
-          page.evaluate(() =>
-            Array.from(document.querySelectorAll('[data-testid^="home-carousel-"]')).map((el) => {
-              // The carousel or the scrolling list inside it.
-              const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
-                (e) => e.scrollWidth > e.clientWidth + 1,
-              );
-              return scroller?.scrollLeft ?? 0;
-            }),
-          );
-        const first = await offsets();
-        // Longer than one advance of the timer.
-        await page.waitForTimeout(6500);
-        assert.deepEqual(await offsets(), first);
-      } finally {
-        await app.close();
-      }
+      const { page } = await open({ contextOptions: PROFILES.phone.contextOptions });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await waitForContent(page);
+      const carousels = page.locator('[data-testid^="home-carousel-"]');
+      await carousels.first().waitFor();
+      const offsets = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid^="home-carousel-"]')).map((el) => {
+            // The carousel or the scrolling list inside it.
+            const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+              (e) => e.scrollWidth > e.clientWidth + 1,
+            );
+            return scroller?.scrollLeft ?? 0;
+          }),
+        );
+      const first = await offsets();
+      // Longer than one advance of the timer.
+      await page.waitForTimeout(6500);
+      assert.deepEqual(await offsets(), first);
     });
 
     test('the keyboard alone: a record read, the language changed, a report sent', async () => {
-      const app = await openApp(browser, site, {
+      const { page } = await start({
         contextOptions: {
           ...PROFILES.desktop.contextOptions,
           permissions: ['geolocation'],
           geolocation: POSITION,
         },
       });
-      try {
-        const { page } = app;
-        await waitForShell(page);
-        await waitForStoredContent(page);
 
-        // A record, from the drawer's section, and back.
-        await pressOn(page, page.getByRole('button', { name: /^Men[uú]$/ }));
-        await pressOn(page, page.getByTestId('drawer-section-12'));
-        await waitForStoredModal(page, modalOf('SECTION'), 'the section');
-        await pressOn(page, page.getByTestId('section-row-501'));
-        await waitForStoredModal(page, modalOf('RECORD'), 'the record');
-        await page.getByTestId('record-title').waitFor();
-        await leaveModal(page);
+      // A record, from the drawer's section, and back.
+      await pressOn(page, page.getByRole('button', { name: /^Men[uú]$/ }));
+      await pressOn(page, page.getByTestId('drawer-section-12'));
+      await waitForStoredModal(page, modalOf('SECTION'), 'the section');
+      await pressOn(page, page.getByTestId('section-row-501'));
+      await waitForStoredModal(page, modalOf('RECORD'), 'the record');
+      await page.getByTestId('record-title').waitFor();
+      await leaveModal(page);
 
-        // The language, from the drawer.
-        await pressOn(page, page.getByRole('button', { name: /^Men[uú]$/ }));
-        await pressOn(page, page.getByTestId('drawer-option-change_lang'));
-        await pressOn(page, page.getByTestId('select-lang-es'));
-        await waitFor(
-          async () => ((await readStoredRoot(page))?.lang as { lang?: string })?.lang === 'es',
-          { what: 'the language to change' },
-        );
-        await page.getByTestId('modal').waitFor({ state: 'detached' });
+      // The language, from the drawer.
+      await pressOn(page, page.getByRole('button', { name: /^Men[uú]$/ }));
+      await pressOn(page, page.getByTestId('drawer-option-change_lang'));
+      await pressOn(page, page.getByTestId('select-lang-es'));
+      await waitFor(
+        async () => ((await readStoredRoot(page))?.lang as { lang?: string })?.lang === 'es',
+        { what: 'the language to change' },
+      );
+      await page.getByTestId('modal').waitFor({ state: 'detached' });
 
-        // A report, every step by the keyboard.
-        await pressOn(page, page.getByRole('button', { name: /^Men[uú]$/ }));
-        await pressOn(page, page.getByTestId('drawer-option-bt_incidences'));
-        await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
-        await pressOn(page, page.getByTestId('section-incidences-new'));
-        await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
-        await pressOn(page, page.getByTestId('incidence-form-category'));
-        await page.getByTestId('categories').waitFor();
-        await pressOn(page, page.getByTestId('category-NET'));
-        await page.getByTestId('categories').waitFor({ state: 'detached' });
-        for (const [field, value] of Object.entries(REPORT)) {
-          await tabTo(page, page.getByTestId(`incidence-form-${field}`));
-          await page.keyboard.type(value);
-        }
-        await pressOn(page, page.getByTestId('incidence-form-next'));
-        await waitForScreen(page, 'NEW_INCIDENCE_MAP', 'incidence-map');
-        // The point without a pointer: the map's own control for its centre.
-        await pressOn(page, page.getByTestId('incidence-map-place'));
-        await pressOn(page, page.getByTestId('incidence-map-next'));
-        await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
-        await pressOn(page, page.getByTestId('incidence-image-send'));
-        await waitForScreen(page, 'NEW_INCIDENCE_SEND', 'incidence-send');
-        await page.getByTestId('incidence-send-close').waitFor();
-        const sent = await loggedRequests(site);
-        assert.ok(
-          sent.some((r) => r.method === 'POST' && r.url === '/wsm/v3/incidences/new'),
-          'the report reached the site',
-        );
-      } finally {
-        await app.close();
+      // A report, every step by the keyboard.
+      await pressOn(page, page.getByRole('button', { name: /^Men[uú]$/ }));
+      await pressOn(page, page.getByTestId('drawer-option-bt_incidences'));
+      await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
+      await pressOn(page, page.getByTestId('section-incidences-new'));
+      await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
+      await pressOn(page, page.getByTestId('incidence-form-category'));
+      await page.getByTestId('categories').waitFor();
+      await pressOn(page, page.getByTestId('category-NET'));
+      await page.getByTestId('categories').waitFor({ state: 'detached' });
+      for (const [field, value] of Object.entries(REPORT)) {
+        await tabTo(page, page.getByTestId(`incidence-form-${field}`));
+        await page.keyboard.type(value);
       }
+      await pressOn(page, page.getByTestId('incidence-form-next'));
+      await waitForScreen(page, 'NEW_INCIDENCE_MAP', 'incidence-map');
+      // The point without a pointer: the map's own control for its centre.
+      await pressOn(page, page.getByTestId('incidence-map-place'));
+      await pressOn(page, page.getByTestId('incidence-map-next'));
+      await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
+      await pressOn(page, page.getByTestId('incidence-image-send'));
+      await waitForScreen(page, 'NEW_INCIDENCE_SEND', 'incidence-send');
+      await page.getByTestId('incidence-send-close').waitFor();
+      const sent = await loggedRequests(site);
+      assert.ok(
+        sent.some((r) => r.method === 'POST' && r.url === '/wsm/v3/incidences/new'),
+        'the report reached the site',
+      );
     });
   });
 }

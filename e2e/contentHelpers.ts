@@ -1,21 +1,12 @@
-// Helpers of the content and settings browser tests: opening screens from the drawer, the held
-// content of a template, the rows and pages on screen, alerts, and the service's request log.
+// Helpers of the content and settings browser tests: the held content of a template, the rows
+// and pages on screen, and alerts.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  loggedRequests,
-  openDrawer,
-  readStoredRoot,
-  shownAlert,
-  waitFor,
-  waitForStoredModal,
-  type LoggedRequest,
-  type ShownAlert,
-  type StoredModal,
-  type TestSite,
-} from './harness';
+import { waitFor } from './harness/browser';
+import { shownAlert, type ShownAlert, type StoredModal } from './harness/shell';
+import { readStoredRoot } from './harness/storage';
 
 export type Id = string | number;
 
@@ -44,15 +35,6 @@ export interface HeldTemplate {
   CATEGORIES?: { SUBCATEGORIES?: { CAT_ID: Id; NOM: string }[] };
 }
 
-/** Opens a drawer entry and waits for the screen it opens; gives the modal request. */
-export async function openFromDrawer(page: Page, entry: string): Promise<StoredModal> {
-  await openDrawer(page);
-  await page.getByTestId(entry).click();
-  const modal = await waitForStoredModal(page, (m) => m.visible, `the screen of ${entry}`);
-  await page.getByTestId('modal').waitFor();
-  return modal;
-}
-
 /** The held templates, as the app stored them. */
 export async function heldTemplates(page: Page): Promise<HeldTemplate[]> {
   const root = await readStoredRoot(page);
@@ -75,6 +57,62 @@ export async function heldEntries(page: Page, idTemplate: Id): Promise<HeldEntry
 /** The value of an entry's field by its name (strictly equal). */
 export function fieldValue(entry: HeldEntry, name: Id): unknown {
   return entry.FIELDS?.find((f) => f.NAME === name)?.VALUE;
+}
+
+/** The title a record shows for an entry: its TITOL field, else its field 0. */
+export const recordTitleOf = (entry: HeldEntry): string =>
+  String(fieldValue(entry, 'TITOL') ?? fieldValue(entry, 0));
+
+/** Waits until the record list shows the page of `id` in full. */
+export async function waitForRecordPage(page: Page, id: Id): Promise<void> {
+  await waitFor(
+    async () => {
+      const box = await page.getByTestId(`record-page-${String(id)}`).boundingBox();
+      return box !== null && Math.abs(box.x) < 1;
+    },
+    { what: `the record list at ${String(id)}` },
+  );
+}
+
+/**
+ * The record a RECORD or RECORD_LIST screen shows, once it stands on the page: the record, or the
+ * record list's page of the entry asked for.
+ */
+export async function recordView(page: Page, modal: StoredModal): Promise<Locator> {
+  if (modal.type === 'RECORD') return page.getByTestId('record');
+  const id = modal.additionalData?.idEntry as Id;
+  await waitForRecordPage(page, id);
+  return page.getByTestId(`record-page-${String(id)}`);
+}
+
+/**
+ * What a citizen reads of the record a RECORD or RECORD_LIST screen shows: its header's title
+ * (the template's) and the record's own title.
+ */
+export async function shownRecord(
+  page: Page,
+  modal: StoredModal,
+): Promise<{ header: string; title: string }> {
+  const view = await recordView(page, modal);
+  return {
+    header: await view.getByTestId('record-header-title').innerText(),
+    title: await view.getByTestId('record-title').innerText(),
+  };
+}
+
+/**
+ * What the record of entry `idEntry` of template `idTemplate` should show: the template's title
+ * in the header, the entry's own title under it (from the content the app holds).
+ */
+export async function expectedRecord(
+  page: Page,
+  idTemplate: Id,
+  idEntry: Id,
+): Promise<{ header: string; title: string }> {
+  const template = (await heldTemplates(page)).find((t) => t.ID_TEMPLATE === idTemplate);
+  const entry = (await heldEntries(page, idTemplate)).find((e) => e.ID === idEntry);
+  assert.ok(template !== undefined && entry !== undefined, `entry ${String(idEntry)} is held`);
+  return { header: template.TITOL, title: recordTitleOf(entry) };
 }
 
 /** The ids of the section's rows, top to bottom. */
@@ -114,13 +152,6 @@ export async function testIdAt(page: Page, x: number, y: number, prefix: string)
   );
 }
 
-/** The middle of an element on screen. */
-export async function middleOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(testId).first().boundingBox();
-  assert.ok(box !== null, `${testId} is on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** Waits for an alert, checks its title (and message), and accepts it with its first button. */
 export async function acceptAlert(page: Page, title: string, message = ''): Promise<ShownAlert> {
   const alert = await shownAlert(page);
@@ -128,20 +159,6 @@ export async function acceptAlert(page: Page, title: string, message = ''): Prom
   await page.getByTestId(alert.buttonIds[0]).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   return alert;
-}
-
-/** The id of the last request the service has logged (0 for none). */
-export async function lastRequestId(site: TestSite): Promise<number> {
-  return Math.max(0, ...(await loggedRequests(site)).map((r) => r.id));
-}
-
-/** A logged request's path below /wsm/v3, without its query. */
-export const pathOf = (r: LoggedRequest): string =>
-  r.url.replace(/^\/wsm\/v3/, '').replace(/\?.*$/, '');
-
-/** The requests logged after `mark` as "METHOD /path". */
-export async function requestsSince(site: TestSite, mark: number): Promise<string[]> {
-  return (await loggedRequests(site, mark)).map((r) => `${r.method} ${pathOf(r)}`);
 }
 
 /** The texts of the elements with this `data-testid`, in order. */

@@ -1,26 +1,14 @@
 // The drawer in the web build against the demo site: what each entry opens (the drawer closing
 // first), and the "no records" alert of a section that has nothing to show.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  errorsBesideFailedLoads,
-  launchBrowser,
-  openApp,
-  openDrawer,
-  shownAlert,
-  siteText,
-  startSite,
-  waitForDrawer,
-  waitForShell,
-  waitForStoredContent,
-  waitForStoredModal,
-  type AppPage,
-  type TestSite,
-  describeOnProfiles,
-} from './harness';
+import { describeOnProfiles, errorsBesideFailedLoads, type AppPage } from './harness/browser';
+import { openDrawer, shownAlert, waitForDrawer, waitForStoredModal } from './harness/shell';
+import { siteText } from './harness/site';
+import { browserSuite } from './harness/suite';
 
 interface Opens {
   entry: string;
@@ -115,59 +103,38 @@ async function panelIsCard(page: Page): Promise<boolean> {
 }
 
 describeOnProfiles('drawer', () => {
-  let site: TestSite;
-  let browser: Browser;
-
-  before(async () => {
-    site = await startSite();
-    browser = await launchBrowser();
-  });
-
-  beforeEach(async () => {
-    await site.testApi('POST', 'reset');
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const { site, start } = browserSuite();
 
   test('each entry closes the drawer and opens its screen', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      for (const c of site1Entries) {
-        await openDrawer(page);
-        await page.getByTestId(c.entry).click();
-        await waitForDrawer(page, false);
-        await page.getByTestId('modal').waitFor();
-        const modal = await waitForStoredModal(
-          page,
-          (m) => m.visible && m.type === c.type,
-          `${c.type} from ${c.entry}`,
-        );
-        assert.equal(modal.title, c.title, c.entry);
-        if (c.data !== undefined) {
-          assert.deepEqual(c.data(modal.additionalData), c.expectedData, c.entry);
-        }
-        if (!OWN_HEADER.has(c.type)) {
-          assert.equal(await page.getByTestId('modal-title').innerText(), c.title, c.entry);
-        }
-        assert.equal(await panelIsCard(page), c.card, `${c.entry}: card`);
-        await app.screenshot(`drawer-opens-${c.entry}`);
-
-        // Each of these steps straight back to the home.
-        await page.keyboard.press('Escape');
-        await page.getByTestId('modal').waitFor({ state: 'detached' });
-        await waitForStoredModal(page, (m) => !m.visible, `${c.entry} closed`);
-        assert.equal(await page.getByRole('alertdialog').count(), 0, c.entry);
+    const app = await start();
+    const { page } = app;
+    for (const c of site1Entries) {
+      await openDrawer(page);
+      await page.getByTestId(c.entry).click();
+      await waitForDrawer(page, false);
+      await page.getByTestId('modal').waitFor();
+      const modal = await waitForStoredModal(
+        page,
+        (m) => m.visible && m.type === c.type,
+        `${c.type} from ${c.entry}`,
+      );
+      assert.equal(modal.title, c.title, c.entry);
+      if (c.data !== undefined) {
+        assert.deepEqual(c.data(modal.additionalData), c.expectedData, c.entry);
       }
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
+      if (!OWN_HEADER.has(c.type)) {
+        assert.equal(await page.getByTestId('modal-title').innerText(), c.title, c.entry);
+      }
+      assert.equal(await panelIsCard(page), c.card, `${c.entry}: card`);
+      await app.screenshot(`drawer-opens-${c.entry}`);
+
+      // Each of these steps straight back to the home.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('modal').waitFor({ state: 'detached' });
+      await waitForStoredModal(page, (m) => !m.visible, `${c.entry} closed`);
+      assert.equal(await page.getByRole('alertdialog').count(), 0, c.entry);
     }
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   describe('a section with nothing to show', () => {
@@ -187,8 +154,6 @@ describeOnProfiles('drawer', () => {
 
     async function expectNoRecordsAlert(app: AppPage, entry: string) {
       const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
       await openDrawer(page);
       await page.getByTestId(entry).click();
       const alert = await shownAlert(page);
@@ -224,13 +189,9 @@ describeOnProfiles('drawer', () => {
         status: 500,
         times: 1,
       });
-      const app = await openApp(browser, site);
-      try {
-        await expectNoRecordsAlert(app, `drawer-section-${String(first)}`);
-        assert.deepEqual(errorsBesideFailedLoads(app), []);
-      } finally {
-        await app.close();
-      }
+      const app = await start();
+      await expectNoRecordsAlert(app, `drawer-section-${String(first)}`);
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
 
     test('a template listed as "N" whose group has no entries', async () => {
@@ -244,13 +205,9 @@ describeOnProfiles('drawer', () => {
         body: { data: { ID_TEMPLATE: 'TURISME', 0: [] } },
         times: 1,
       });
-      const app = await openApp(browser, site);
-      try {
-        await expectNoRecordsAlert(app, 'drawer-section-TURISME');
-        assert.deepEqual(errorsBesideFailedLoads(app), []);
-      } finally {
-        await app.close();
-      }
+      const app = await start();
+      await expectNoRecordsAlert(app, 'drawer-section-TURISME');
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
   });
 });

@@ -1,23 +1,20 @@
 // Helpers of the incidence browser tests: the service's own answers, the screens of the
-// reporting service, the rows and history on screen, the Leaflet map, alerts, and pictures made
-// from bytes (a PNG to choose, the JPEG that was sent).
+// reporting service, the rows and history on screen, the Leaflet map, and pictures made from
+// bytes (a PNG to choose, the JPEG that was sent).
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  openDrawer,
-  readStoredRoot,
-  shownAlert,
-  waitFor,
-  waitForStoredModal,
-  type ShownAlert,
-  type StoredModal,
-  type TestSite,
-} from './harness';
+import { waitFor, type AppPage } from './harness/browser';
+import { middleOf, type Point } from './harness/layout';
+import { openDrawer, waitForContent, waitForScreen, type StoredModal } from './harness/shell';
+import type { TestSite } from './harness/site';
+import type { BrowserSuite } from './harness/suite';
+import { readStoredRoot } from './harness/storage';
+import type { Id } from './contentHelpers';
 
-export type Id = string | number;
+export type { Id };
 
 export interface ServiceItem {
   ID: Id;
@@ -51,6 +48,24 @@ export interface ServiceCategory {
   TITOL: string;
 }
 
+/** Where the browser says the device is, in the reporting tests. */
+export const DEVICE_POSITION = { latitude: 41.39, longitude: 2.17 };
+
+/**
+ * Opens the app of `suite` with the browser's position granted and set (after the page has
+ * loaded, for the site's origin alone), and waits for its first run's content.
+ */
+export async function startAtPosition(
+  { open, site }: Pick<BrowserSuite, 'open' | 'site'>,
+  position = DEVICE_POSITION,
+): Promise<AppPage> {
+  const app = await open();
+  await app.context.grantPermissions(['geolocation'], { origin: site.origin });
+  await app.context.setGeolocation(position);
+  await waitForContent(app.page);
+  return app;
+}
+
 /** The `data` of a public request of the service, in Catalan (the app's language here). */
 export async function serviceData<T>(site: TestSite, path: string): Promise<T> {
   const res = await fetch(`${site.serverUrl}${path}`, { headers: { 'Accept-Language': 'ca' } });
@@ -66,24 +81,12 @@ export async function heldIncidence(page: Page): Promise<Record<string, unknown>
 /** The device identifier the app holds. */
 export async function heldUdid(page: Page): Promise<string> {
   return waitFor(
-    async () => ((await readStoredRoot(page))?.device as { udid?: string } | undefined)?.udid,
+    async () => {
+      const udid = ((await readStoredRoot(page))?.device as { udid?: string } | undefined)?.udid;
+      return typeof udid === 'string' && udid !== '' ? udid : null;
+    },
     { what: 'the device identifier in the state' },
   );
-}
-
-/**
- * Waits until the modal shows the screen of `type` (in the state and on the page, by its
- * `testId`); gives the modal request.
- */
-export async function waitForScreen(
-  page: Page,
-  type: string,
-  testId: string,
-): Promise<StoredModal> {
-  const modal = await waitForStoredModal(page, (m) => m.visible && m.type === type, type);
-  // Attached: an empty list has no height.
-  await page.getByTestId(testId).waitFor({ state: 'attached' });
-  return modal;
 }
 
 /** Opens the incidences from the drawer's option and waits for the section screen. */
@@ -129,14 +132,6 @@ export async function shownHistory(
     })`) as Promise<{ name: string; date: string; text: string; weight: string }[]>;
 }
 
-/** Reads the alert showing now, presses its button `button` and waits until it has gone. */
-export async function answerAlert(page: Page, button = 0): Promise<ShownAlert> {
-  const alert = await shownAlert(page);
-  await page.getByTestId(`alert-button-${button}`).click();
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-  return alert;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The form
 
@@ -176,18 +171,6 @@ export async function chooseCategory(page: Page, id: Id): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // The map (Leaflet in the browser)
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** The middle of a box. */
-export async function middleOf(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  assert.ok(box !== null, 'the element is on the page');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** The Leaflet map inside the element `testId`. */
 export const leafletMap = (page: Page, testId: string) =>

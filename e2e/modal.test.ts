@@ -3,41 +3,28 @@
 // to its template's section unless the template has no list, an incidence steps back to the
 // incidence list.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { errorsBesideFailedLoads, waitFor } from './harness/browser';
 import {
-  errorsBesideFailedLoads,
-  launchBrowser,
-  openApp,
   openDrawer,
-  readStoredRoot,
+  openFromDrawer,
   shownAlert,
-  siteText,
-  startSite,
   stepBack,
   tapNotification,
-  waitFor,
-  waitForShell,
-  waitForStoredContent,
   waitForStoredModal,
   type StoredModal,
-  type TestSite,
-} from './harness';
+} from './harness/shell';
+import { siteText } from './harness/site';
+import { readStoredRoot } from './harness/storage';
+import { browserSuite } from './harness/suite';
 
 type How = 'header' | 'escape';
 
 /** A screen as the way back sees it: its type and title. */
 const where = (m: StoredModal) => (m.visible ? `${m.type} ${m.title}` : 'closed');
-
-async function openFromDrawer(page: Page, entry: string): Promise<StoredModal> {
-  await openDrawer(page);
-  await page.getByTestId(entry).click();
-  const modal = await waitForStoredModal(page, (m) => m.visible, `the screen of ${entry}`);
-  await page.getByTestId('modal').waitFor();
-  return modal;
-}
 
 async function openFromTap(page: Page, data: unknown): Promise<StoredModal> {
   await tapNotification(page, data);
@@ -61,22 +48,7 @@ async function walkBack(page: Page, steps: [How, string][]): Promise<StoredModal
 }
 
 describe('modal back steps', () => {
-  let site: TestSite;
-  let browser: Browser;
-
-  before(async () => {
-    site = await startSite();
-    browser = await launchBrowser();
-  });
-
-  beforeEach(async () => {
-    await site.testApi('POST', 'reset');
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const { start } = browserSuite();
 
   const searchText = async (page: Page) =>
     ((await readStoredRoot(page))?.entry as { searchText?: string } | undefined)?.searchText;
@@ -94,106 +66,82 @@ describe('modal back steps', () => {
   }
 
   test('a section closes and clears its search', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      for (const how of ['header', 'escape'] as How[]) {
-        await sectionWithSearch(page);
-        await app.screenshot(`modal-section-search-${how}`);
-        // Escape while no text field has the focus (see the case below).
-        await page.getByTestId('modal-search-input').blur();
-        await walkBack(page, [[how, 'closed']]);
-        await waitFor(async () => (await searchText(page)) === '', {
-          what: 'the search text cleared',
-        });
-      }
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
+    const app = await start();
+    const { page } = app;
+    for (const how of ['header', 'escape'] as How[]) {
+      await sectionWithSearch(page);
+      await app.screenshot(`modal-section-search-${how}`);
+      // Escape while no text field has the focus (see the case below).
+      await page.getByTestId('modal-search-input').blur();
+      await walkBack(page, [[how, 'closed']]);
+      await waitFor(async () => (await searchText(page)) === '', {
+        what: 'the search text cleared',
+      });
     }
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   test('Escape steps back while a text field has the focus', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      await sectionWithSearch(page);
-      const landed = await stepBack(page, 'escape', { timeoutMs: 2000 });
-      assert.equal(where(landed), 'closed');
-    } finally {
-      await app.close();
-    }
+    const app = await start();
+    const { page } = app;
+    await sectionWithSearch(page);
+    const landed = await stepBack(page, 'escape', { timeoutMs: 2000 });
+    assert.equal(where(landed), 'closed');
   });
 
   test('a record steps back to its section; a record of a template without a list closes', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
+    const app = await start();
+    const { page } = app;
 
-      // A record (its screen draws its own header, so Escape is its way back).
-      const record = await openFromTap(page, { type: 'R', id_template: 12, id_element: 501 });
-      assert.equal(where(record), 'RECORD Notícies');
-      const [section] = await walkBack(page, [
-        ['escape', 'SECTION Notícies'],
-        ['header', 'closed'],
-      ]);
-      // The section reopened by the step carries its template alone.
-      assert.deepEqual(Object.keys(section.additionalData ?? {}), ['template']);
-      assert.equal((section.additionalData?.template as { ID_TEMPLATE: unknown }).ID_TEMPLATE, 12);
+    // A record (its screen draws its own header, so Escape is its way back).
+    const record = await openFromTap(page, { type: 'R', id_template: 12, id_element: 501 });
+    assert.equal(where(record), 'RECORD Notícies');
+    const [section] = await walkBack(page, [
+      ['escape', 'SECTION Notícies'],
+      ['header', 'closed'],
+    ]);
+    // The section reopened by the step carries its template alone.
+    assert.deepEqual(Object.keys(section.additionalData ?? {}), ['template']);
+    assert.equal((section.additionalData?.template as { ID_TEMPLATE: unknown }).ID_TEMPLATE, 12);
 
-      // A paged record list of a template that has a list.
-      const list = await openFromTap(page, {
-        type: 'R',
-        id_template: 'AGENDA',
-        id_element: 'ag-fira-nadal',
-      });
-      assert.equal(where(list), 'RECORD_LIST Agenda');
-      await walkBack(page, [
-        ['escape', 'SECTION Agenda'],
-        ['escape', 'closed'],
-      ]);
-      // A template whose LLISTAT_AMB_IMATGES is "N" has no section to step back to.
-      const noList = await openFromDrawer(page, 'drawer-section-TURISME');
-      assert.equal(where(noList), 'RECORD_LIST Descobreix Riuclar');
-      await walkBack(page, [['escape', 'closed']]);
+    // A paged record list of a template that has a list.
+    const list = await openFromTap(page, {
+      type: 'R',
+      id_template: 'AGENDA',
+      id_element: 'ag-fira-nadal',
+    });
+    assert.equal(where(list), 'RECORD_LIST Agenda');
+    await walkBack(page, [
+      ['escape', 'SECTION Agenda'],
+      ['escape', 'closed'],
+    ]);
+    // A template whose LLISTAT_AMB_IMATGES is "N" has no section to step back to.
+    const noList = await openFromDrawer(page, 'drawer-section-TURISME');
+    assert.equal(where(noList), 'RECORD_LIST Descobreix Riuclar');
+    await walkBack(page, [['escape', 'closed']]);
 
-      // No back press reached the shell while the modal showed and no alert came: the next one
-      // is the first of the page. (The web asks nothing before leaving the app.)
-      await app.context.setOffline(true);
-      await openDrawer(page);
-      await page.getByTestId('drawer-option-refresh_content').click();
-      const alert = await shownAlert(page);
-      assert.deepEqual([alert.id, alert.title], [1, siteText('no_connection')]);
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
-    }
+    // No back press reached the shell while the modal showed and no alert came: the next one
+    // is the first of the page. (The web asks nothing before leaving the app.)
+    await app.context.setOffline(true);
+    await openDrawer(page);
+    await page.getByTestId('drawer-option-refresh_content').click();
+    const alert = await shownAlert(page);
+    assert.deepEqual([alert.id, alert.title], [1, siteText('no_connection')]);
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   test('an incidence steps back to the incidence list, which closes outside the section', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      for (const how of ['header', 'escape'] as How[]) {
-        const incidence = await openFromTap(page, { type: 'T', id_element: 2041 });
-        assert.equal(where(incidence), `INCIDENCE ${siteText('bt_incidences')}`);
-        await walkBack(page, [[how, `INCIDENCES ${siteText('bt_incidences')}`]]);
-        const list = await waitForStoredModal(page, (m) => m.type === 'INCIDENCES');
-        assert.deepEqual(list.additionalData, { type: 'my', section: false });
-        await app.screenshot(`modal-incidences-${how}`);
-        await walkBack(page, [[how, 'closed']]);
-      }
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
+    const app = await start();
+    const { page } = app;
+    for (const how of ['header', 'escape'] as How[]) {
+      const incidence = await openFromTap(page, { type: 'T', id_element: 2041 });
+      assert.equal(where(incidence), `INCIDENCE ${siteText('bt_incidences')}`);
+      await walkBack(page, [[how, `INCIDENCES ${siteText('bt_incidences')}`]]);
+      const list = await waitForStoredModal(page, (m) => m.type === 'INCIDENCES');
+      assert.deepEqual(list.additionalData, { type: 'my', section: false });
+      await app.screenshot(`modal-incidences-${how}`);
+      await walkBack(page, [[how, 'closed']]);
     }
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 });

@@ -3,28 +3,14 @@
 // with its content and the pictures it showed; the sending step's outcome pictures, built into
 // the app, are there offline too; the site's answers are never in the worker's caches.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  shownAlert,
-  siteText,
-  startSite,
-  waitFor,
-  waitForShell,
-  waitForStoredContent,
-  type TestSite,
-} from './harness';
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 3,
-};
+import { PROFILES, waitFor } from './harness/browser';
+import { dismissAlert, waitForShell } from './harness/shell';
+import { siteText } from './harness/site';
+import { browserSuite } from './harness/suite';
 
 /** The site's pictures the home shows, with whether each has been drawn. */
 function homePictures(page: Page): Promise<{ src: string; drawn: boolean }[]> {
@@ -48,90 +34,70 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 describe('the offline web app', () => {
-  let site: TestSite;
-  let browser: Browser;
-
-  before(async () => {
-    [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const { start } = browserSuite();
 
   test('after one visit, a reload offline shows the home with its pictures', async () => {
-    const app = await openApp(browser, site, { contextOptions: PHONE });
-    try {
-      const { page, context } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      const seen = await waitFor(
-        async () => {
-          const pictures = await homePictures(page);
-          return pictures.length > 0 && pictures.every((p) => p.drawn) && pictures;
-        },
-        { what: 'the home pictures drawn', timeoutMs: 15000 },
-      );
-      // The worker has taken the page over and holds the app and the pictures shown.
-      await waitFor(
-        async () => {
-          const cached = await cachedUrls(page);
-          return (
-            (await page.evaluate(() => navigator.serviceWorker.controller !== null)) &&
-            seen.every((p) => cached.includes(p.src))
-          );
-        },
-        { what: 'the worker to keep the pictures shown', timeoutMs: 20000 },
-      );
-      const cached = await cachedUrls(page);
-      assert.deepEqual(
-        cached.filter((url) => new URL(url).pathname.startsWith('/wsm/')),
-        [],
-        'no answer of the site is cached',
-      );
-      const outcomes = cached.filter((url) => /icons\/incidences\/(success|fail)\./.test(url));
-      assert.equal(outcomes.length, 2, 'both outcome pictures are kept with the app');
+    const app = await start({ contextOptions: PROFILES.phone.contextOptions });
+    const { page, context } = app;
+    const seen = await waitFor(
+      async () => {
+        const pictures = await homePictures(page);
+        return pictures.length > 0 && pictures.every((p) => p.drawn) && pictures;
+      },
+      { what: 'the home pictures drawn', timeoutMs: 15000 },
+    );
+    // The worker has taken the page over and holds the app and the pictures shown.
+    await waitFor(
+      async () => {
+        const cached = await cachedUrls(page);
+        return (
+          (await page.evaluate(() => navigator.serviceWorker.controller !== null)) &&
+          seen.every((p) => cached.includes(p.src))
+        );
+      },
+      { what: 'the worker to keep the pictures shown', timeoutMs: 20000 },
+    );
+    const cached = await cachedUrls(page);
+    assert.deepEqual(
+      cached.filter((url) => new URL(url).pathname.startsWith('/wsm/')),
+      [],
+      'no answer of the site is cached',
+    );
+    const outcomes = cached.filter((url) => /icons\/incidences\/(success|fail)\./.test(url));
+    assert.equal(outcomes.length, 2, 'both outcome pictures are kept with the app');
 
-      await context.setOffline(true);
-      await page.reload();
-      // The start-up warns once that the site cannot be reached, over the stored content.
-      const alert = await shownAlert(page);
-      assert.equal(alert.title, siteText('no_connection'));
-      await page.mouse.click(8, 8);
-      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      await waitForShell(page);
-      await waitFor(
-        async () => {
-          const pictures = await homePictures(page);
-          return (
-            pictures.length === seen.length &&
-            pictures.every((p) => p.drawn && seen.some((s) => s.src === p.src))
-          );
-        },
-        { what: 'the same pictures drawn offline' },
-      );
-      await app.screenshot('offline-home');
+    await context.setOffline(true);
+    await page.reload();
+    // The start-up warns once that the site cannot be reached, over the stored content.
+    assert.equal((await dismissAlert(page)).title, siteText('no_connection'));
+    await waitForShell(page);
+    await waitFor(
+      async () => {
+        const pictures = await homePictures(page);
+        return (
+          pictures.length === seen.length &&
+          pictures.every((p) => p.drawn && seen.some((s) => s.src === p.src))
+        );
+      },
+      { what: 'the same pictures drawn offline' },
+    );
+    await app.screenshot('offline-home');
 
-      // The sending step's outcome pictures come from the app itself, offline too.
-      const drawn = await page.evaluate(async (urls) => {
-        const results: boolean[] = [];
-        for (const url of urls) {
-          const img = new Image();
-          img.src = url;
-          results.push(
-            await img.decode().then(
-              () => img.naturalWidth > 0,
-              () => false,
-            ),
-          );
-        }
-        return results;
-      }, outcomes);
-      assert.deepEqual(drawn, [true, true]);
-    } finally {
-      await app.context.setOffline(false);
-      await app.close();
-    }
+    // The sending step's outcome pictures come from the app itself, offline too.
+    const drawn = await page.evaluate(async (urls) => {
+      const results: boolean[] = [];
+      for (const url of urls) {
+        const img = new Image();
+        img.src = url;
+        results.push(
+          await img.decode().then(
+            () => img.naturalWidth > 0,
+            () => false,
+          ),
+        );
+      }
+      return results;
+    }, outcomes);
+    assert.deepEqual(drawn, [true, true]);
   });
 });

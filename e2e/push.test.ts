@@ -2,24 +2,21 @@
 // build's web push service: where each kind of data leads, a tap while the content loads, and a
 // tap that started the app.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { expectedRecord, shownRecord, type Id } from './contentHelpers';
+import { errorsBesideFailedLoads } from './harness/browser';
 import {
-  errorsBesideFailedLoads,
-  launchBrowser,
   leaveModal,
-  openApp,
-  siteText,
-  startSite,
   tapNotification,
   waitForShell,
-  waitForStoredContent,
   waitForStoredModal,
   type StoredModal,
-  type TestSite,
-} from './harness';
+} from './harness/shell';
+import { siteText } from './harness/site';
+import { browserSuite } from './harness/suite';
 
 /** What a routed tap opened: type, title, and the data that matters for it. */
 function opened(modal: StoredModal) {
@@ -31,6 +28,17 @@ function opened(modal: StoredModal) {
     ...(template !== undefined ? { template: template.ID_TEMPLATE, idEntry: data.idEntry } : {}),
     ...(modal.type === 'INCIDENCE' ? { data } : {}),
   };
+}
+
+/**
+ * Checks that the page shows the record a RECORD or RECORD_LIST screen was opened for: the
+ * template's title above the entry's own.
+ */
+async function assertRecordShown(page: Page, modal: StoredModal, what: string): Promise<void> {
+  if (modal.type !== 'RECORD' && modal.type !== 'RECORD_LIST') return;
+  const template = (modal.additionalData?.template as { ID_TEMPLATE: Id }).ID_TEMPLATE;
+  const expected = await expectedRecord(page, template, modal.additionalData?.idEntry as Id);
+  assert.deepEqual(await shownRecord(page, modal), expected, what);
 }
 
 const notifications = () => ({ type: 'NOTIFICATIONS', title: siteText('notification') });
@@ -97,60 +105,34 @@ const taps: { name: string; data: unknown; expected: () => Record<string, unknow
 ];
 
 describe('tapped notifications', () => {
-  let site: TestSite;
-  let browser: Browser;
-
-  before(async () => {
-    site = await startSite();
-    browser = await launchBrowser();
-  });
-
-  beforeEach(async () => {
-    await site.testApi('POST', 'reset');
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const { site, open, start } = browserSuite();
 
   test('a tap on a running app opens what its data is about', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      for (const tap of taps) {
-        await tapNotification(page, tap.data);
-        const modal = await waitForStoredModal(page, (m) => m.visible, tap.name);
-        await page.getByTestId('modal').waitFor();
-        assert.deepEqual(opened(modal), tap.expected(), tap.name);
-        if (modal.type === 'NOTIFICATIONS' || modal.type === 'INCIDENCE') {
-          assert.equal(await page.getByTestId('modal-title').innerText(), modal.title, tap.name);
-        }
-        await leaveModal(page);
+    const app = await start();
+    const { page } = app;
+    for (const tap of taps) {
+      await tapNotification(page, tap.data);
+      const modal = await waitForStoredModal(page, (m) => m.visible, tap.name);
+      await page.getByTestId('modal').waitFor();
+      assert.deepEqual(opened(modal), tap.expected(), tap.name);
+      if (modal.type === 'NOTIFICATIONS' || modal.type === 'INCIDENCE') {
+        assert.equal(await page.getByTestId('modal-title').innerText(), modal.title, tap.name);
       }
-      assert.equal(await page.getByRole('alertdialog').count(), 0);
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
+      await assertRecordShown(page, modal, tap.name);
+      await leaveModal(page);
     }
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   test('a tap with another action than the default one opens nothing', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      await tapNotification(page, { type: 'R', id_template: 12, id_element: 501 }, false);
-      // The next tap is the first one routed.
-      await tapNotification(page, { type: 'T', id_element: 2041 });
-      const modal = await waitForStoredModal(page, (m) => m.visible);
-      assert.equal(modal.type, 'INCIDENCE');
-    } finally {
-      await app.close();
-    }
+    const app = await start();
+    const { page } = app;
+    await tapNotification(page, { type: 'R', id_template: 12, id_element: 501 }, false);
+    // The next tap is the first one routed.
+    await tapNotification(page, { type: 'T', id_element: 2041 });
+    const modal = await waitForStoredModal(page, (m) => m.visible);
+    assert.equal(modal.type, 'INCIDENCE');
   });
 
   test('a tap while the entries load opens the record once they have loaded', async () => {
@@ -160,50 +142,44 @@ describe('tapped notifications', () => {
       delayMs: 1500,
       times: 1,
     });
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await page.getByTestId('loading-screen').waitFor();
-      await tapNotification(page, { type: 'R', id_template: 12, id_element: 501 });
-      assert.equal(await page.getByTestId('loading-screen').count(), 1, 'still loading');
-      assert.equal(await page.getByTestId('modal').count(), 0);
-      await app.screenshot('push-tap-while-loading');
+    const app = await open();
+    const { page } = app;
+    await page.getByTestId('loading-screen').waitFor();
+    await tapNotification(page, { type: 'R', id_template: 12, id_element: 501 });
+    assert.equal(await page.getByTestId('loading-screen').count(), 1, 'still loading');
+    assert.equal(await page.getByTestId('modal').count(), 0);
+    await app.screenshot('push-tap-while-loading');
 
-      await waitForShell(page);
-      const modal = await waitForStoredModal(page, (m) => m.visible);
-      assert.deepEqual(opened(modal), {
-        type: 'RECORD',
-        title: 'Notícies',
-        template: 12,
-        idEntry: 501,
-      });
-      await page.getByTestId('modal').waitFor();
-      await app.screenshot('push-record-after-loading');
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
-    }
+    await waitForShell(page);
+    const modal = await waitForStoredModal(page, (m) => m.visible);
+    assert.deepEqual(opened(modal), {
+      type: 'RECORD',
+      title: 'Notícies',
+      template: 12,
+      idEntry: 501,
+    });
+    await page.getByTestId('modal').waitFor();
+    await assertRecordShown(page, modal, 'the record tapped while loading');
+    await app.screenshot('push-record-after-loading');
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   test('a tap that started the app is routed once the content has loaded', async () => {
-    const app = await openApp(browser, site, {
+    const app = await open({
       tapsBeforeStart: [{ type: 'R', id_template: 'AGENDA', id_element: 'ag-cavalcada' }],
     });
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      const modal = await waitForStoredModal(page, (m) => m.visible);
-      assert.deepEqual(opened(modal), {
-        type: 'RECORD_LIST',
-        title: 'Agenda',
-        template: 'AGENDA',
-        idEntry: 'ag-cavalcada',
-      });
-      // Back from the record list to the template's section, then home.
-      assert.deepEqual(await leaveModal(page), ['SECTION']);
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
-    }
+    const { page } = app;
+    await waitForShell(page);
+    const modal = await waitForStoredModal(page, (m) => m.visible);
+    assert.deepEqual(opened(modal), {
+      type: 'RECORD_LIST',
+      title: 'Agenda',
+      template: 'AGENDA',
+      idEntry: 'ag-cavalcada',
+    });
+    await assertRecordShown(page, modal, 'the record whose tap started the app');
+    // Back from the record list to the template's section, then home.
+    assert.deepEqual(await leaveModal(page), ['SECTION']);
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 });

@@ -6,78 +6,65 @@
 //   node e2e/run.mjs                  all browser tests
 //   node e2e/run.mjs startup          only the files whose names contain "startup"
 //
+// It prints each test as it ends (with its worker), a summary, and then every failure again: its
+// worker, its file and test, its error, and what that worker's files printed.
+//
 // Settings: E2E_PORT (default 18080; the workers take it and the ports after it), E2E_WORKERS
 // (default: a worker per three cores, at most 4), CHROMIUM_PATH (default: chromium or
 // chromium-browser on PATH), E2E_REBUILD=1 to rebuild the web app anyway, E2E_SITE=static to
 // serve the web build alone instead of demo-site.
-import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { findChromium } from './harness/chromium.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const root = join(e2eDir, '..');
-const port = process.env.E2E_PORT || '18080';
-// One build per port, so that runs on different ports can go on side by side.
-const webDir = join(e2eDir, '.tmp', `web-${port}`);
-// The bundler's cache lives in the temporary folder; a build of its own keeps another run's
-// `--clear` from removing it midway.
-const buildTmp = join(e2eDir, '.tmp', `build-${port}`);
+const port = Number(process.env.E2E_PORT || '18080');
+/** One build per port, so that runs on different ports can go on side by side. */
+const webDirOf = (p) => join(e2eDir, '.tmp', `web-${p}`);
 
 function fail(message) {
   console.error(`e2e: ${message}`);
   process.exit(1);
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
-
-// The build settings of the test bundle: the service on the test port, the test affordances on,
-// no map tiles (the tests reach nothing beyond the test site).
-const buildEnv = {
-  ...process.env,
-  EXPO_PUBLIC_SERVER_URL: `http://localhost:${port}/wsm/v3`,
-  EXPO_PUBLIC_E2E: '1',
-  EXPO_PUBLIC_MAP_TILE_URL: 'none',
-};
-
-const chromiumPath = findChromium();
-if (chromiumPath === null) {
-  fail('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-async function buildForPort() {
+/** Builds the test bundle for port `p`, unless the one there was made from the same sources. */
+async function buildForPort(p) {
   try {
     await buildWeb({
-      outDir: webDir,
-      env: buildEnv,
-      tmpDir: buildTmp,
+      outDir: webDirOf(p),
+      // The service on the test port, the test affordances on, no map tiles (the tests reach
+      // nothing beyond the test site).
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVER_URL: `http://localhost:${p}/wsm/v3`,
+        EXPO_PUBLIC_E2E: '1',
+        EXPO_PUBLIC_MAP_TILE_URL: 'none',
+      },
+      // The bundler's cache lives in the temporary folder; a build of its own keeps another
+      // run's `--clear` from removing it midway.
+      tmpDir: join(e2eDir, '.tmp', `build-${p}`),
       force: process.env.E2E_REBUILD === '1',
     });
   } catch (error) {
-    fail(`the web build failed: ${error.message}`);
+    fail(`the web build for port ${p} failed: ${error.message}`);
   }
 }
 
 if (process.argv.includes('--build-only')) {
-  await buildForPort();
+  await buildForPort(port);
   process.exit(0);
+}
+
+const chromiumPath = findChromium();
+if (chromiumPath === null) {
+  fail('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
 const filters = process.argv.slice(2);
@@ -87,31 +74,13 @@ const files = readdirSync(e2eDir)
   .sort();
 if (files.length === 0) fail('no test files');
 
-const testEnv = (p, dir) => ({
-  ...process.env,
-  E2E_PORT: String(p),
-  E2E_WEB_DIR: dir,
-  CHROMIUM_PATH: chromiumPath,
-});
-
 const wanted = Number(process.env.E2E_WORKERS);
-const workers = Math.min(
+const workerCount = Math.min(
   files.length,
   Number.isInteger(wanted) && wanted > 0
     ? wanted
     : Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
 );
-
-if (workers === 1) {
-  await buildForPort();
-  console.log(`\n$ npx tsx --test ${files.join(' ')}`);
-  const result = spawnSync(
-    'npx',
-    ['tsx', '--test', '--test-concurrency=1', ...files.map((f) => join('e2e', f))],
-    { cwd: root, stdio: 'inherit', env: testEnv(port, webDir) },
-  );
-  process.exit(result.status ?? 1);
-}
 
 // Seconds each file took in a full run on a 15-core machine: only used to share the files out
 // evenly (longest first, each to the worker with the least so far). A new file counts as 30.
@@ -132,18 +101,19 @@ const SECONDS = {
   'startup.test.ts': 9,
   'offline.test.ts': 4,
 };
-const shares = Array.from({ length: workers }, (_, i) => ({
-  port: Number(port) + i,
+const workers = Array.from({ length: workerCount }, (_, i) => ({
+  number: i + 1,
+  port: port + i,
   files: [],
   seconds: 0,
 }));
 for (const file of [...files].sort((a, b) => (SECONDS[b] ?? 30) - (SECONDS[a] ?? 30))) {
-  const share = shares.reduce((least, s) => (s.seconds < least.seconds ? s : least));
-  share.files.push(file);
-  share.seconds += SECONDS[file] ?? 30;
+  const least = workers.reduce((l, w) => (w.seconds < l.seconds ? w : l));
+  least.files.push(file);
+  least.seconds += SECONDS[file] ?? 30;
 }
 
-/** Runs `node <args>` (or npx), its output kept; resolves with its status and output. */
+/** Runs a command, its output kept; resolves with its status and output. */
 function runKept(command, args, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -154,40 +124,129 @@ function runKept(command, args, env) {
   });
 }
 
-// The workers' builds side by side: each is this script on its own port, building only.
-const builds = await Promise.all(
-  shares.map((share) =>
-    runKept(process.execPath, [join(e2eDir, 'run.mjs'), '--build-only'], {
-      ...process.env,
-      E2E_PORT: String(share.port),
-    }),
-  ),
-);
-for (const [i, build] of builds.entries()) {
-  process.stdout.write(build.output);
-  if (build.status !== 0) fail(`the web build for port ${shares[i].port} failed`);
+// The builds: in this process for one worker, else side by side, each this script on its own
+// port building only.
+if (workers.length === 1) {
+  await buildForPort(port);
+} else {
+  const builds = await Promise.all(
+    workers.map((w) =>
+      runKept(process.execPath, [join(e2eDir, 'run.mjs'), '--build-only'], {
+        ...process.env,
+        E2E_PORT: String(w.port),
+      }),
+    ),
+  );
+  for (const [i, build] of builds.entries()) {
+    process.stdout.write(build.output);
+    if (build.status !== 0) fail(`the web build for port ${workers[i].port} failed`);
+  }
 }
 
-console.log(`\ne2e: ${workers} workers`);
-for (const share of shares) console.log(`  port ${share.port}: ${share.files.join(' ')}`);
-let passed = 0;
-let failed = 0;
-const results = await Promise.all(
-  shares.map(async (share) => {
-    const result = await runKept(
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+console.log(`\ne2e: ${files.length} files on ${workers.length} worker(s)`);
+for (const w of workers) console.log(`  worker ${w.number} (port ${w.port}): ${w.files.join(' ')}`);
+
+const counts = { passed: 0, failed: 0, skipped: 0 };
+/** The failures, in the order they came: worker, file, test path, error. */
+const failures = [];
+
+/**
+ * Runs a worker's files one after another with the line reporter; prints each test as it ends.
+ * Resolves with the worker's exit status and what its files printed (kept for a failure).
+ */
+function runWorker(w) {
+  return new Promise((resolve) => {
+    const child = spawn(
       'npx',
-      ['tsx', '--test', '--test-concurrency=1', ...share.files.map((f) => join('e2e', f))],
-      testEnv(share.port, join(e2eDir, '.tmp', `web-${share.port}`)),
+      [
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        `--test-reporter=${join(e2eDir, 'reporter.mjs')}`,
+        ...w.files.map((f) => join('e2e', f)),
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          E2E_PORT: String(w.port),
+          E2E_WEB_DIR: webDirOf(w.port),
+          CHROMIUM_PATH: chromiumPath,
+        },
+      },
     );
-    // Each worker's output whole, as it ends, so that the files' reports do not interleave.
-    console.log(`\n$ npx tsx --test ${share.files.join(' ')} (port ${share.port})`);
-    process.stdout.write(result.output);
-    passed += Number(/^# pass (\d+)$/m.exec(result.output)?.[1] ?? 0);
-    failed += Number(/^# fail (\d+)$/m.exec(result.output)?.[1] ?? 0);
-    return result.status;
-  }),
+    const printed = [];
+    const names = [];
+    createInterface({ input: child.stderr }).on('line', (line) => printed.push(line));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      let event;
+      try {
+        event = JSON.parse(line);
+      } catch {
+        printed.push(line);
+        return;
+      }
+      if (event.type === 'test:stdout' || event.type === 'test:stderr') {
+        printed.push(event.message.replace(/\n$/, ''));
+        return;
+      }
+      if (event.type === 'test:start') {
+        names.length = event.nesting;
+        names[event.nesting] = event.name;
+        return;
+      }
+      const path = [...names.slice(0, event.nesting), event.name].join(' › ');
+      const file = event.file ? event.file.split(/[\\/]/).pop() : '';
+      if (event.type === 'test:fail') {
+        // A suite that failed only because tests of it did: those are listed themselves.
+        if (event.suite && event.failureType === 'subtestsFailed') return;
+        failures.push({ worker: w, file, path, error: event.error ?? '' });
+        if (!event.suite) counts.failed += 1;
+        console.log(`  ✖ [${w.number}] ${path} (${seconds(event.ms ?? 0)})`);
+      } else if (!event.suite) {
+        if (event.skip || event.todo) {
+          counts.skipped += 1;
+          console.log(`  - [${w.number}] ${path} (skipped)`);
+        } else {
+          counts.passed += 1;
+          console.log(`  ✔ [${w.number}] ${path} (${seconds(event.ms ?? 0)})`);
+        }
+      }
+    });
+    child.on('close', (status) => resolve({ status: status ?? 1, printed }));
+  });
+}
+
+const results = await Promise.all(workers.map(runWorker));
+const crashed = results
+  .map((r, i) => ({ ...r, worker: workers[i] }))
+  .filter((r) => r.status !== 0 && !failures.some((f) => f.worker === r.worker));
+const ok = results.every((r) => r.status === 0);
+if (!ok && counts.failed === 0) counts.failed = 1;
+
+console.log(
+  `\ne2e: ${counts.passed} passed, ${counts.failed} failed` +
+    `${counts.skipped > 0 ? `, ${counts.skipped} skipped` : ''} in ${seconds(Date.now() - started)}`,
 );
-const ok = results.every((status) => status === 0);
-if (!ok && failed === 0) failed = 1;
-console.log(`\ne2e: ${passed} passed, ${failed} failed`);
+if (failures.length > 0 || crashed.length > 0) {
+  console.log('\ne2e: the failures');
+  for (const f of failures) {
+    console.log(`\n✖ ${f.file} › ${f.path}\n  worker ${f.worker.number} (port ${f.worker.port})`);
+    console.log(f.error.replace(/^/gm, '    '));
+  }
+  for (const c of crashed) {
+    console.log(
+      `\n✖ worker ${c.worker.number} (port ${c.worker.port}) ended with exit ${c.status}`,
+    );
+  }
+  // What the failing workers' files printed, which may tell more.
+  for (const [i, r] of results.entries()) {
+    if (r.status === 0 || r.printed.length === 0) continue;
+    console.log(`\nwhat worker ${workers[i].number}'s files printed:`);
+    console.log(r.printed.join('\n').replace(/^/gm, '  '));
+  }
+}
 process.exit(ok ? 0 : 1);

@@ -2,23 +2,14 @@
 // records comes back from a record where its list was, its search overlay covers the screen
 // with the spinner in the middle, and the stored state is one JSON text.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  goOnline,
-  launchBrowser,
-  openApp,
-  readIndexedDb,
-  readStoredValue,
-  reloadOffline,
-  shownAlert,
-  startSite,
-  waitFor,
-  type AppPage,
-  type TestSite,
-} from './harness';
+import { goOnline, reloadOffline, waitFor, type AppPage } from './harness/browser';
+import { dismissAlert } from './harness/shell';
+import { APP_STORAGE, readIndexedDb, readStoredValue } from './harness/storage';
+import { browserSuite } from './harness/suite';
 
 const BIG_SITE = '4';
 /** The template of 2,000 records; its records' ids run from 410001. */
@@ -39,25 +30,16 @@ const listScrollTop = (page: Page) =>
   page.getByTestId('section-list').evaluate((list) => list.scrollTop);
 
 describe('a big site', () => {
-  let browser: Browser;
-  let site: TestSite;
+  // One page for the suite: the tests go on from where the one before left it.
+  const { site, openOnSite } = browserSuite({ demo: { bigSite: true }, reset: false });
   let app: AppPage;
 
   before(async () => {
-    site = await startSite({ bigSite: true });
-    browser = await launchBrowser();
-    app = await openApp(browser, site, {
-      storedSlices: { url: { server: site.serverUrl, idSite: BIG_SITE } },
-    });
+    app = await openOnSite(BIG_SITE);
     await app.page
       .getByTestId(/^home-(carousel|block)-/)
       .first()
       .waitFor({ timeout: 120_000 });
-  });
-  after(async () => {
-    await app?.close();
-    await browser?.close();
-    await site?.close();
   });
 
   test('a section of 2,000 records draws only the rows on screen and keeps its place', async () => {
@@ -159,16 +141,14 @@ describe('a big site', () => {
   test('the big state comes back offline and is written again whole after a change', async () => {
     const { page } = app;
     const stored = await readIndexedDb(page);
-    const root = stored.find((r) => r.database === 'ostravell' && r.key === 'root');
+    const root = stored.find((r) => r.database === APP_STORAGE.database && r.key === 'root');
     assert.ok(
       typeof root?.value === 'object' && root.value !== null && 'blob' in root.value,
       'kept as a Blob',
     );
     // Offline nothing is loaded again: the next write joins the records' pieces read at start.
     await reloadOffline(app, site);
-    await shownAlert(page);
-    await page.mouse.click(8, 8);
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await dismissAlert(page);
     await page
       .getByTestId(/^home-(carousel|block)-/)
       .first()

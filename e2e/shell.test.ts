@@ -3,36 +3,32 @@
 // internet, the drawer's refresh entry with and without internet, the exit confirmation on the
 // web's back, and the alert of a site without templates.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  drawerIsOpen,
+  describeOnProfiles,
   errorsBesideFailedLoads,
   goOnline,
-  launchBrowser,
-  loggedRequests,
-  openApp,
-  openAppOnSite,
-  openDrawer,
-  readStoredRoot,
+  PROFILES,
   reloadOffline,
-  shownAlert,
-  siteText,
-  startSite,
   waitFor,
+  type AppPage,
+} from './harness/browser';
+import { assertFitsViewport, focusedElement, focusIsInside } from './harness/layout';
+import {
+  dismissAlert,
+  drawerIsOpen,
+  openDrawer,
+  shownAlert,
   waitForDrawer,
   waitForShell,
   waitForStoredContent,
-  type AppPage,
-  type TestSite,
-  describeOnProfiles,
-  assertFitsViewport,
-  focusedElement,
-  focusIsInside,
-  PROFILES,
-} from './harness';
+} from './harness/shell';
+import { lastRequestId, requestsSince, siteText } from './harness/site';
+import { readStoredRoot } from './harness/storage';
+import { browserSuite } from './harness/suite';
 
 /** What the drawer lists: its text from top to bottom, and each entry with whether it has a picture. */
 async function drawerListing(page: Page) {
@@ -63,16 +59,6 @@ const drawerColour = (page: Page) =>
     }
     return null;
   });
-
-/** The paths of the service's requests logged after `mark`, as "METHOD /path" below /wsm/v3. */
-async function requestsSince(site: TestSite, mark: number): Promise<string[]> {
-  return (await loggedRequests(site, mark)).map(
-    (r) => `${r.method} ${r.url.replace(/^\/wsm\/v3/, '').replace(/\?.*$/, '')}`,
-  );
-}
-
-const lastRequestId = async (site: TestSite) =>
-  Math.max(0, ...(await loggedRequests(site)).map((r) => r.id));
 
 const option = (key: string, picture: boolean) => ({
   id: `drawer-option-${key}`,
@@ -146,458 +132,384 @@ const firstStarts: FirstStart[] = [
 ];
 
 describeOnProfiles('main shell', (profile) => {
-  let site: TestSite;
-  let browser: Browser;
+  const { site, open, openOnSite, start } = browserSuite();
 
-  before(async () => {
-    site = await startSite();
-    browser = await launchBrowser();
-  });
-
-  beforeEach(async () => {
-    await site.testApi('POST', 'reset');
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
-
-  for (const start of firstStarts) {
-    test(`first start online on site ${start.idSite}: loading screen, header, drawer`, async () => {
+  for (const first of firstStarts) {
+    test(`first start online on site ${first.idSite}: loading screen, header, drawer`, async () => {
       // The configuration answers late, so the loading screen is sure to be seen.
       await site.testApi('POST', 'faults', {
-        route: `GET /app/config/${start.idSite}`,
+        route: `GET /app/config/${first.idSite}`,
         delayMs: 700,
         times: 1,
       });
-      const app =
-        start.idSite === '1'
-          ? await openApp(browser, site)
-          : await openAppOnSite(browser, site, start.idSite);
-      try {
-        const { page } = app;
-        await page.getByTestId('loading-screen').waitFor();
-        await page.getByTestId('loading-indicator').waitFor();
-        // No configuration yet, so no loading picture.
-        assert.equal(await page.getByTestId('loading-picture').count(), 0);
-        assert.equal(await page.getByTestId('header').count(), 0);
-        await app.screenshot(`shell-loading-site${start.idSite}`);
+      const app = first.idSite === '1' ? await open() : await openOnSite(first.idSite);
+      const { page } = app;
+      await page.getByTestId('loading-screen').waitFor();
+      await page.getByTestId('loading-indicator').waitFor();
+      // No configuration yet, so no loading picture.
+      assert.equal(await page.getByTestId('loading-picture').count(), 0);
+      assert.equal(await page.getByTestId('header').count(), 0);
+      await app.screenshot(`shell-loading-site${first.idSite}`);
 
-        await waitForShell(page);
-        assert.equal(await page.getByTestId('loading-screen').count(), 0);
-        assert.equal(await page.getByTestId('header-title').innerText(), start.title);
-        await page.getByTestId('header-logo').waitFor();
-        assert.equal(await backgroundOf(page, 'header'), start.colour);
-        await page.getByTestId(start.home).waitFor();
-        assert.equal(await drawerIsOpen(page), false);
-        await app.screenshot(`shell-home-site${start.idSite}`);
+      await waitForShell(page);
+      assert.equal(await page.getByTestId('loading-screen').count(), 0);
+      assert.equal(await page.getByTestId('header-title').innerText(), first.title);
+      await page.getByTestId('header-logo').waitFor();
+      assert.equal(await backgroundOf(page, 'header'), first.colour);
+      await page.getByTestId(first.home).waitFor();
+      assert.equal(await drawerIsOpen(page), false);
+      await app.screenshot(`shell-home-site${first.idSite}`);
 
-        await openDrawer(page);
-        const listing = await drawerListing(page);
-        assert.deepEqual(listing.entries, start.entries);
-        const sections = start.entries.filter((e) => e.id.startsWith('drawer-section-'));
-        const options = start.entries.filter((e) => e.id.startsWith('drawer-option-'));
-        assert.deepEqual(listing.lines, [
-          siteText('title_sections'),
-          ...sections.map((e) => e.name),
-          siteText('title_options'),
-          ...options.map((e) => e.name),
-        ]);
-        assert.equal(await drawerColour(page), start.colour);
-        await app.screenshot(`shell-drawer-site${start.idSite}`);
-        if (start.ga) await waitFor(async () => homeViews(app) === 1, { what: 'the home view' });
-        assert.equal(homeViews(app), start.ga ? 1 : 0);
-        assert.deepEqual(errorsBesideFailedLoads(app), []);
-      } finally {
-        await app.close();
-      }
+      await openDrawer(page);
+      const listing = await drawerListing(page);
+      assert.deepEqual(listing.entries, first.entries);
+      const sections = first.entries.filter((e) => e.id.startsWith('drawer-section-'));
+      const options = first.entries.filter((e) => e.id.startsWith('drawer-option-'));
+      assert.deepEqual(listing.lines, [
+        siteText('title_sections'),
+        ...sections.map((e) => e.name),
+        siteText('title_options'),
+        ...options.map((e) => e.name),
+      ]);
+      assert.equal(await drawerColour(page), first.colour);
+      await app.screenshot(`shell-drawer-site${first.idSite}`);
+      if (first.ga) await waitFor(async () => homeViews(app) === 1, { what: 'the home view' });
+      assert.equal(homeViews(app), first.ga ? 1 : 0);
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
   }
 
   test('a restart without internet warns once and shows the content of the last run', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      await openDrawer(page);
-      const online = await drawerListing(page);
+    const app = await start();
+    const { page } = app;
+    await openDrawer(page);
+    const online = await drawerListing(page);
 
-      await reloadOffline(app, site);
-      const alert = await shownAlert(page);
-      assert.deepEqual(
-        { title: alert.title, message: alert.message, buttons: alert.buttons },
-        {
-          title: siteText('no_connection'),
-          message: siteText('error_connection'),
-          buttons: [siteText('accept')],
-        },
-      );
-      await app.screenshot('shell-offline-restart');
-      // Dismissed by tapping outside it.
-      await page.mouse.click(8, 8);
-      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await reloadOffline(app, site);
+    const alert = await shownAlert(page);
+    assert.deepEqual(
+      { title: alert.title, message: alert.message, buttons: alert.buttons },
+      {
+        title: siteText('no_connection'),
+        message: siteText('error_connection'),
+        buttons: [siteText('accept')],
+      },
+    );
+    await app.screenshot('shell-offline-restart');
+    // Dismissed by tapping outside it.
+    await page.mouse.click(8, 8);
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
-      await waitForShell(page);
-      assert.equal(await page.getByTestId('header-title').innerText(), 'Riuclar');
-      await openDrawer(page);
-      assert.deepEqual(await drawerListing(page), online);
-      // It was the only alert.
-      assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await app.screenshot('shell-offline-drawer');
-    } finally {
-      await app.close();
-    }
+    await waitForShell(page);
+    assert.equal(await page.getByTestId('header-title').innerText(), 'Riuclar');
+    await openDrawer(page);
+    assert.deepEqual(await drawerListing(page), online);
+    // It was the only alert.
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    await app.screenshot('shell-offline-drawer');
   });
 
   test('the refresh entry reloads everything behind the loading screen', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      const root = await waitForStoredContent(page);
-      const picture = (root.config as { config: { imatge_carrega: string } }).config.imatge_carrega;
-      await openDrawer(page);
-      const mark = await lastRequestId(site);
-      await site.testApi('POST', 'faults', {
-        route: 'GET /app/config/1',
-        delayMs: 700,
-        times: 1,
-      });
+    const app = await open();
+    const { page } = app;
+    await waitForShell(page);
+    const root = await waitForStoredContent(page);
+    const picture = (root.config as { config: { imatge_carrega: string } }).config.imatge_carrega;
+    await openDrawer(page);
+    const mark = await lastRequestId(site);
+    await site.testApi('POST', 'faults', {
+      route: 'GET /app/config/1',
+      delayMs: 700,
+      times: 1,
+    });
 
-      await page.getByTestId('drawer-option-refresh_content').click();
-      await page.getByTestId('loading-screen').waitFor();
-      // Now the configuration is known, so its loading picture shows.
-      const shown = page.getByTestId('loading-picture');
-      await shown.waitFor();
-      assert.ok(
-        (await shown.innerHTML()).includes(picture),
-        `the loading picture should be ${picture}`,
-      );
-      await app.screenshot('shell-refresh-loading');
+    await page.getByTestId('drawer-option-refresh_content').click();
+    await page.getByTestId('loading-screen').waitFor();
+    // Now the configuration is known, so its loading picture shows.
+    const shown = page.getByTestId('loading-picture');
+    await shown.waitFor();
+    assert.ok(
+      (await shown.innerHTML()).includes(picture),
+      `the loading picture should be ${picture}`,
+    );
+    await app.screenshot('shell-refresh-loading');
 
-      await waitForShell(page);
-      // The shell is built anew: the drawer is closed.
-      await waitForDrawer(page, false);
-      const sent = await requestsSince(site, mark);
-      for (const expected of [
-        'GET /app/config/1',
-        'POST /login',
-        'GET /public/1/ca/getTemplates',
-        'POST /public/1/ca/getEntries',
-        'GET /public/1/ca/getLiteralFile',
-        'GET /public/1/getLanguages',
-      ]) {
-        assert.ok(sent.includes(expected), `${expected} should have been sent: ${sent.join(', ')}`);
-      }
-      assert.equal(await page.getByRole('alertdialog').count(), 0);
-      // The home's view is logged once per run, not again after the configuration reloaded.
-      assert.equal(homeViews(app), 1);
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
+    await waitForShell(page);
+    // The shell is built anew: the drawer is closed.
+    await waitForDrawer(page, false);
+    const sent = await requestsSince(site, mark);
+    for (const expected of [
+      'GET /app/config/1',
+      'POST /login',
+      'GET /public/1/ca/getTemplates',
+      'POST /public/1/ca/getEntries',
+      'GET /public/1/ca/getLiteralFile',
+      'GET /public/1/getLanguages',
+    ]) {
+      assert.ok(sent.includes(expected), `${expected} should have been sent: ${sent.join(', ')}`);
     }
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    // The home's view is logged once per run, not again after the configuration reloaded.
+    assert.equal(homeViews(app), 1);
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   test('the refresh entry without internet warns and leaves the drawer open', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      await openDrawer(page);
-      const mark = await lastRequestId(site);
+    const app = await start();
+    const { page } = app;
+    await openDrawer(page);
+    const mark = await lastRequestId(site);
 
-      await app.context.setOffline(true);
-      await page.getByTestId('drawer-option-refresh_content').click();
-      const alert = await shownAlert(page);
-      assert.deepEqual(
-        { title: alert.title, message: alert.message, buttons: alert.buttons },
-        { title: siteText('no_connection'), message: '', buttons: [siteText('accept')] },
-      );
-      assert.equal(await page.getByTestId('loading-screen').count(), 0);
-      assert.equal(await drawerIsOpen(page), true);
-      await app.screenshot('shell-refresh-offline');
+    await app.context.setOffline(true);
+    await page.getByTestId('drawer-option-refresh_content').click();
+    const alert = await shownAlert(page);
+    assert.deepEqual(
+      { title: alert.title, message: alert.message, buttons: alert.buttons },
+      { title: siteText('no_connection'), message: '', buttons: [siteText('accept')] },
+    );
+    assert.equal(await page.getByTestId('loading-screen').count(), 0);
+    assert.equal(await drawerIsOpen(page), true);
+    await app.screenshot('shell-refresh-offline');
 
-      await page.getByTestId('alert-button-0').click();
-      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      assert.equal(await drawerIsOpen(page), true);
-      await goOnline(app);
-      assert.deepEqual(await requestsSince(site, mark), []);
-    } finally {
-      await app.close();
-    }
+    await page.getByTestId('alert-button-0').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    assert.equal(await drawerIsOpen(page), true);
+    await goOnline(app);
+    assert.deepEqual(await requestsSince(site, mark), []);
   });
 
   describe('back at the home', () => {
     test('leaves the app through the browser history, no question asked; elsewhere it steps back', async () => {
       // Site 1 sets confirma_sortida: the web, where a page cannot close itself, asks nothing.
-      const app = await openApp(browser, site);
-      try {
-        const { page } = app;
-        await waitForShell(page);
-        await waitForStoredContent(page);
-        const appUrl = page.url();
+      const app = await start();
+      const { page } = app;
+      const appUrl = page.url();
 
-        await page.keyboard.press('Escape');
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        assert.equal(await page.getByRole('alertdialog').count(), 0, 'no exit confirmation');
+      await page.keyboard.press('Escape');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(await page.getByRole('alertdialog').count(), 0, 'no exit confirmation');
 
-        // With the drawer open, the browser's back closes it and stays in the app.
-        await openDrawer(page);
-        await page.goBack();
-        await waitForDrawer(page, false);
-        assert.equal(page.url(), appUrl);
+      // With the drawer open, the browser's back closes it and stays in the app.
+      await openDrawer(page);
+      await page.goBack();
+      await waitForDrawer(page, false);
+      assert.equal(page.url(), appUrl);
 
-        // With a screen open, it steps back.
-        await openDrawer(page);
-        await page.getByTestId('drawer-option-bt_credits').click();
-        await page.getByTestId('modal').waitFor();
-        await page.goBack();
-        await page.getByTestId('modal').waitFor({ state: 'detached' });
-        assert.equal(page.url(), appUrl);
+      // With a screen open, it steps back.
+      await openDrawer(page);
+      await page.getByTestId('drawer-option-bt_credits').click();
+      await page.getByTestId('modal').waitFor();
+      await page.goBack();
+      await page.getByTestId('modal').waitFor({ state: 'detached' });
+      assert.equal(page.url(), appUrl);
 
-        // At the home with nothing open, it leaves the app for the page before it.
-        await page.goBack();
-        await waitFor(async () => page.url() === 'about:blank', { what: 'the app to be left' });
-        assert.equal(await page.getByRole('alertdialog').count(), 0);
-        assert.deepEqual(errorsBesideFailedLoads(app), []);
-      } finally {
-        await app.close();
-      }
+      // At the home with nothing open, it leaves the app for the page before it.
+      await page.goBack();
+      await waitFor(async () => page.url() === 'about:blank', { what: 'the app to be left' });
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
   });
 
   test('every screen of a walk stays inside the viewport; the focus lands where it should', async () => {
-    const app = await openApp(browser, site);
-    try {
-      const { page } = app;
-      await waitForShell(page);
-      await waitForStoredContent(page);
-      await assertFitsViewport(page, 'the home');
-      assert.equal(await page.title(), 'Riuclar');
-      assert.equal(await page.evaluate('document.documentElement.lang'), 'ca');
-      assert.equal(await page.getByRole('main').count(), 1, 'one main landmark');
+    const app = await start();
+    const { page } = app;
+    await assertFitsViewport(page, 'the home');
+    assert.equal(await page.title(), 'Riuclar');
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'ca');
+    assert.equal(await page.getByRole('main').count(), 1, 'one main landmark');
 
-      // The closed drawer is out of the focus order and the accessibility tree.
-      assert.equal(await page.getByRole('button', { name: 'Notícies' }).count(), 0);
-      await page.keyboard.press('Tab');
-      assert.equal(await focusIsInside(page, 'drawer-content'), false);
+    // The closed drawer is out of the focus order and the accessibility tree.
+    assert.equal(await page.getByRole('button', { name: 'Notícies' }).count(), 0);
+    await page.keyboard.press('Tab');
+    assert.equal(await focusIsInside(page, 'drawer-content'), false);
 
-      // Opening moves the focus into the drawer; Tab goes round inside it.
+    // Opening moves the focus into the drawer; Tab goes round inside it.
+    await openDrawer(page);
+    await assertFitsViewport(page, 'the drawer open');
+    assert.equal((await focusedElement(page))?.testId, 'drawer-section-12');
+    assert.deepEqual(await page.getByTestId('menu-button').getAttribute('aria-expanded'), 'true');
+    for (let i = 0; i < 16; i++) await page.keyboard.press('Tab');
+    assert.ok(await focusIsInside(page, 'drawer-content'), 'Tab stays in the drawer');
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(await focusIsInside(page, 'drawer-content'), 'Shift+Tab stays in the drawer');
+    // Escape closes it and gives the focus back to the menu button.
+    await page.keyboard.press('Escape');
+    await waitForDrawer(page, false);
+    assert.equal((await focusedElement(page))?.testId, 'menu-button');
+
+    // Each screen of the drawer, and back: never wider than the viewport, never scrolled.
+    const screens: [string, string][] = [
+      ['drawer-section-12', 'Notícies'],
+      ['drawer-option-change_lang', siteText('select_lang')],
+      ['drawer-option-notification', siteText('notification')],
+      ['drawer-option-change_url', siteText('change_url')],
+      ['drawer-option-bt_login', siteText('bt_login')],
+      ['drawer-option-bt_incidences', siteText('bt_incidences')],
+      ['drawer-option-bt_credits', siteText('bt_credits')],
+    ];
+    for (const [entry, title] of screens) {
       await openDrawer(page);
-      await assertFitsViewport(page, 'the drawer open');
-      assert.equal((await focusedElement(page))?.testId, 'drawer-section-12');
-      assert.deepEqual(await page.getByTestId('menu-button').getAttribute('aria-expanded'), 'true');
-      for (let i = 0; i < 16; i++) await page.keyboard.press('Tab');
-      assert.ok(await focusIsInside(page, 'drawer-content'), 'Tab stays in the drawer');
-      await page.keyboard.press('Shift+Tab');
-      assert.ok(await focusIsInside(page, 'drawer-content'), 'Shift+Tab stays in the drawer');
-      // Escape closes it and gives the focus back to the menu button.
-      await page.keyboard.press('Escape');
+      await page.getByTestId(entry).click();
+      await page.getByTestId('modal').waitFor();
       await waitForDrawer(page, false);
-      assert.equal((await focusedElement(page))?.testId, 'menu-button');
-
-      // Each screen of the drawer, and back: never wider than the viewport, never scrolled.
-      const screens: [string, string][] = [
-        ['drawer-section-12', 'Notícies'],
-        ['drawer-option-change_lang', siteText('select_lang')],
-        ['drawer-option-notification', siteText('notification')],
-        ['drawer-option-change_url', siteText('change_url')],
-        ['drawer-option-bt_login', siteText('bt_login')],
-        ['drawer-option-bt_incidences', siteText('bt_incidences')],
-        ['drawer-option-bt_credits', siteText('bt_credits')],
-      ];
-      for (const [entry, title] of screens) {
-        await openDrawer(page);
-        await page.getByTestId(entry).click();
-        await page.getByTestId('modal').waitFor();
-        await waitForDrawer(page, false);
-        await assertFitsViewport(page, entry);
-        await waitFor(async () => (await page.title()) === `${title} – Riuclar`, {
-          what: `the page title of ${entry}`,
-        });
-        assert.ok(await focusIsInside(page, 'modal'), `the focus is in the screen of ${entry}`);
-        if (entry === 'drawer-section-12') {
-          // A record of the section, and back to it.
-          await page.locator('[data-testid^="section-row-"]').first().click();
-          await page.getByTestId('record').first().waitFor();
-          await assertFitsViewport(page, 'a record');
-          await page.keyboard.press('Escape');
-          await page.getByTestId('modal-title').waitFor();
-        }
+      await assertFitsViewport(page, entry);
+      await waitFor(async () => (await page.title()) === `${title} – Riuclar`, {
+        what: `the page title of ${entry}`,
+      });
+      assert.ok(await focusIsInside(page, 'modal'), `the focus is in the screen of ${entry}`);
+      if (entry === 'drawer-section-12') {
+        // A record of the section, and back to it.
+        await page.locator('[data-testid^="section-row-"]').first().click();
+        await page.getByTestId('record').first().waitFor();
+        await assertFitsViewport(page, 'a record');
         await page.keyboard.press('Escape');
-        await page.getByTestId('modal').waitFor({ state: 'detached' });
-        await assertFitsViewport(page, `the home after ${entry}`);
-        assert.equal((await focusedElement(page))?.testId, 'menu-button', `back from ${entry}`);
+        await page.getByTestId('modal-title').waitFor();
       }
-      assert.equal(await page.title(), 'Riuclar');
-      assert.deepEqual(errorsBesideFailedLoads(app), []);
-    } finally {
-      await app.close();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('modal').waitFor({ state: 'detached' });
+      await assertFitsViewport(page, `the home after ${entry}`);
+      assert.equal((await focusedElement(page))?.testId, 'menu-button', `back from ${entry}`);
     }
+    assert.equal(await page.title(), 'Riuclar');
+    assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 
   if (profile.name === 'window') {
     test('reduced motion: the drawer does not slide and no carousel advances', async () => {
-      const app = await openApp(browser, site, { contextOptions: { reducedMotion: 'reduce' } });
-      try {
-        const { page } = app;
-        await waitForShell(page);
-        await waitForStoredContent(page);
-        const pages = () =>
-          page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="home-carousel-"]'),
-            (el) => el.scrollLeft)`);
-        const before = await pages();
-        await openDrawer(page);
-        const transition = await page
-          .getByTestId('drawer-content')
-          .evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration);
-        assert.equal(transition, '0s', 'the drawer stands open at once');
-        await page.keyboard.press('Escape');
-        await waitForDrawer(page, false);
-        await new Promise((resolve) => setTimeout(resolve, 6000));
-        assert.deepEqual(await pages(), before, 'no carousel moved in 6 s');
-        assert.equal(
-          await page.getByRole('switch').count(),
-          0,
-          'no switch of an advance that never runs',
-        );
-      } finally {
-        await app.close();
-      }
+      const app = await start({ contextOptions: { reducedMotion: 'reduce' } });
+      const { page } = app;
+      const pages = () =>
+        page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="home-carousel-"]'),
+          (el) => el.scrollLeft)`);
+      const before = await pages();
+      await openDrawer(page);
+      const transition = await page
+        .getByTestId('drawer-content')
+        .evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration);
+      assert.equal(transition, '0s', 'the drawer stands open at once');
+      await page.keyboard.press('Escape');
+      await waitForDrawer(page, false);
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      assert.deepEqual(await pages(), before, 'no carousel moved in 6 s');
+      assert.equal(
+        await page.getByRole('switch').count(),
+        0,
+        'no switch of an advance that never runs',
+      );
     });
 
     test("a desktop window: every screen in the home's centred column", async () => {
-      const app = await openApp(browser, site, { contextOptions: PROFILES.desktop.contextOptions });
-      try {
-        const { page } = app;
-        await waitForShell(page);
-        await waitForStoredContent(page);
-        const column = async (testId: string) => {
-          const box = await page.getByTestId(testId).first().boundingBox();
-          assert.ok(box !== null, `${testId} shows`);
-          return { width: Math.round(box.width), centre: Math.round(box.x + box.width / 2) };
-        };
-        const home = await column('home-carousel-12');
-        assert.deepEqual(home, { width: 800, centre: 640 });
-        const cases: [string, number][] = [
-          ['drawer-section-12', 800],
-          ['drawer-option-bt_login', 480],
-          ['drawer-option-change_url', 480],
-          ['drawer-option-bt_incidences', 800],
-        ];
-        for (const [entry, width] of cases) {
-          await openDrawer(page);
-          await page.getByTestId(entry).click();
-          await page.getByTestId('modal').waitFor();
-          assert.deepEqual(await column('modal-panel'), { width, centre: 640 }, entry);
-          await app.screenshot(`shell-desktop-${entry}`);
-          await page.keyboard.press('Escape');
-          await page.getByTestId('modal').waitFor({ state: 'detached' });
-        }
-
-        // Zoomed to 400 % (320 by 200): a block's title keeps clear of its page's texts.
-        await page.setViewportSize({ width: 320, height: 200 });
-        await assertFitsViewport(page, 'the home zoomed');
-        const block = page.getByTestId('home-block-12');
-        const title = await block.getByRole('heading').boundingBox();
-        const text = await block.getByTestId('home-page-text-1').first().boundingBox();
-        assert.ok(title !== null && text !== null);
-        assert.ok(
-          title.y + title.height <= text.y,
-          `the title (to y ${title.y + title.height}) stays above the text (from y ${text.y})`,
-        );
-        await app.screenshot('shell-zoomed-home');
-      } finally {
-        await app.close();
+      const app = await start({ contextOptions: PROFILES.desktop.contextOptions });
+      const { page } = app;
+      const column = async (testId: string) => {
+        const box = await page.getByTestId(testId).first().boundingBox();
+        assert.ok(box !== null, `${testId} shows`);
+        return { width: Math.round(box.width), centre: Math.round(box.x + box.width / 2) };
+      };
+      const home = await column('home-carousel-12');
+      assert.deepEqual(home, { width: 800, centre: 640 });
+      const cases: [string, number][] = [
+        ['drawer-section-12', 800],
+        ['drawer-option-bt_login', 480],
+        ['drawer-option-change_url', 480],
+        ['drawer-option-bt_incidences', 800],
+      ];
+      for (const [entry, width] of cases) {
+        await openDrawer(page);
+        await page.getByTestId(entry).click();
+        await page.getByTestId('modal').waitFor();
+        assert.deepEqual(await column('modal-panel'), { width, centre: 640 }, entry);
+        await app.screenshot(`shell-desktop-${entry}`);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('modal').waitFor({ state: 'detached' });
       }
+
+      // Zoomed to 400 % (320 by 200): a block's title keeps clear of its page's texts.
+      await page.setViewportSize({ width: 320, height: 200 });
+      await assertFitsViewport(page, 'the home zoomed');
+      const block = page.getByTestId('home-block-12');
+      const title = await block.getByRole('heading').boundingBox();
+      const text = await block.getByTestId('home-page-text-1').first().boundingBox();
+      assert.ok(title !== null && text !== null);
+      assert.ok(
+        title.y + title.height <= text.y,
+        `the title (to y ${title.y + title.height}) stays above the text (from y ${text.y})`,
+      );
+      await app.screenshot('shell-zoomed-home');
     });
   }
 
   describe('a site without templates (error_code 600)', () => {
     test('the alert shows once and not again after redraws', async () => {
-      const app = await openApp(browser, site);
-      try {
-        const { page } = app;
-        await waitForShell(page);
-        await waitForStoredContent(page);
-        await site.testApi('POST', 'faults', {
-          route: 'GET /public/1/*/getTemplates',
-          status: 404,
-          body: { error: 'no_templates', message: 'no templates', error_code: 600 },
-        });
-        await openDrawer(page);
-        await page.getByTestId('drawer-option-refresh_content').click();
+      const app = await start();
+      const { page } = app;
+      await site.testApi('POST', 'faults', {
+        route: 'GET /public/1/*/getTemplates',
+        status: 404,
+        body: { error: 'no_templates', message: 'no templates', error_code: 600 },
+      });
+      await openDrawer(page);
+      await page.getByTestId('drawer-option-refresh_content').click();
 
-        const alert = await shownAlert(page);
-        assert.deepEqual(
-          { title: alert.title, message: alert.message, buttons: alert.buttons },
-          { title: siteText('no_templates'), message: '', buttons: [siteText('accept')] },
-        );
-        await app.screenshot('shell-no-templates');
-        await page.getByTestId('alert-button-0').click();
-        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-        await waitForShell(page);
+      const alert = await shownAlert(page);
+      assert.deepEqual(
+        { title: alert.title, message: alert.message, buttons: alert.buttons },
+        { title: siteText('no_templates'), message: '', buttons: [siteText('accept')] },
+      );
+      await app.screenshot('shell-no-templates');
+      await page.getByTestId('alert-button-0').click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await waitForShell(page);
 
-        // The error was reset at once, and the templates emptied.
-        await waitFor(
-          async () => {
-            const template = (await readStoredRoot(page))?.template as
-              { templates: unknown[]; error: string } | undefined;
-            return template?.error === '' && template.templates.length === 0;
-          },
-          { what: 'the reset template error' },
-        );
-        await openDrawer(page);
-        assert.equal(
-          await page.locator('[data-testid^="drawer-section-"]').count(),
-          0,
-          'no section is listed',
-        );
-        // Redraws of the same state: the drawer closed, a new window size.
-        await page.keyboard.press('Escape');
-        await waitForDrawer(page, false);
-        const viewport = page.viewportSize()!;
-        await page.setViewportSize({ width: 800, height: 600 });
-        await page.setViewportSize(viewport);
+      // The error was reset at once, and the templates emptied.
+      await waitFor(
+        async () => {
+          const template = (await readStoredRoot(page))?.template as
+            { templates: unknown[]; error: string } | undefined;
+          return template?.error === '' && template.templates.length === 0;
+        },
+        { what: 'the reset template error' },
+      );
+      await openDrawer(page);
+      assert.equal(
+        await page.locator('[data-testid^="drawer-section-"]').count(),
+        0,
+        'no section is listed',
+      );
+      // Redraws of the same state: the drawer closed, a new window size.
+      await page.keyboard.press('Escape');
+      await waitForDrawer(page, false);
+      const viewport = page.viewportSize()!;
+      await page.setViewportSize({ width: 800, height: 600 });
+      await page.setViewportSize(viewport);
 
-        // The next alert is the one right after it: the error did not show again.
-        await app.context.setOffline(true);
-        await openDrawer(page);
-        await page.getByTestId('drawer-option-refresh_content').click();
-        const next = await shownAlert(page);
-        assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('no_connection')]);
-        assert.deepEqual(errorsBesideFailedLoads(app), []);
-      } finally {
-        await app.close();
-      }
+      // The next alert is the one right after it: the error did not show again.
+      await app.context.setOffline(true);
+      await openDrawer(page);
+      await page.getByTestId('drawer-option-refresh_content').click();
+      const next = await shownAlert(page);
+      assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('no_connection')]);
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
 
     test('site 3 shows it once at its first start', async () => {
-      const app = await openAppOnSite(browser, site, '3');
-      try {
-        const { page } = app;
-        const alert = await shownAlert(page);
-        // The alert waits for the literal file loaded beside the templates: its text is the site's.
-        assert.equal(alert.title, siteText('no_templates'));
-        assert.deepEqual([alert.message, alert.buttons], ['', [siteText('accept')]]);
-        await page.mouse.click(8, 8);
-        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-        await waitForShell(page);
-        assert.equal(await page.getByTestId('header-title').innerText(), 'Vilafosca');
-        await openDrawer(page);
-        assert.equal(await page.locator('[data-testid^="drawer-section-"]').count(), 0);
+      const app = await openOnSite('3');
+      const { page } = app;
+      const alert = await dismissAlert(page);
+      // The alert waits for the literal file loaded beside the templates: its text is the site's.
+      assert.equal(alert.title, siteText('no_templates'));
+      assert.deepEqual([alert.message, alert.buttons], ['', [siteText('accept')]]);
+      await waitForShell(page);
+      assert.equal(await page.getByTestId('header-title').innerText(), 'Vilafosca');
+      await openDrawer(page);
+      assert.equal(await page.locator('[data-testid^="drawer-section-"]').count(), 0);
 
-        // The next alert shown is the one right after it.
-        await app.context.setOffline(true);
-        await page.getByTestId('drawer-option-refresh_content').click();
-        const next = await shownAlert(page);
-        assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('no_connection')]);
-      } finally {
-        await app.close();
-      }
+      // The next alert shown is the one right after it.
+      await app.context.setOffline(true);
+      await page.getByTestId('drawer-option-refresh_content').click();
+      const next = await shownAlert(page);
+      assert.deepEqual([next.id, next.title], [alert.id + 1, siteText('no_connection')]);
     });
   });
 });

@@ -8,7 +8,11 @@
 //
 //   node scripts/build-web.mjs [--out dist] [--force]
 //
-// Used by `npm start` (scripts/start.mjs), the browser tests (e2e/run.mjs) and `build:web`.
+// A build prints one line (what it built, how long it took, what the start loads); the
+// bundler's own output is shown when it fails, or always with WEB_BUILD_VERBOSE=1.
+//
+// Used by `npm start` (scripts/start.mjs), the browser tests (e2e/run.mjs), the web benchmark
+// (bench/web.ts) and `build:web`.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import {
@@ -88,11 +92,20 @@ export function staleness(outDir, settings) {
   return null;
 }
 
-function run(command, args, options) {
-  console.log(`\n$ ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+/** Runs the bundler's export; its output is kept, and shown when it fails (or when asked). */
+function exportWeb(outDir, env) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const verbose = process.env.WEB_BUILD_VERBOSE === '1';
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    env,
+    stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+    if (!verbose) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`npx ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
   }
 }
 
@@ -159,10 +172,10 @@ async function writeManifest(outDir) {
 }
 
 /**
- * Prints what the start of the app loads (the scripts the page names) and warns when the map
- * library is among them: it belongs in the chunk fetched when a map is first shown.
+ * What the start of the app loads (the scripts the page names); warns when the map library is
+ * among them: it belongs in the chunk fetched when a map is first shown.
  */
-function reportStartPath(outDir) {
+function startPath(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
   let bytes = 0;
@@ -172,13 +185,18 @@ function reportStartPath(outDir) {
     bytes += Buffer.byteLength(code);
     if (code.includes('leaflet-container')) withMap.push(script);
   }
-  console.log(`start path: ${scripts.length} script(s), ${(bytes / 1024).toFixed(0)} KB`);
   if (withMap.length > 0) console.warn(`start path: the map library is in ${withMap.join(', ')}`);
+  return `start path ${scripts.length} script(s), ${(bytes / 1024).toFixed(0)} KB`;
 }
 
-/** The path of the site's interface (from the server address), which the worker leaves alone. */
-function interfacePath(settings) {
-  const server = settings.EXPO_PUBLIC_SERVER_URL || 'http://localhost:8080/wsm/v3';
+/**
+ * The path of the site's interface, which the worker leaves alone: that of the server address
+ * the build names; without one (the app then uses its own default), or when it has no path, the
+ * interface's own "/wsm", under which every site serves it.
+ */
+export function interfacePath(settings) {
+  const server = settings.EXPO_PUBLIC_SERVER_URL;
+  if (!server) return '/wsm';
   try {
     return new URL(server).pathname.replace(/\/+$/, '') || '/wsm';
   } catch {
@@ -232,7 +250,7 @@ async function writeServiceWorker(outDir, settings) {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  console.log(`service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+  return `${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`;
 }
 
 /**
@@ -252,19 +270,19 @@ export async function buildWeb({
     console.log(`web build: ${outDir} is up to date`);
     return false;
   }
-  console.log(`web build: building ${outDir} (${reason})`);
+  const began = Date.now();
   const sources = SOURCES.map((p) => join(root, p)).filter((p) => existsSync(p));
   const newest = Math.max(...sources.map(newestMtime));
   mkdirSync(tmpDir, { recursive: true });
   // --clear: the settings are inlined when the code is transformed, so a cache made with other
   // settings must never be reused; a TMPDIR of its own keeps builds side by side apart.
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...env, TMPDIR: tmpDir },
-  });
+  exportWeb(outDir, { ...env, TMPDIR: tmpDir });
   await writeManifest(outDir);
-  await writeServiceWorker(outDir, settings);
-  reportStartPath(outDir);
+  const precached = await writeServiceWorker(outDir, settings);
+  const start = startPath(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, newest }, null, 2));
+  const took = ((Date.now() - began) / 1000).toFixed(0);
+  console.log(`web build: built ${outDir} in ${took} s (${reason}): ${start}, ${precached}`);
   return true;
 }
 

@@ -60,6 +60,7 @@ run('npx', ['prettier', '--check', '.']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
 run('npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+run('npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']);
 run('node', ['--import', 'tsx', '--test', 'scripts/native/']);
 run('node', ['--test', 'metro/']);
 run('node', ['scripts/native-check.mjs', 'doctor']);

@@ -1,5 +1,6 @@
-// A small static server for the web build: files from `webDir`, and index.html for any path
-// without a file extension, so the app's own addresses load the app. Only loopback.
+// A small static server for a web build: files from `webDir`, and index.html for any path
+// without a file extension, so the app's own addresses load the app. Only loopback. Its files are
+// not kept by the browser unless `cacheControl` says otherwise (the benchmark's warm starts).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -56,6 +57,7 @@ export async function startStaticSite(options: {
   webDir: string;
   port: number;
   host?: string;
+  cacheControl?: string;
 }): Promise<StaticSite> {
   const root = resolve(options.webDir);
   const server = createServer((req, res) => {
@@ -71,7 +73,7 @@ export async function startStaticSite(options: {
       }
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        'Cache-Control': options.cacheControl ?? 'no-store',
       });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);

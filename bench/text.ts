@@ -5,27 +5,16 @@
 //   npm run bench:text
 
 import { adjustHtmlText, removeTags } from '../src/content/text';
+import { seededRandom } from './random';
 
 const GOAL_REMOVE_TAGS_RATIO = 10;
 const GOAL_ADJUST_RATIO = 25;
 const GOAL_REALISTIC_MS = 50;
 const MB = 1 << 20;
 
-/** Small seeded generator, so that every run measures the same text. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** About `size` characters of the kind of markup a council site sends. */
 function realisticHtml(size: number): string {
-  const next = random(42);
+  const next = seededRandom(42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const words = ['town', 'council', 'the', 'street', 'opening', 'hours', 'Plaça', 'Major', 'and'];
   const sentence = () =>

@@ -4,10 +4,11 @@
 // them drawn). Prints the times, how many markers each region draws, and whether the goals are
 // met. It only measures and prints; it never fails.
 //
-//   npx tsx scripts/bench-map.ts
+//   npm run bench:map
 
 import { groupMarkers } from '../src/content/mapMarkers';
 import type { MapMarker, Region } from '../src/platform/map/types';
+import { seededRandom } from './random';
 
 /** A move or zoom must leave room in a 16 ms frame. */
 const GOAL_REGION_MS = 4;
@@ -17,8 +18,7 @@ const GOAL_BUILD_MS = 100;
 const GOAL_DRAWN = 150;
 
 function scattered(count: number): MapMarker[] {
-  let seed = 11;
-  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const next = seededRandom(11);
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     title: `Place ${i + 1}`,
