@@ -12,6 +12,10 @@
 //   APP_IOS_BUNDLE_ID        iOS bundle identifier (default "cat.ostravell.app")
 //   GOOGLE_SERVICES_JSON     path of the Firebase file that Android push needs (default
 //                            ./google-services.json when that file exists)
+//   APP_ENV                  "production" for a store build (the production profile of eas.json
+//                            sets it): the Android project is then not generated without a map key
+//
+// The release build's upload key is read by Gradle itself, not here (plugins/releaseSigning.ts).
 //
 // The texts of the permission prompts are in locales/{ca,es,en}.json; the phone shows the one of
 // its language, English where it has none of the three.
@@ -21,6 +25,8 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import en from './locales/en.json';
+import { withMapKeyCheck } from './plugins/mapKey';
+import { withReleaseSigning } from './plugins/releaseSigning';
 
 type Env = Record<string, string | undefined>;
 
@@ -31,7 +37,7 @@ const DEFAULT_ID = 'cat.ostravell.app';
 /** Accent of the Android notification icon: the app icon's green. */
 export const NOTIFICATION_COLOR = '#0c6968';
 
-/** Everything the app asks Android for. */
+/** Everything the app asks Android for (the prebuild check compares the merged manifest with it). */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   // Reachability: whether a network is connected.
@@ -107,7 +113,7 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
     existsSync(join(projectRoot, defaultServicesFile)) ? defaultServicesFile : '',
   );
 
-  return {
+  const config: ExpoConfig = {
     name,
     slug: 'ostravell',
     version,
@@ -163,6 +169,9 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       'expo-system-ui',
     ],
   };
+  return withReleaseSigning(
+    withMapKeyCheck(config, { production: env.APP_ENV?.trim() === 'production', mapKey }),
+  );
 }
 
 export default (): ExpoConfig => appConfig(process.env);

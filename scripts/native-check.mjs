@@ -5,14 +5,17 @@
 //       a bundling error or on a warning about a module that cannot be found;
 //   node scripts/native-check.mjs prebuild
 //       generates both native projects from app.config.ts in a temporary copy of the project, with
-//       every build setting given, and compares them with the table in scripts/native/checks.mjs;
+//       every build setting given, and compares them with the configuration and the table in
+//       scripts/native/checks.mjs; any warning of the CLI fails it;
 //   node scripts/native-check.mjs doctor
 //       the dependency checks that work offline: the native packages' versions against the SDK,
-//       and no native package installed twice.
-import { spawn } from 'node:child_process';
+//       no native package installed twice, the build profiles, and every check of expo-doctor
+//       that needs no network.
+//
+// Each prints one line when it passes (and the warnings it has), its whole table or the tool's
+// output when it fails; --verbose prints the table in any case.
 import { createHash } from 'node:crypto';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -20,20 +23,20 @@ import {
   readFileSync,
   rmSync,
   statSync,
-  symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
 
 import {
-  EXPECTED_NOTIFICATION_COLOR,
   IOS_ABSENT_KEYS,
   IOS_USAGE_KEYS,
   bundleProblems,
   checkDuplicates,
   checkEasConfig,
   checkPermissions,
+  doctorRows,
   equal,
   libraryManifests,
   manifestMetaData,
@@ -41,23 +44,21 @@ import {
   nativePackages,
   parsePlist,
   parseStrings,
+  prebuildWarnings,
+  releaseSigningRows,
   resourceValues,
+  sameText,
 } from './native/checks.mjs';
+import { capture, expoBin, prebuildCopy, root } from './native/prebuild.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const expoBin = join(root, 'node_modules', '.bin', 'expo');
+const verbose = process.argv.includes('--verbose');
 
-/** Runs a command, collecting its output; resolves with { code, output }. */
-function capture(command, args, options) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (error) => resolve({ code: -1, output: `${output}\n${error.message}` }));
-    child.on('close', (code, signal) => resolve({ code: code ?? signal, output }));
-  });
-}
+/** The lists the build is made from: app.config.ts and the signing plugin. */
+const config = await tsImport(join(root, 'app.config.ts'), import.meta.url);
+const { UPLOAD_KEY_VARIABLES } = await tsImport(
+  join(root, 'plugins', 'releaseSigning.js'),
+  import.meta.url,
+);
 
 /** A folder of its own for this checkout and purpose, kept between runs (the bundler's cache). */
 function cacheDir(name) {
@@ -117,10 +118,9 @@ const CHECK_SETTINGS = {
   EXPO_PUBLIC_MAP_API_KEY: 'check-map-key-0123456789',
   APP_ANDROID_PACKAGE: 'cat.viladeprova.app',
   APP_IOS_BUNDLE_ID: 'cat.viladeprova.ios',
+  // A store build: it must pass with its map key.
+  APP_ENV: 'production',
 };
-
-// What prebuild reads from the project; node_modules is linked, not copied.
-const PREBUILD_INPUTS = ['package.json', 'app.config.ts', 'assets', 'locales'];
 
 function read(dir, ...parts) {
   const path = join(dir, ...parts);
@@ -133,6 +133,7 @@ function androidRows(project) {
   const manifest = read(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const rows = checkPermissions(
     mergedPermissions(manifest, libraryManifests(join(root, 'node_modules'))),
+    { asked: config.ANDROID_PERMISSIONS, blocked: config.ANDROID_BLOCKED_PERMISSIONS },
   );
   const meta = manifestMetaData(manifest);
   const strings = resourceValues(read(project, res, 'values', 'strings.xml'), 'string');
@@ -165,12 +166,13 @@ function androidRows(project) {
     equal(
       'notification colour',
       colors.get('notification_icon_color')?.toLowerCase(),
-      EXPECTED_NOTIFICATION_COLOR,
+      config.NOTIFICATION_COLOR,
     ),
     equal('app name', strings.get('app_name'), CHECK_SETTINGS.EXPO_PUBLIC_APP_NAME),
     equal('application id', gradleValue('applicationId'), CHECK_SETTINGS.APP_ANDROID_PACKAGE),
     equal('version', gradleValue('versionName'), CHECK_SETTINGS.EXPO_PUBLIC_APP_VERSION),
     equal('light interface', strings.get('expo_system_ui_user_interface_style'), 'light'),
+    ...releaseSigningRows(gradle, UPLOAD_KEY_VARIABLES),
   ];
 }
 
@@ -190,14 +192,19 @@ function iosRows(project, locales) {
     [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
   );
   const rows = [
-    ...IOS_USAGE_KEYS.map((key) => equal(key, plist[key], locales.en.ios[key])),
+    ...IOS_USAGE_KEYS.map((key) =>
+      sameText(key, plist[key], locales.en.ios[key], 'locales/en.json'),
+    ),
     ...IOS_ABSENT_KEYS.map((key) => equal(`no ${key}`, plist[key], undefined)),
   ];
   for (const [lang, texts] of Object.entries(locales)) {
     const file = join(iosDir, appDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
     const strings = existsSync(file) ? parseStrings(readFileSync(file, 'utf8')) : {};
-    for (const key of IOS_USAGE_KEYS)
-      rows.push(equal(`${lang}: ${key}`, strings[key], texts.ios[key]));
+    for (const key of IOS_USAGE_KEYS) {
+      rows.push(
+        sameText(`${lang}: ${key}`, strings[key], texts.ios?.[key], `locales/${lang}.json`),
+      );
+    }
     rows.push(equal(`${lang}.lproj in the project`, pbxproj.includes(`${lang}.lproj`), true));
   }
   return [
@@ -211,60 +218,61 @@ function iosRows(project, locales) {
   ];
 }
 
-function printRows(title, rows) {
-  console.log(`\n${title}`);
-  for (const row of rows) {
-    const mark = !row.ok ? 'FAIL' : row.warn ? 'warn' : 'ok  ';
-    const note = !row.ok ? `: ${row.detail}` : row.warn ? `: ${row.warn}` : '';
-    console.log(`  ${mark}  ${row.what}${note}`);
+/**
+ * Prints the tables when one fails or --verbose asks for them, otherwise only their warnings;
+ * resolves with whether every row passed.
+ */
+function report(tables) {
+  const ok = tables.every(([, rows]) => rows.every((row) => row.ok));
+  for (const [title, rows] of tables) {
+    const shown = ok && !verbose ? rows.filter((row) => row.warn) : rows;
+    if (shown.length === 0) continue;
+    console.log(`\n${title}`);
+    for (const row of shown) {
+      const mark = !row.ok ? 'FAIL' : row.warn ? 'warn' : 'ok  ';
+      const note = !row.ok ? `: ${row.detail}` : row.warn ? `: ${row.warn}` : '';
+      console.log(`  ${mark}  ${row.what}${note}`);
+    }
   }
-  return rows.every((row) => row.ok);
+  return ok;
 }
+
+const count = (tables) => tables.reduce((sum, [, rows]) => sum + rows.length, 0);
 
 async function prebuild() {
   const started = Date.now();
-  const work = mkdtempSync(join(tmpdir(), 'ostravell-prebuild-'));
+  const { code, output, project, dispose } = await prebuildCopy({ settings: CHECK_SETTINGS });
   try {
-    const project = join(work, 'project');
-    mkdirSync(join(work, 'tmp'));
-    for (const input of PREBUILD_INPUTS) {
-      cpSync(join(root, input), join(project, input), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-    const env = { ...process.env, TMPDIR: join(work, 'tmp'), CI: '1', EXPO_OFFLINE: '1' };
-    // A developer's own Firebase file is not part of the copy.
-    delete env.GOOGLE_SERVICES_JSON;
-    Object.assign(env, CHECK_SETTINGS);
-    const { code, output } = await capture(
-      expoBin,
-      ['prebuild', '--no-install', '--platform', 'all'],
-      { cwd: project, env },
-    );
     if (code !== 0) {
       console.error(output);
       console.error(`\nprebuild FAILED (exit ${code})`);
       return false;
     }
-    const warnings = output.split('\n').filter((l) => /warn|⚠/i.test(l));
     const locales = Object.fromEntries(
       ['ca', 'es', 'en'].map((lang) => [
         lang,
         JSON.parse(readFileSync(join(root, 'locales', `${lang}.json`), 'utf8')),
       ]),
     );
-    const android = printRows('Android project', androidRows(project));
-    const ios = printRows('iOS project', iosRows(project, locales));
-    const clean = printRows(
-      'prebuild output',
-      warnings.length === 0
-        ? [{ what: 'no warnings', ok: true }]
-        : warnings.map((w) => ({ what: 'no warnings', ok: false, detail: w.trim() })),
-    );
+    const warnings = prebuildWarnings(output);
+    const tables = [
+      ['Android project', androidRows(project)],
+      ['iOS project', iosRows(project, locales)],
+      [
+        'prebuild output',
+        warnings.length === 0
+          ? [{ what: 'no warnings of the CLI', ok: true }]
+          : warnings.map((w) => ({ what: 'no warnings of the CLI', ok: false, detail: w })),
+      ],
+    ];
+    const ok = report(tables);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`\nprebuild check ${android && ios && clean ? 'ok' : 'FAILED'} in ${seconds} s`);
-    return android && ios && clean;
+    console.log(
+      `${ok && !verbose ? '' : '\n'}prebuild check ${ok ? 'ok' : 'FAILED'}: ${count(tables)} checks of both projects in ${seconds} s`,
+    );
+    return ok;
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    dispose();
   }
 }
 
@@ -276,28 +284,42 @@ const KNOWN_DUPLICATES = {};
 
 async function doctor() {
   const started = Date.now();
-  const { code, output } = await capture(expoBin, ['install', '--check'], {
-    cwd: root,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  const install = await capture(expoBin, ['install', '--check'], { cwd: root, env });
   const versions = [
     {
-      what: 'native packages at the versions of the SDK',
-      ok: code === 0,
-      detail: output.trim().split('\n').slice(-5).join(' / '),
+      what: 'native packages at the versions of the SDK (expo install --check)',
+      ok: install.code === 0,
+      detail: install.output.trim().split('\n').slice(-5).join(' / '),
     },
   ];
   const duplicates = checkDuplicates(nativePackages(join(root, 'node_modules')), KNOWN_DUPLICATES);
   const eas = checkEasConfig(JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')));
-  const dependenciesOk = printRows('Dependencies', [...versions, ...duplicates]);
-  const ok = printRows('eas.json', eas) && dependenciesOk;
+  // The React Native Directory check asks a web service for every package: not run here.
+  const doctorRun = await capture(
+    join(root, 'node_modules', '.bin', 'expo-doctor'),
+    ['--verbose'],
+    {
+      cwd: root,
+      env: { ...env, EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' },
+    },
+  );
+  const doctorChecks = doctorRows(doctorRun.output);
+  const tables = [
+    ['Dependencies', [...versions, ...duplicates]],
+    ['eas.json', eas],
+    ['expo-doctor', doctorChecks],
+  ];
+  const ok = report(tables);
+  if (!ok && doctorChecks.some((row) => !row.ok)) console.error(`\n${doctorRun.output.trim()}`);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`\ndependency check ${ok ? 'ok' : 'FAILED'} in ${seconds} s`);
-  console.log('(offline: the versions come from the SDK list inside the installed expo package)');
+  console.log(
+    `${ok && !verbose ? '' : '\n'}dependency check ${ok ? 'ok' : 'FAILED'}: ${count(tables)} checks in ${seconds} s (offline: the SDK's versions come from the installed expo package; expo-doctor without its React Native Directory check)`,
+  );
   return ok;
 }
 
-const [command, arg] = process.argv.slice(2);
+const [command, arg] = process.argv.slice(2).filter((a) => a !== '--verbose');
 const checks = { bundle: () => bundle(arg), prebuild, doctor };
 if (!Object.hasOwn(checks, command ?? '')) {
   console.error('usage: node scripts/native-check.mjs bundle <android|ios> | prebuild | doctor');

@@ -8,31 +8,6 @@ import { DOMParser } from '@xmldom/xmldom';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
 
-/** Android permissions of the build: exactly these, after every manifest has been merged. */
-export const EXPECTED_ANDROID_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.CAMERA',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
-];
-
-/**
- * Permissions the app's manifest must remove outright, so that no library merged into the build
- * (including the ones only the build downloads) can bring them back.
- */
-export const REMOVED_ANDROID_PERMISSIONS = [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-];
-
-/** Accent colour of the Android notification icon. */
-export const EXPECTED_NOTIFICATION_COLOR = '#0c6968';
-
 /** iOS usage descriptions: the prompts the app shows, and the ones it must not have. */
 export const IOS_USAGE_KEYS = [
   'NSCameraUsageDescription',
@@ -133,11 +108,15 @@ export function mergedPermissions(appManifest, libraries = new Map()) {
   return { permissions: sources, removed: app.removed };
 }
 
-/** Compares the merged permissions with the expected set; one row per difference or check. */
-export function checkPermissions({ permissions, removed }) {
+/**
+ * Compares the merged permissions with the configuration's lists (app.config.ts): exactly the
+ * `asked` ones, and every `blocked` one removed outright, so that no library merged into the
+ * build (including the ones only the build downloads) can bring it back. One row per check.
+ */
+export function checkPermissions({ permissions, removed }, { asked, blocked }) {
   const rows = [];
-  const expected = new Set(EXPECTED_ANDROID_PERMISSIONS);
-  for (const p of EXPECTED_ANDROID_PERMISSIONS) {
+  const expected = new Set(asked);
+  for (const p of asked) {
     rows.push({ what: `asks for ${short(p)}`, ok: permissions.has(p), detail: 'missing' });
   }
   for (const [p, from] of permissions) {
@@ -145,7 +124,7 @@ export function checkPermissions({ permissions, removed }) {
       rows.push({ what: `asks for ${short(p)}`, ok: false, detail: `not needed (${from})` });
     }
   }
-  for (const p of REMOVED_ANDROID_PERMISSIONS) {
+  for (const p of blocked) {
     rows.push({ what: `removes ${short(p)}`, ok: removed.has(p), detail: 'not blocked' });
   }
   return rows;
@@ -229,6 +208,127 @@ export function equal(what, actual, expected) {
   };
 }
 
+/**
+ * Row helper: a text the user reads, compared with its source (`source` names where it comes
+ * from). A text missing on both sides fails: two missing texts are not equal ones.
+ */
+export function sameText(what, actual, expected, source) {
+  if (typeof expected !== 'string' || expected.trim() === '') {
+    return { what, ok: false, detail: `no text in ${source}` };
+  }
+  if (typeof actual !== 'string' || actual.trim() === '') {
+    return { what, ok: false, detail: `missing, must be ${JSON.stringify(expected)}` };
+  }
+  return equal(what, actual, expected);
+}
+
+/** The CLI's progress lines: a step started ("- ") or done ("✔ "). */
+const PROGRESS = /^(- |✔ )/;
+
+/**
+ * Lines of `expo prebuild` that are not progress lines: the CLI's warnings ("› Using … instead
+ * of recommended …", "⚠️ …", "Warning: …") and anything else it has to say.
+ */
+export function prebuildWarnings(output) {
+  return output
+    .split(/\r?\n/)
+    .map((line) => line.replace(/\u001b\[[0-9;]*m/g, '').trim())
+    .filter((line) => line !== '' && !PROGRESS.test(line));
+}
+
+/** expo-doctor's checks that need the network (its description → why it cannot run here). */
+export const DOCTOR_NETWORK_CHECKS = {
+  'Check Expo config (app.json/ app.config.js) schema': "fetches the schema from Expo's servers",
+};
+
+/** The checks of expo-doctor that must have run and passed, whatever else it runs. */
+export const DOCTOR_REQUIRED_CHECKS = [
+  'Check for Expo SDK versions affected by Hermes V1 regressions',
+  'Check that packages match versions required by installed Expo SDK',
+  'Check that no duplicate dependencies are installed',
+  'Check that required peer dependencies are installed',
+];
+
+/**
+ * Rows of an `expo-doctor --verbose` run: one per check it ran. A check that failed because it
+ * could not reach the network is a warning when it is one of `network` (description → reason),
+ * and every check of `required` must be among the ones that passed.
+ */
+export function doctorRows(
+  output,
+  network = DOCTOR_NETWORK_CHECKS,
+  required = DOCTOR_REQUIRED_CHECKS,
+) {
+  const lines = output.split(/\r?\n/).map((l) => l.replace(/\u001b\[[0-9;]*m/g, '').trimEnd());
+  const results = new Map();
+  for (const line of lines) {
+    const m = line.match(/^([✔✖]) (.+)$/);
+    if (m && !results.has(m[2])) results.set(m[2], m[1] === '✔');
+  }
+  const unreachable = new Set();
+  lines.forEach((line, i) => {
+    const m = line.match(/^Unexpected error while running '(.+)' check:$/);
+    if (m && lines.slice(i + 1, i + 6).some((l) => /requires a connection/.test(l))) {
+      unreachable.add(m[1]);
+    }
+  });
+  const rows = [...results].map(([what, ok]) => {
+    if (ok) return { what, ok };
+    if (unreachable.has(what) && what in network) {
+      return { what, ok: true, warn: `not run offline: it ${network[what]}` };
+    }
+    const issue = unreachable.has(what) ? 'could not reach the network' : 'failed';
+    return { what, ok: false, detail: issue };
+  });
+  for (const what of required) {
+    if (!results.has(what)) rows.push({ what, ok: false, detail: 'did not run' });
+  }
+  if (results.size === 0)
+    rows.push({ what: 'expo-doctor ran its checks', ok: false, detail: 'no result in its output' });
+  return rows;
+}
+
+/** Rows for the release signing of a generated android/app/build.gradle. */
+export function releaseSigningRows(gradle, variables) {
+  const buildTypes = gradle.slice(gradle.search(/^\s*buildTypes \{/m));
+  const release = buildTypes.match(/^\s*release \{([\s\S]*?)^ {8}\}/m)?.[1] ?? '';
+  const configs = gradle.match(/^\s*signingConfigs \{([\s\S]*?)^ {4}\}/m)?.[1] ?? '';
+  const releaseConfig = configs.match(/^\s*release \{([\s\S]*?)^ {8}\}/m)?.[1] ?? '';
+  return [
+    {
+      what: 'release build signed with the upload key',
+      ok: /signingConfig signingConfigs\.release\b/.test(release),
+      detail:
+        release === ''
+          ? 'no release build type'
+          : 'its signingConfig is not signingConfigs.release',
+    },
+    {
+      what: 'release build not signed with the debug key',
+      ok: release !== '' && !/signingConfigs\.debug/.test(release),
+      detail: 'the release build type names signingConfigs.debug',
+    },
+    {
+      what: 'upload key set only from the environment',
+      ok: releaseConfig !== '' && !/['"]/.test(releaseConfig),
+      detail:
+        releaseConfig === ''
+          ? 'no release signing config'
+          : 'the release signing config holds a literal',
+    },
+    ...Object.values(variables).map((name) => ({
+      what: `upload key reads ${name}`,
+      ok: gradle.includes(`'${name}'`),
+      detail: 'not read by the build',
+    })),
+    {
+      what: 'a release build without the upload key stops',
+      ok: /throw new GradleException\(/.test(gradle) && /gradle\.taskGraph\.whenReady/.test(gradle),
+      detail: 'no check before the release build',
+    },
+  ];
+}
+
 /** Whether an installed package carries native code that the phone build links. */
 function isNative(dir) {
   return (
@@ -302,7 +402,11 @@ export function checkDuplicates(packages, known = {}) {
   return rows;
 }
 
-/** The build profiles a council's builds use, and that eas.json holds no secret. */
+/**
+ * The build profiles a council's builds use, that the production one is a production build
+ * (APP_ENV=production, which refuses an Android build without a map key), and that eas.json
+ * holds no secret.
+ */
 export function checkEasConfig(eas) {
   const profiles = eas?.build ?? {};
   const rows = ['development', 'preview', 'production'].map((name) => ({
@@ -310,6 +414,13 @@ export function checkEasConfig(eas) {
     ok: typeof profiles[name] === 'object' && profiles[name] !== null,
     detail: 'missing',
   }));
+  rows.push(
+    equal(
+      'production profile sets APP_ENV=production',
+      profiles.production?.env?.APP_ENV,
+      'production',
+    ),
+  );
   // Keys, passwords and credential files belong in the build service's secret store.
   const secretName = /key|secret|token|password|credential|keystore|p12|p8|google-services/i;
   const found = [];

@@ -4,19 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../../app.config.ts';
 import {
-  EXPECTED_ANDROID_PERMISSIONS,
-  REMOVED_ANDROID_PERMISSIONS,
   bundleProblems,
   checkDuplicates,
   checkEasConfig,
   checkPermissions,
+  doctorRows,
   manifestMetaData,
   manifestPermissions,
   mergedPermissions,
   nativePackages,
   parsePlist,
   parseStrings,
+  prebuildWarnings,
+  sameText,
 } from './checks.mjs';
 
 const NS =
@@ -30,11 +32,11 @@ function manifest({ declared = [], removed = [], body = '' }) {
 }
 
 const full = (p) => `android.permission.${p}`;
-const good = manifest({
-  declared: EXPECTED_ANDROID_PERMISSIONS,
-  removed: [...REMOVED_ANDROID_PERMISSIONS, full('READ_EXTERNAL_STORAGE')],
-});
+const lists = { asked: ANDROID_PERMISSIONS, blocked: ANDROID_BLOCKED_PERMISSIONS };
+const good = manifest({ declared: ANDROID_PERMISSIONS, removed: ANDROID_BLOCKED_PERMISSIONS });
 const failures = (rows) => rows.filter((r) => !r.ok).map((r) => `${r.what}: ${r.detail}`);
+const check = (app, libraries = []) =>
+  failures(checkPermissions(mergedPermissions(app, new Map(libraries)), lists));
 
 describe('Android permissions', () => {
   it('tells declared from removed entries, of both element kinds', () => {
@@ -53,22 +55,22 @@ describe('Android permissions', () => {
       ['picker', manifest({ declared: [full('CAMERA'), full('READ_EXTERNAL_STORAGE')] })],
       ['audio', manifest({ declared: [full('RECORD_AUDIO')] })],
     ]);
-    assert.deepEqual(failures(checkPermissions(mergedPermissions(good, libraries))), []);
+    assert.deepEqual(check(good, libraries), []);
   });
 
   const cases = [
     {
       name: 'a library brings a permission nobody removes',
-      libraries: [['netinfo', manifest({ declared: [full('ACCESS_WIFI_STATE')] })]],
+      libraries: [['maps', manifest({ declared: [full('READ_CONTACTS')] })]],
       app: good,
-      expected: ['asks for ACCESS_WIFI_STATE: not needed (netinfo)'],
+      expected: ['asks for READ_CONTACTS: not needed (maps)'],
     },
     {
       name: 'the app lacks a needed permission',
       libraries: [],
       app: manifest({
-        declared: EXPECTED_ANDROID_PERMISSIONS.filter((p) => p !== full('POST_NOTIFICATIONS')),
-        removed: REMOVED_ANDROID_PERMISSIONS,
+        declared: ANDROID_PERMISSIONS.filter((p) => p !== full('POST_NOTIFICATIONS')),
+        removed: ANDROID_BLOCKED_PERMISSIONS,
       }),
       expected: ['asks for POST_NOTIFICATIONS: missing'],
     },
@@ -76,8 +78,8 @@ describe('Android permissions', () => {
       name: 'recording is merely left out instead of removed',
       libraries: [],
       app: manifest({
-        declared: EXPECTED_ANDROID_PERMISSIONS,
-        removed: REMOVED_ANDROID_PERMISSIONS.filter((p) => p !== full('RECORD_AUDIO')),
+        declared: ANDROID_PERMISSIONS,
+        removed: ANDROID_BLOCKED_PERMISSIONS.filter((p) => p !== full('RECORD_AUDIO')),
       }),
       expected: ['removes RECORD_AUDIO: not blocked'],
     },
@@ -85,8 +87,8 @@ describe('Android permissions', () => {
       name: 'the template asks to draw over other apps, and a library does too',
       libraries: [['overlay', manifest({ declared: [full('SYSTEM_ALERT_WINDOW')] })]],
       app: manifest({
-        declared: [...EXPECTED_ANDROID_PERMISSIONS, full('SYSTEM_ALERT_WINDOW')],
-        removed: REMOVED_ANDROID_PERMISSIONS.filter((p) => p !== full('SYSTEM_ALERT_WINDOW')),
+        declared: [...ANDROID_PERMISSIONS, full('SYSTEM_ALERT_WINDOW')],
+        removed: ANDROID_BLOCKED_PERMISSIONS.filter((p) => p !== full('SYSTEM_ALERT_WINDOW')),
       }),
       expected: [
         'asks for SYSTEM_ALERT_WINDOW: not needed (app,overlay)',
@@ -95,10 +97,7 @@ describe('Android permissions', () => {
     },
   ];
   for (const { name, libraries, app, expected } of cases) {
-    it(`fails when ${name}`, () => {
-      const merged = mergedPermissions(app, new Map(libraries));
-      assert.deepEqual(failures(checkPermissions(merged)), expected);
-    });
+    it(`fails when ${name}`, () => assert.deepEqual(check(app, libraries), expected));
   }
 
   it('reads the application meta-data by value or resource', () => {
@@ -142,6 +141,128 @@ describe('iOS files', () => {
       NSLocationWhenInUseUsageDescription: 'Ubicació',
     });
   });
+});
+
+describe('texts the user reads', () => {
+  const cases = [
+    ['the same text', 'La càmera', 'La càmera', []],
+    ['another text', 'Camera', 'La càmera', ['camera: is "Camera", must be "La càmera"']],
+    ['missing in the project', undefined, 'La càmera', ['camera: missing, must be "La càmera"']],
+    ['missing on both sides', undefined, undefined, ['camera: no text in locales/ca.json']],
+    ['blank in the source', '', '  ', ['camera: no text in locales/ca.json']],
+  ];
+  for (const [name, actual, expected, result] of cases) {
+    it(name, () =>
+      assert.deepEqual(failures([sameText('camera', actual, expected, 'locales/ca.json')]), result),
+    );
+  }
+});
+
+describe('prebuild output', () => {
+  const progress = [
+    '- Creating native directories (./ios and ./android)',
+    '✔ Created native directories',
+    '- Updating package.json',
+    '✔ Updated package.json | no changes',
+    '\u001b[32m✔\u001b[39m Finished prebuild',
+    '',
+  ];
+  const warnings = [
+    '› Using expo@~56.0.24 instead of recommended expo@~57.0.7.',
+    '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+    '⚠️  Disabling experimental React Native feature: new architecture',
+    'Warning: android.package is set but the project has a native folder',
+    'Something the CLI says in plain words',
+  ];
+
+  it('passes the progress lines only, coloured or not; every other line is a warning', () => {
+    assert.deepEqual(prebuildWarnings(progress.join('\n')), []);
+    assert.deepEqual(prebuildWarnings([...progress, ...warnings].join('\r\n')), warnings);
+  });
+});
+
+describe('expo-doctor output', () => {
+  const hermes = 'Check for Expo SDK versions affected by Hermes V1 regressions';
+  const versions = 'Check that packages match versions required by installed Expo SDK';
+  const schema = 'Check Expo config (app.json/ app.config.js) schema';
+  const required = [hermes, versions];
+  const network = { [schema]: 'fetches the schema' };
+  const offline = [
+    `Unexpected error while running '${schema}' check:`,
+    'TypeError: fetch failed',
+    'Error: getaddrinfo ENOTFOUND exp.host',
+    'This check requires a connection to the Expo API. Ensure your network connection is stable.',
+  ];
+  const run = (...lines) =>
+    doctorRows(
+      ['expo-doctor: v1.20.4', 'Running 3 checks on your project...', ...lines].join('\n'),
+      network,
+      required,
+    );
+  const cases = [
+    {
+      name: 'every check passed',
+      output: run(`✔ ${hermes}`, `✔ ${versions}`),
+      failed: [],
+      warned: [],
+    },
+    {
+      name: 'the Hermes regression (expo 56 with Hermes V1 250829098.0.10)',
+      output: run(
+        `✖ ${hermes}`,
+        `✔ ${versions}`,
+        '',
+        '1 check failed, indicating possible issues with the project.',
+        `✖ ${hermes}`,
+        'This project uses Hermes V1 with expo@56.0.24, which is affected by a known memory regression.',
+      ),
+      failed: [`${hermes}: failed`],
+      warned: [],
+    },
+    {
+      name: 'a check that needs the network, offline',
+      output: run(`✔ ${hermes}`, `✔ ${versions}`, `✖ ${schema}`, ...offline),
+      failed: [],
+      warned: [schema],
+    },
+    {
+      name: 'another check that could not reach the network',
+      output: run(
+        `✔ ${hermes}`,
+        `✔ ${versions}`,
+        '✖ Check something online',
+        ...offline.map((l) => l.replace(schema, 'Check something online')),
+      ),
+      failed: ['Check something online: could not reach the network'],
+      warned: [],
+    },
+    {
+      name: 'a required check that did not run',
+      output: run(`✔ ${versions}`),
+      failed: [`${hermes}: did not run`],
+      warned: [],
+    },
+    {
+      name: 'no result at all (doctor crashed)',
+      output: 'Error: Cannot find module',
+      failed: [
+        `${hermes}: did not run`,
+        `${versions}: did not run`,
+        'expo-doctor ran its checks: no result in its output',
+      ],
+      warned: [],
+    },
+  ];
+  for (const { name, output, failed, warned } of cases) {
+    it(name, () => {
+      const rows = typeof output === 'string' ? doctorRows(output, network, required) : output;
+      assert.deepEqual(failures(rows), failed);
+      assert.deepEqual(
+        rows.filter((r) => r.warn).map((r) => r.what),
+        warned,
+      );
+    });
+  }
 });
 
 describe('bundler output', () => {
@@ -232,13 +353,19 @@ describe('installed native packages', () => {
 });
 
 describe('build profiles', () => {
-  const profiles = { development: {}, preview: {}, production: { autoIncrement: true } };
+  const production = { env: { APP_ENV: 'production' }, autoIncrement: true };
+  const profiles = { development: {}, preview: {}, production };
   const cases = [
     { name: 'the three profiles, no secrets', eas: { build: profiles }, expected: [] },
     {
       name: 'a profile missing',
-      eas: { build: { development: {}, production: {} } },
+      eas: { build: { development: {}, production } },
       expected: ['build profile preview: missing'],
+    },
+    {
+      name: 'a production profile that does not say so (a map key would not be required)',
+      eas: { build: { ...profiles, production: { autoIncrement: true } } },
+      expected: ['production profile sets APP_ENV=production: is undefined, must be "production"'],
     },
     {
       name: 'a map key and a keystore password in a profile',
@@ -246,7 +373,11 @@ describe('build profiles', () => {
         build: {
           ...profiles,
           production: {
-            env: { EXPO_PUBLIC_MAP_API_KEY: 'AIza…', EXPO_PUBLIC_ID_SITE: '4' },
+            env: {
+              APP_ENV: 'production',
+              EXPO_PUBLIC_MAP_API_KEY: 'AIza…',
+              EXPO_PUBLIC_ID_SITE: '4',
+            },
             android: { credentials: { keystorePassword: 'x' } },
           },
         },

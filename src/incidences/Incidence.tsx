@@ -12,6 +12,7 @@ import {
 
 import { useIncidence } from '../api/incidences';
 import type { Id, IncidenceDetail, ModalData } from '../api/types';
+import { useMapLabels } from '../content/Map';
 import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
@@ -178,6 +179,7 @@ interface SmallMapProps {
  */
 function SmallMap({ position, title, label, onPress }: SmallMapProps) {
   const map = useRef<MapViewHandle>(null);
+  const labels = useMapLabels();
   const onReady = () =>
     map.current?.animateToRegion(
       { ...position, latitudeDelta: MAP_SPAN, longitudeDelta: MAP_SPAN },
@@ -191,6 +193,7 @@ function SmallMap({ position, title, label, onPress }: SmallMapProps) {
         interactive={false}
         markers={[{ id: 'incidence', title, ...position }]}
         onReady={onReady}
+        labels={labels}
         style={StyleSheet.absoluteFill}
       />
       <Pressable

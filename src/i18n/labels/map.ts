@@ -8,6 +8,7 @@ export const map = {
     mapMarker: 'Marcador',
     mapAttribution: 'Fonts de les dades del mapa',
     mapGroup: '{count} llocs',
+    mapNotConfigured: "El mapa no està configurat en aquesta versió de l'app.",
   },
   es: {
     mapZoomIn: 'Acercar',
@@ -15,6 +16,7 @@ export const map = {
     mapMarker: 'Marcador',
     mapAttribution: 'Fuentes de los datos del mapa',
     mapGroup: '{count} lugares',
+    mapNotConfigured: 'El mapa no está configurado en esta versión de la app.',
   },
   en: {
     mapZoomIn: 'Zoom in',
@@ -22,5 +24,6 @@ export const map = {
     mapMarker: 'Marker',
     mapAttribution: 'Map data sources',
     mapGroup: '{count} places',
+    mapNotConfigured: 'The map is not configured in this build of the app.',
   },
 };

@@ -1,11 +1,14 @@
-// The native map view: the platform's own maps (Apple on iOS, Google on Android).
+// The native map view: the platform's own maps (Apple on iOS, Google on Android). Google's needs
+// the build's map key; a build without one shows a notice in the map area instead.
 import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, type LongPressEvent } from 'react-native-maps';
 
+import { settings } from '../../core/settings';
+import { MapNotConfigured, mapKeyMissing } from './notConfigured';
 import type { MapMarker, MapViewComponent, MapViewProps, Region } from './types';
 
-export const MapView = function MapView({
+const PlatformMapView = function PlatformMapView({
   ref,
   markers,
   onReady,
@@ -95,6 +98,10 @@ export const MapView = function MapView({
     </NativeMapView>
   );
 } satisfies MapViewComponent;
+
+export const MapView: MapViewComponent = mapKeyMissing(Platform.OS, settings.mapApiKey)
+  ? MapNotConfigured
+  : PlatformMapView;
 
 const styles = StyleSheet.create({
   group: {

@@ -26,6 +26,7 @@ import {
 import { View } from 'react-native';
 
 import { settings } from '../../core/settings';
+import { ENGLISH_LABELS } from './englishLabels';
 import { MAP_GROUND } from './ground';
 import { LEAFLET_CSS } from './leafletStyle';
 import type { LatLng, MapLabels, MapMarker, MapViewComponent, MapViewProps, Region } from './types';
@@ -43,13 +44,6 @@ export const MARKER_SIZE = 28;
 
 /** The side of a group marker, in CSS px. */
 const GROUP_SIZE = 40;
-
-const ENGLISH: MapLabels = {
-  zoomIn: 'Zoom in',
-  zoomOut: 'Zoom out',
-  marker: 'Marker',
-  attribution: 'Map data sources',
-};
 
 const markerIcon = L.icon({
   iconUrl: Asset.fromModule(require('../../../assets/icons/gmarker.png') as number).uri,
@@ -225,7 +219,7 @@ export const LeafletMapView = function LeafletMapView({
   onRegionChange,
   onMarkerPress,
   accessibilityLabel,
-  labels = ENGLISH,
+  labels = ENGLISH_LABELS,
   interactive = true,
   style,
   testID,

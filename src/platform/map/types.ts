@@ -38,6 +38,8 @@ export interface MapLabels {
   marker: string;
   /** The name of the tile sources' credits. */
   attribution: string;
+  /** The notice in the map area of a build that has no map key. */
+  notConfigured: string;
 }
 
 /** What a screen can ask of a map view it holds a ref to. */
