@@ -39,14 +39,21 @@ function fill(dataDir: string): void {
         image: null,
         thumb: null,
       });
-      if (i % 3 === 0) store.addIncidenceStatus(key, { name: { ca: 'En curs', es: 'En curso', en: 'In progress' }, comments: '', image: null });
+      if (i % 3 === 0)
+        store.addIncidenceStatus(key, {
+          name: { ca: 'En curs', es: 'En curso', en: 'In progress' },
+          comments: '',
+          image: null,
+        });
     }
   })();
   db.close();
   console.log(`filled ${INCIDENCES} incidences over ${DEVICES} devices in ${Date.now() - t0} ms`);
 }
 
-async function startServer(dataDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+async function startServer(
+  dataDir: string,
+): Promise<{ origin: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
     cwd: PACKAGE_DIR,
     env: {
@@ -85,7 +92,13 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
 
 async function login(api: string, udid: string): Promise<string> {
   const body = JSON.stringify({ user: '', password: '', id_site: '1', udid });
-  return (await json(`${api}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).data.token;
+  return (
+    await json(`${api}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    })
+  ).data.token;
 }
 
 interface Row {
@@ -104,13 +117,22 @@ function run(name: string, options: Parameters<typeof autocannon>[0]): Promise<R
 /** autocannon's command line in its own process, polling until killed. */
 function pollFrom(args: string[]) {
   const bin = path.join(PACKAGE_DIR, 'node_modules', 'autocannon', 'autocannon.js');
-  return spawn(process.execPath, [bin, '--duration', String(SECONDS + 5), '--silent', ...args], { stdio: 'ignore' });
+  return spawn(process.execPath, [bin, '--duration', String(SECONDS + 5), '--silent', ...args], {
+    stdio: 'ignore',
+  });
 }
 
 function print(): void {
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log('');
-  console.log(pad('request', 44) + pad('req/s', 10) + pad('p50 ms', 9) + pad('p99 ms', 9) + pad('errors', 8) + 'goal');
+  console.log(
+    pad('request', 44) +
+      pad('req/s', 10) +
+      pad('p50 ms', 9) +
+      pad('p99 ms', 9) +
+      pad('errors', 8) +
+      'goal',
+  );
   for (const r of rows) {
     const bad = r.result.errors + r.result.timeouts + r.result.non2xx;
     const goal = r.goal ? `${r.goal}: ${r.met ? 'met' : 'NOT met'}` : '';
@@ -126,7 +148,9 @@ function print(): void {
 }
 
 async function main(): Promise<void> {
-  console.log(`node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'}), ${SECONDS} s per run`);
+  console.log(
+    `node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'}), ${SECONDS} s per run`,
+  );
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-site-bench-'));
   try {
     fill(dataDir);
@@ -137,28 +161,59 @@ async function main(): Promise<void> {
       const reporterToken = await login(api, 'bench-reporter');
       const index = (await json(`${api}/public/1/ca/getEntries`, { method: 'POST' })).data;
       const news = index.find((t: any) => t.ID_TEMPLATE === 12);
-      const contentBody = JSON.stringify({ id_template: 12, id_detall: news.REGISTRES.map((r: any) => r.id).join(',') });
+      const contentBody = JSON.stringify({
+        id_template: 12,
+        id_detall: news.REGISTRES.map((r: any) => r.id).join(','),
+      });
       const town = (await json(`${api}/incidences`)).data;
       if (town.length < INCIDENCES) throw new Error(`the town list has ${town.length} incidences`);
       const photo = (
-        await sharp({ create: { width: 640, height: 480, channels: 3, background: '#5b8fc7' } }).jpeg({ quality: 80 }).toBuffer()
+        await sharp({ create: { width: 640, height: 480, channels: 3, background: '#5b8fc7' } })
+          .jpeg({ quality: 80 })
+          .toBuffer()
       ).toString('base64');
       const report = JSON.stringify({
-        type: 1, title: 'Fanal trencat', name: 'Bench', email: 'bench@example.org', phone: '600 000 000',
-        desc: 'Prova de càrrega.', lat: 41.7312, lon: 1.8264, photo, udid: 'bench-reporter',
+        type: 1,
+        title: 'Fanal trencat',
+        name: 'Bench',
+        email: 'bench@example.org',
+        phone: '600 000 000',
+        desc: 'Prova de càrrega.',
+        lat: 41.7312,
+        lon: 1.8264,
+        photo,
+        udid: 'bench-reporter',
       });
 
-      rows.push({ name: 'GET /app/config/1 (10 conn)', result: await run('config', { url: `${api}/app/config/1`, connections: 10 }) });
+      rows.push({
+        name: 'GET /app/config/1 (10 conn)',
+        result: await run('config', { url: `${api}/app/config/1`, connections: 10 }),
+      });
       rows.push({
         name: 'POST getEntries, news (10 conn)',
-        result: await run('content', { url: `${api}/public/1/ca/getEntries`, method: 'POST', headers: { 'content-type': 'application/json' }, body: contentBody, connections: 10 }),
+        result: await run('content', {
+          url: `${api}/public/1/ca/getEntries`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: contentBody,
+          connections: 10,
+        }),
       });
       const townList = await run('town', { url: `${api}/incidences`, connections: 1 });
-      rows.push({ name: `GET /incidences, ${town.length} items (1 conn)`, result: townList, goal: 'p50 <= 50 ms', met: townList.latency.p50 <= 50 });
+      rows.push({
+        name: `GET /incidences, ${town.length} items (1 conn)`,
+        result: townList,
+        goal: 'p50 <= 50 ms',
+        met: townList.latency.p50 <= 50,
+      });
       // The same list right after a change, when it is built afresh (20 rounds of a report, then the list).
       const fresh: number[] = [];
       for (let i = 0; i < 20; i++) {
-        await json(`${api}/incidences/new`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: reporterToken }, body: report });
+        await json(`${api}/incidences/new`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: reporterToken },
+          body: report,
+        });
         const t0 = performance.now();
         await (await fetch(`${api}/incidences`)).arrayBuffer();
         fresh.push(performance.now() - t0);
@@ -167,12 +222,23 @@ async function main(): Promise<void> {
       const freshResult = {
         requests: { average: 1000 / (fresh.reduce((a, b) => a + b, 0) / fresh.length) },
         latency: { p50: Math.round(fresh[9]), p99: Math.round(fresh[19]) },
-        errors: 0, timeouts: 0, non2xx: 0,
+        errors: 0,
+        timeouts: 0,
+        non2xx: 0,
       } as Result;
-      rows.push({ name: 'GET /incidences, built afresh after a change', result: freshResult, goal: 'p50 <= 50 ms', met: fresh[9] <= 50 });
+      rows.push({
+        name: 'GET /incidences, built afresh after a change',
+        result: freshResult,
+        goal: 'p50 <= 50 ms',
+        met: fresh[9] <= 50,
+      });
       rows.push({
         name: 'GET /incidences/my/{udid} (10 conn)',
-        result: await run('mine', { url: `${api}/incidences/my/bench-device-7`, headers: { authorization: deviceToken }, connections: 10 }),
+        result: await run('mine', {
+          url: `${api}/incidences/my/bench-device-7`,
+          headers: { authorization: deviceToken },
+          connections: 10,
+        }),
       });
       const reports = await run('new', {
         url: `${api}/incidences/new`,
@@ -181,17 +247,33 @@ async function main(): Promise<void> {
         body: report,
         connections: 50,
       });
-      rows.push({ name: 'POST /incidences/new, 640x480 photo (50 conn)', result: reports, goal: '>= 150 req/s', met: reports.requests.average >= 150 && reports.non2xx === 0 });
+      rows.push({
+        name: 'POST /incidences/new, 640x480 photo (50 conn)',
+        result: reports,
+        goal: '>= 150 req/s',
+        met: reports.requests.average >= 150 && reports.non2xx === 0,
+      });
       // Five clients poll the lists (from their own processes, so that reading their answers does
       // not slow this process's clock) while a sixth pings from here.
       const pollers = [
         pollFrom(['-c', '3', `${api}/incidences`]),
-        pollFrom(['-c', '2', '-H', `authorization=${deviceToken}`, `${api}/incidences/my/bench-device-7`]),
+        pollFrom([
+          '-c',
+          '2',
+          '-H',
+          `authorization=${deviceToken}`,
+          `${api}/incidences/my/bench-device-7`,
+        ]),
       ];
       await new Promise((r) => setTimeout(r, 500));
       const ping = await run('ping', { url: `${api}/app/config/1/ping`, connections: 1 });
       for (const p of pollers) p.kill('SIGINT');
-      rows.push({ name: 'GET ping while 5 clients poll the lists', result: ping, goal: 'p99 <= 20 ms', met: ping.latency.p99 <= 20 });
+      rows.push({
+        name: 'GET ping while 5 clients poll the lists',
+        result: ping,
+        goal: 'p99 <= 20 ms',
+        met: ping.latency.p99 <= 20,
+      });
     } finally {
       await server.stop();
     }

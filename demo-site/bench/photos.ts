@@ -15,10 +15,20 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function startServer(dataDir: string, extraEnv: Record<string, string>): Promise<{ child: ChildProcess; api: string }> {
+async function startServer(
+  dataDir: string,
+  extraEnv: Record<string, string>,
+): Promise<{ child: ChildProcess; api: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
     cwd: PACKAGE_DIR,
-    env: { ...process.env, ...extraEnv, DEMO_SITE_DATA_DIR: dataDir, DEMO_SITE_PORT: '0', DEMO_SITE_RATE_LIMIT: 'off', DEMO_SITE_WEB_DIR: path.join(dataDir, 'none') },
+    env: {
+      ...process.env,
+      ...extraEnv,
+      DEMO_SITE_DATA_DIR: dataDir,
+      DEMO_SITE_PORT: '0',
+      DEMO_SITE_RATE_LIMIT: 'off',
+      DEMO_SITE_WEB_DIR: path.join(dataDir, 'none'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
@@ -43,7 +53,9 @@ async function bigPhoto(): Promise<string> {
     x = (x * 1103515245 + 12345) >>> 0;
     pixels[i] = x >>> 24;
   }
-  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 93 }).toBuffer();
+  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 93 })
+    .toBuffer();
   return jpeg.toString('base64');
 }
 
@@ -61,12 +73,25 @@ async function round(label: string, env: Record<string, string>, photo: string):
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid!))), 50);
     const body = JSON.stringify({
-      type: 1, title: 'Foto gran', name: 'Bench', email: 'b@example.org', phone: '600', desc: '', lat: 41.7, lon: 1.8, photo, udid: 'bench-photos',
+      type: 1,
+      title: 'Foto gran',
+      name: 'Bench',
+      email: 'b@example.org',
+      phone: '600',
+      desc: '',
+      lat: 41.7,
+      lon: 1.8,
+      photo,
+      udid: 'bench-photos',
     });
     const t0 = Date.now();
     const statuses = await Promise.all(
       Array.from({ length: PARALLEL }, async () => {
-        const r = await fetch(`${api}/incidences/new`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body });
+        const r = await fetch(`${api}/incidences/new`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body,
+        });
         await r.arrayBuffer();
         return r.status;
       }),
@@ -89,6 +114,8 @@ async function round(label: string, env: Record<string, string>, photo: string):
 }
 
 const photo = await bigPhoto();
-console.log(`${PARALLEL} reports at once, each with a ${(photo.length * 0.75 / 1024 / 1024).toFixed(1)} MB photo`);
+console.log(
+  `${PARALLEL} reports at once, each with a ${((photo.length * 0.75) / 1024 / 1024).toFixed(1)} MB photo`,
+);
 await round('default allocator', {}, photo);
 await round('MALLOC_ARENA_MAX=2', { MALLOC_ARENA_MAX: '2' }, photo);

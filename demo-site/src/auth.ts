@@ -25,7 +25,10 @@ export async function hashPassword(password: string): Promise<string> {
 let dummyHash: Promise<string> | undefined;
 
 /** True when `password` matches `stored`; a malformed or missing hash never matches. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   if (stored === undefined) {
     dummyHash ??= hashPassword('not a password');
     await verifyPassword(password, await dummyHash);
@@ -38,7 +41,12 @@ export async function verifyPassword(password: string, stored: string | undefine
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length === 0) return false;
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
+  const key = await scrypt(password.normalize('NFC'), salt, expected.length, {
+    N: n,
+    r,
+    p,
+    maxmem: 256 * n * r + 1024 * 1024,
+  });
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -92,9 +100,15 @@ export class LoginThrottle {
     const key = this.key(user, address);
     const f = this.failures.get(key);
     this.failures.delete(key);
-    this.failures.set(key, !f || now - f.since > this.windowMs ? { count: 1, since: now } : { count: f.count + 1, since: f.since });
+    this.failures.set(
+      key,
+      !f || now - f.since > this.windowMs
+        ? { count: 1, since: now }
+        : { count: f.count + 1, since: f.since },
+    );
     // Maps iterate in insertion order: the first key is the one that failed longest ago.
-    while (this.failures.size > this.maxEntries) this.failures.delete(this.failures.keys().next().value as string);
+    while (this.failures.size > this.maxEntries)
+      this.failures.delete(this.failures.keys().next().value as string);
   }
 
   succeeded(user: string, address: string): void {

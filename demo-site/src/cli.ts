@@ -26,17 +26,28 @@ function openStore(): { store: Store; close: () => void; uploadsDir: string } {
   const settings = settingsFromEnv();
   const db = openDatabase(path.join(settings.dataDir, DB_FILE));
   prepareDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
-  return { store: new Store(db), close: () => db.close(), uploadsDir: path.join(settings.dataDir, 'uploads') };
+  return {
+    store: new Store(db),
+    close: () => db.close(),
+    uploadsDir: path.join(settings.dataDir, 'uploads'),
+  };
 }
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
-  const site = await createDemoSite({ ...settings, rateLimits: settings.rateLimits ? undefined : false });
+  const site = await createDemoSite({
+    ...settings,
+    rateLimits: settings.rateLimits ? undefined : false,
+  });
   const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
   const shown = loopback ? site.url.replace('127.0.0.1', 'localhost') : site.url;
-  console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);
-  if (settings.testFaults) console.log('demo-site test mode: fault injection at /__test (loopback only)');
-  if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) console.log(`demo-site: no web build in ${settings.webDir}`);
+  console.log(
+    `demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`,
+  );
+  if (settings.testFaults)
+    console.log('demo-site test mode: fault injection at /__test (loopback only)');
+  if (!fs.existsSync(path.join(settings.webDir, 'index.html')))
+    console.log(`demo-site: no web build in ${settings.webDir}`);
   // Stop accepting, let requests in flight finish (at most 10 s), close the database, exit 0.
   let stopping = false;
   const stop = async () => {
@@ -74,7 +85,8 @@ async function status(args: string[]): Promise<void> {
     allowPositionals: true,
     options: { name: { type: 'string' }, comment: { type: 'string' }, image: { type: 'string' } },
   });
-  if (positionals.length !== 1 || !values.name) throw new CommandError('status needs an incidence id and --name');
+  if (positionals.length !== 1 || !values.name)
+    throw new CommandError('status needs an incidence id and --name');
   const image = values.image ? fs.readFileSync(values.image) : undefined;
   const { store, close, uploadsDir } = openStore();
   try {
@@ -106,14 +118,21 @@ async function notify(args: string[]): Promise<void> {
   });
   if (!values.title) throw new CommandError('notify needs --title');
   if (!!values.udid === !!values.all) throw new CommandError('notify needs either --udid or --all');
-  if (values.udid && !/^[A-Za-z0-9._:-]{1,128}$/.test(values.udid)) throw new CommandError('--udid is not a device id');
+  if (values.udid && !/^[A-Za-z0-9._:-]{1,128}$/.test(values.udid))
+    throw new CommandError('--udid is not a device id');
   const { store, close } = openStore();
   try {
     let template = null;
     let element = null;
     if (values.type === 'R' || values.template || values.element) {
-      if (!values.template || !values.element) throw new CommandError('a record notification needs --template and --element');
-      ({ template, element } = resolveRecord(store, values.site ?? '1', values.template, values.element));
+      if (!values.template || !values.element)
+        throw new CommandError('a record notification needs --template and --element');
+      ({ template, element } = resolveRecord(
+        store,
+        values.site ?? '1',
+        values.template,
+        values.element,
+      ));
     }
     const id = publishNotification(store, {
       udid: values.udid ?? null,
@@ -153,7 +172,13 @@ async function main(argv: string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((err: unknown) => {
   const code = (err as { code?: string }).code;
-  if (err instanceof CommandError || err instanceof SettingError || err instanceof PhotoError || code === 'ENOENT' || code?.startsWith('ERR_PARSE_ARGS')) {
+  if (
+    err instanceof CommandError ||
+    err instanceof SettingError ||
+    err instanceof PhotoError ||
+    code === 'ENOENT' ||
+    code?.startsWith('ERR_PARSE_ARGS')
+  ) {
     console.error(`demo-site: ${(err as Error).message}`);
     if (!(err instanceof SettingError)) process.stderr.write(USAGE);
     process.exit(2);

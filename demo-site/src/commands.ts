@@ -14,7 +14,11 @@ export async function addStatusChange(
 ): Promise<{ incidenceId: Id; notificationId: Id; udid: string }> {
   let image: string | null = null;
   if (change.image) image = (await saveUpload(uploadsDir, await processPhoto(change.image))).image;
-  const done = store.addIncidenceStatus(change.incidence, { name: change.name, comments: change.comment, image });
+  const done = store.addIncidenceStatus(change.incidence, {
+    name: change.name,
+    comments: change.comment,
+    image,
+  });
   if (!done) throw new CommandError(`there is no incidence "${change.incidence}"`);
   return done;
 }
@@ -33,7 +37,8 @@ export interface NotificationInput {
 }
 
 export function publishNotification(store: Store, n: NotificationInput): Id {
-  if (n.id !== undefined && store.hasNotification(n.id)) throw new CommandError(`notification ${JSON.stringify(n.id)} exists already`);
+  if (n.id !== undefined && store.hasNotification(n.id))
+    throw new CommandError(`notification ${JSON.stringify(n.id)} exists already`);
   return store.publish({
     id: n.id,
     udid: n.udid,
@@ -50,10 +55,16 @@ export function publishNotification(store: Store, n: NotificationInput): Id {
  * Ids typed on the command line are text; a record notification must carry them with the JSON type
  * the site uses, so they are looked up in the site's content.
  */
-export function resolveRecord(store: Store, site: string, template: string, element: string): { template: Id; element: Id } {
+export function resolveRecord(
+  store: Store,
+  site: string,
+  template: string,
+  element: string,
+): { template: Id; element: Id } {
   const t = store.templateIdByKey(site, template);
   if (t === undefined) throw new CommandError(`site "${site}" has no template "${template}"`);
   const e = store.entryIdByKey(site, t, element);
-  if (e === undefined) throw new CommandError(`template "${template}" of site "${site}" has no entry "${element}"`);
+  if (e === undefined)
+    throw new CommandError(`template "${template}" of site "${site}" has no entry "${element}"`);
   return { template: t, element: e };
 }

@@ -38,7 +38,8 @@ export class HttpError extends Error {
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+const HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 /** Absolute URLs are built from the request's own Host, so that they work on any port or address. */
 export function urlsFor(ctx: Ctx, req: FastifyRequest): Urls {
@@ -69,8 +70,14 @@ export function sessionOf(ctx: Ctx, req: FastifyRequest): Session | undefined {
  */
 export function requireDeviceSession(ctx: Ctx, req: FastifyRequest, udid: string): Session {
   const session = sessionOf(ctx, req);
-  if (!session) throw new HttpError(401, 'unauthorized', 'a valid session token is needed in the Authorization header');
-  if (session.udid !== udid) throw new HttpError(403, 'forbidden', 'the session belongs to another device');
+  if (!session)
+    throw new HttpError(
+      401,
+      'unauthorized',
+      'a valid session token is needed in the Authorization header',
+    );
+  if (session.udid !== udid)
+    throw new HttpError(403, 'forbidden', 'the session belongs to another device');
   return session;
 }
 

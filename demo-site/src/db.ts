@@ -69,9 +69,26 @@ CREATE TABLE deliveries (
 `;
 
 /** Tables filled from the data files; they are reloaded whenever the data files change. */
-const CONTENT_TABLES = ['sites', 'templates', 'entries', 'entries_fts', 'literals', 'languages', 'incidence_categories', 'texts'];
+const CONTENT_TABLES = [
+  'sites',
+  'templates',
+  'entries',
+  'entries_fts',
+  'literals',
+  'languages',
+  'incidence_categories',
+  'texts',
+];
 /** Tables of what users and commands did; only a reset empties them. */
-const STATE_TABLES = ['deliveries', 'notifications', 'incidence_status', 'incidences', 'devices', 'sessions', 'accounts'];
+const STATE_TABLES = [
+  'deliveries',
+  'notifications',
+  'incidence_status',
+  'incidences',
+  'devices',
+  'sessions',
+  'accounts',
+];
 
 export function openDatabase(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -85,19 +102,26 @@ export function openDatabase(file: string): DB {
 }
 
 function meta(db: DB, key: string): string | undefined {
-  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  const hasMeta = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
   if (!hasMeta) return undefined;
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
 function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 function dropEverything(db: DB): void {
   const objects = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'entries_fts_%'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'entries_fts_%'",
+    )
     .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   for (const { name } of objects) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
@@ -122,7 +146,8 @@ export function plainText(value: string): string {
 function searchText(entry: JsonObject): string {
   const parts: string[] = [];
   for (const field of (entry.FIELDS as JsonObject[]) ?? []) {
-    if (typeof field.VALUE === 'string' && !/^(https?:|\{\{)/.test(field.VALUE)) parts.push(plainText(field.VALUE));
+    if (typeof field.VALUE === 'string' && !/^(https?:|\{\{)/.test(field.VALUE))
+      parts.push(plainText(field.VALUE));
     if (typeof field.DESCRIPCIO === 'string') parts.push(plainText(field.DESCRIPCIO));
   }
   return parts.join(' \n ');
@@ -131,11 +156,15 @@ function searchText(entry: JsonObject): string {
 function loadContentTables(db: DB, content: ContentData): void {
   for (const t of CONTENT_TABLES) db.exec(`DELETE FROM ${t}`);
   const insSite = db.prepare('INSERT INTO sites (id, doc) VALUES (?, ?)');
-  const insTemplate = db.prepare('INSERT INTO templates (site, lang, pos, id_json, id_key, doc) VALUES (?, ?, ?, ?, ?, ?)');
+  const insTemplate = db.prepare(
+    'INSERT INTO templates (site, lang, pos, id_json, id_key, doc) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insEntry = db.prepare(
     'INSERT INTO entries (site, lang, template_json, pos, id_json, id_key, doc, categories) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const insFts = db.prepare('INSERT INTO entries_fts (site, lang, template_json, id_json, body) VALUES (?, ?, ?, ?, ?)');
+  const insFts = db.prepare(
+    'INSERT INTO entries_fts (site, lang, template_json, id_json, body) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const site of content.sites) {
     insSite.run(
       site.id,
@@ -145,30 +174,56 @@ function loadContentTables(db: DB, content: ContentData): void {
         defaultLang: site.defaultLang,
         languages: site.languages,
         hasTemplates: site.templates !== null,
-        config: fillSeedPlaceholders(localise(site.config, site.defaultLang, site.defaultLang), site.id, site.defaultLang),
+        config: fillSeedPlaceholders(
+          localise(site.config, site.defaultLang, site.defaultLang),
+          site.id,
+          site.defaultLang,
+        ),
       }),
     );
     for (const lang of site.languages) {
-      const prepare = (v: Json) => fillSeedPlaceholders(localise(v, lang, site.defaultLang), site.id, lang);
+      const prepare = (v: Json) =>
+        fillSeedPlaceholders(localise(v, lang, site.defaultLang), site.id, lang);
       (site.templates ?? []).forEach((template, pos) => {
         const tJson = JSON.stringify(template.ID_TEMPLATE);
-        insTemplate.run(site.id, lang, pos, tJson, idKey(template.ID_TEMPLATE as string | number), JSON.stringify(prepare(template)));
+        insTemplate.run(
+          site.id,
+          lang,
+          pos,
+          tJson,
+          idKey(template.ID_TEMPLATE as string | number),
+          JSON.stringify(prepare(template)),
+        );
         (site.entries.get(tJson) ?? []).forEach((entry, epos) => {
           const { categories, ...served } = entry;
           const doc = prepare(served) as JsonObject;
           const eJson = JSON.stringify(entry.ID);
-          insEntry.run(site.id, lang, tJson, epos, eJson, idKey(entry.ID as string | number), JSON.stringify(doc), JSON.stringify(categories ?? []));
+          insEntry.run(
+            site.id,
+            lang,
+            tJson,
+            epos,
+            eJson,
+            idKey(entry.ID as string | number),
+            JSON.stringify(doc),
+            JSON.stringify(categories ?? []),
+          );
           insFts.run(site.id, lang, tJson, eJson, searchText(doc));
         });
       });
     }
   }
   const insLiteral = db.prepare('INSERT INTO literals (lang, version_json, xml) VALUES (?, ?, ?)');
-  for (const [lang, file] of content.literals) insLiteral.run(lang, JSON.stringify(file.version), file.xml);
+  for (const [lang, file] of content.literals)
+    insLiteral.run(lang, JSON.stringify(file.version), file.xml);
   const insLanguage = db.prepare('INSERT INTO languages (pos, id, name) VALUES (?, ?, ?)');
   content.languages.forEach((l, pos) => insLanguage.run(pos, l.ID, l.NOM));
-  const insCategory = db.prepare('INSERT INTO incidence_categories (pos, id_json, titles) VALUES (?, ?, ?)');
-  content.incidenceCategories.forEach((c, pos) => insCategory.run(pos, JSON.stringify(c.ID), JSON.stringify(c.TITOL)));
+  const insCategory = db.prepare(
+    'INSERT INTO incidence_categories (pos, id_json, titles) VALUES (?, ?, ?)',
+  );
+  content.incidenceCategories.forEach((c, pos) =>
+    insCategory.run(pos, JSON.stringify(c.ID), JSON.stringify(c.TITOL)),
+  );
   const insText = db.prepare('INSERT INTO texts (key, value) VALUES (?, ?)');
   insText.run('received', JSON.stringify(content.receivedStatus));
   insText.run('updateNotice', JSON.stringify(content.updateNotice));
@@ -181,29 +236,56 @@ function seedTime(now: Date, daysAgo: number, time: string): string {
 
 function seedState(db: DB, content: ContentData): void {
   for (const t of STATE_TABLES) db.exec(`DELETE FROM ${t}`);
-  db.exec("DELETE FROM sqlite_sequence WHERE name IN ('incidences', 'incidence_status', 'notifications')");
+  db.exec(
+    "DELETE FROM sqlite_sequence WHERE name IN ('incidences', 'incidence_status', 'notifications')",
+  );
   const now = new Date();
   // Passwords are set from the settings at every start (see Store.applyDemoPassword).
-  const insAccount = db.prepare("INSERT INTO accounts (username, pw_hash, name, phone, email, demo) VALUES (?, '!', ?, ?, ?, 1)");
+  const insAccount = db.prepare(
+    "INSERT INTO accounts (username, pw_hash, name, phone, email, demo) VALUES (?, '!', ?, ?, ?, 1)",
+  );
   for (const a of content.accounts) insAccount.run(a.user, a.name, a.phone, a.email);
 
   const insInc = db.prepare(`INSERT INTO incidences
     (id_json, id_key, type_json, title, description, name, email, phone, lat, lon, udid, image, thumb, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insStatus = db.prepare('INSERT INTO incidence_status (incidence_seq, name, comments, image, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insStatus = db.prepare(
+    'INSERT INTO incidence_status (incidence_seq, name, comments, image, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const i of content.incidences) {
     const created = seedTime(now, i.daysAgo, i.time);
     const image = i.image ? `/media/pictures/${i.image}.jpg` : null;
     const thumb = i.image ? `/media/thumbs/${i.image}.jpg` : null;
     const { lastInsertRowid } = insInc.run(
-      JSON.stringify(i.ID), idKey(i.ID), JSON.stringify(i.type), i.title, i.description, i.name, i.email, i.phone,
-      i.lat, i.lon, i.udid, image, thumb, created,
+      JSON.stringify(i.ID),
+      idKey(i.ID),
+      JSON.stringify(i.type),
+      i.title,
+      i.description,
+      i.name,
+      i.email,
+      i.phone,
+      i.lat,
+      i.lon,
+      i.udid,
+      image,
+      thumb,
+      created,
     );
-    insStatus.run(lastInsertRowid, JSON.stringify(content.receivedStatus), JSON.stringify(i.description), image, created);
+    insStatus.run(
+      lastInsertRowid,
+      JSON.stringify(content.receivedStatus),
+      JSON.stringify(i.description),
+      image,
+      created,
+    );
     for (const u of i.updates) {
       insStatus.run(
-        lastInsertRowid, JSON.stringify(u.status), JSON.stringify(u.comments),
-        u.image ? `/media/pictures/${u.image}.jpg` : null, seedTime(now, u.daysAgo, u.time),
+        lastInsertRowid,
+        JSON.stringify(u.status),
+        JSON.stringify(u.comments),
+        u.image ? `/media/pictures/${u.image}.jpg` : null,
+        seedTime(now, u.daysAgo, u.time),
       );
     }
   }
@@ -212,8 +294,15 @@ function seedState(db: DB, content: ContentData): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const n of content.notifications) {
     insNote.run(
-      JSON.stringify(n.ID), n.udid ?? null, n.site, n.TIPUS, JSON.stringify(n.ID_TEMPLATE), JSON.stringify(n.ID_ELEMENT),
-      JSON.stringify(n.TITOL), JSON.stringify(n.DESCRIPCIO), seedTime(now, n.daysAgo, n.time),
+      JSON.stringify(n.ID),
+      n.udid ?? null,
+      n.site,
+      n.TIPUS,
+      JSON.stringify(n.ID_TEMPLATE),
+      JSON.stringify(n.ID_ELEMENT),
+      JSON.stringify(n.TITOL),
+      JSON.stringify(n.DESCRIPCIO),
+      seedTime(now, n.daysAgo, n.time),
     );
   }
   setMeta(db, 'seeded_at', now.toISOString());

@@ -8,7 +8,12 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import sjson from 'secure-json-parse';
 import { LoginThrottle } from './auth.ts';
 import { loadContent, type ContentData } from './content.ts';
@@ -64,7 +69,11 @@ export interface RateLimits {
   failedLogins: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { loginsPerMinute: 120, reportsPerMinute: 30, failedLogins: 10 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  loginsPerMinute: 120,
+  reportsPerMinute: 30,
+  failedLogins: 10,
+};
 
 export interface DemoSite {
   /** The origin it listens on, e.g. http://127.0.0.1:41234; the interface is under url + "/wsm/v3". */
@@ -77,7 +86,9 @@ export interface DemoSite {
   app: FastifyInstance;
 }
 
-const VERSION = (JSON.parse(fs.readFileSync(path.join(PACKAGE_DIR, 'package.json'), 'utf8')) as { version: string }).version;
+const VERSION = (
+  JSON.parse(fs.readFileSync(path.join(PACKAGE_DIR, 'package.json'), 'utf8')) as { version: string }
+).version;
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -183,7 +194,8 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   const media = new MediaLibrary(content, path.join(settings.dataDir, 'cache'));
   const faults = new FaultRegistry();
   const requests = new RequestLog();
-  const limits: RateLimits | false = opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...(opts.rateLimits ?? {}) };
+  const limits: RateLimits | false =
+    opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...(opts.rateLimits ?? {}) };
   const throttle = new LoginThrottle(limits ? limits.failedLogins : Infinity);
   const photos = new PhotoQueue(opts.photoConcurrency, opts.photoWaitMs);
   // Photos left by a crash between writing them and committing their report.
@@ -236,7 +248,14 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       void reply.code(400).send({ error: 'bad_request', message: err.message });
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, strict: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        strict: false,
+      },
+    },
   });
 
   // Every route's path as a pattern with its methods, so that a known path asked with another
@@ -246,12 +265,19 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     if (route.url === '/*' || route.url === '*') return;
     const source = route.url
       .split('/')
-      .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : part.replace(/[.+?^${}()|[\]\\*]/g, '\\$&')))
+      .map((part) =>
+        part === '*'
+          ? '.*'
+          : part.startsWith(':')
+            ? '[^/]+'
+            : part.replace(/[.+?^${}()|[\]\\*]/g, '\\$&'),
+      )
       .join('/');
     const pattern = `^${source}/?$`;
     let entry = routeMethods.find((r) => r.pattern.source === pattern);
     if (!entry) routeMethods.push((entry = { pattern: new RegExp(pattern), methods: new Set() }));
-    for (const m of Array.isArray(route.method) ? route.method : [route.method]) entry.methods.add(m);
+    for (const m of Array.isArray(route.method) ? route.method : [route.method])
+      entry.methods.add(m);
   });
   const allowedMethods = (p: string): Set<string> => {
     const out = new Set<string>();
@@ -270,12 +296,22 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     // Bodies are read as UTF-8: a body declared in another charset would be read wrongly.
     const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(req.headers['content-type'] ?? '')?.[1];
     if (charset && !/^utf-?8$/i.test(charset)) {
-      return done(new HttpError(415, 'unsupported_charset', `bodies must be UTF-8, not ${charset.slice(0, 40)}`), undefined);
+      return done(
+        new HttpError(
+          415,
+          'unsupported_charset',
+          `bodies must be UTF-8, not ${charset.slice(0, 40)}`,
+        ),
+        undefined,
+      );
     }
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, sjson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }));
+      done(
+        null,
+        sjson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }),
+      );
     } catch {
       done(new HttpError(400, 'bad_json', 'the body is not valid JSON'), undefined);
     }
@@ -288,7 +324,11 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     if (err instanceof HttpError) {
       return reply
         .code(err.statusCode)
-        .send({ error: err.code, message: err.message, ...(err.errorCode !== undefined ? { error_code: err.errorCode } : {}) });
+        .send({
+          error: err.code,
+          message: err.message,
+          ...(err.errorCode !== undefined ? { error_code: err.errorCode } : {}),
+        });
     }
     if (err instanceof PhotoError) {
       if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
@@ -296,7 +336,8 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const name = FASTIFY_ERRORS[(err as FastifyError).code] ?? STATUS_ERRORS[status] ?? 'bad_request';
+      const name =
+        FASTIFY_ERRORS[(err as FastifyError).code] ?? STATUS_ERRORS[status] ?? 'bad_request';
       return reply.code(status).send({ error: name, message: err.message });
     }
     req.log.error(err);
@@ -308,7 +349,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   // web build runs under. Other origins may load the media (the app can be served elsewhere), so
   // the resource and embedder policies stay open; HSTS is left to the TLS front that sets it.
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.tileHost) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(settings.tileHost),
+    },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
@@ -325,13 +369,18 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       const max = methods.map((m) => perRoute[`${m} ${route.url}`]).find((m) => m !== undefined);
-      if (max !== undefined) route.config = { ...(route.config as object), rateLimit: { max, timeWindow: 60_000 } };
+      if (max !== undefined)
+        route.config = { ...(route.config as object), rateLimit: { max, timeWindow: 60_000 } };
     });
     await app.register(fastifyRateLimit, {
       global: false,
       cache: 10_000,
       errorResponseBuilder: (_req, context) =>
-        new HttpError(429, 'too_many_requests', `too many requests from this address; try again in ${context.after}`),
+        new HttpError(
+          429,
+          'too_many_requests',
+          `too many requests from this address; try again in ${context.after}`,
+        ),
       // A test reset starts every address afresh: the old keys are no longer asked for and age out.
       keyGenerator: (req) => `${rateGeneration}|${req.ip}`,
     });
@@ -364,7 +413,12 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       });
       if (!gotSlot) {
         reply.header('retry-after', '5');
-        return reply.code(503).send({ error: 'busy', message: 'too many reports are being received; try again shortly' });
+        return reply
+          .code(503)
+          .send({
+            error: 'busy',
+            message: 'too many reports are being received; try again shortly',
+          });
       }
     } else uploadsInFlight += 1;
     // The slot passes on once the answer is sent or the connection is gone, however it ended.
@@ -375,7 +429,13 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   app.get('/readyz', { schema: { hide: true } }, async (_req, reply) => {
     // Ready when the database answers and no shutdown has begun.
     const ready = !stopping && store.ping();
-    return reply.code(ready ? 200 : 503).send(ready ? { data: { ready: true } } : { error: 'not_ready', message: 'the site is stopping or its database is unavailable' });
+    return reply
+      .code(ready ? 200 : 503)
+      .send(
+        ready
+          ? { data: { ready: true } }
+          : { error: 'not_ready', message: 'the site is stopping or its database is unavailable' },
+      );
   });
 
   // CORS for every origin (the app can be served from a development server). Answers carry no
@@ -387,7 +447,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       reply
         .code(204)
         .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Accept-Language')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Accept-Language',
+        )
         .header('access-control-max-age', '600')
         .send();
       return reply;
@@ -412,7 +475,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
           time: new Date().toISOString(),
           method: req.method,
           url: req.url,
-          headers: { authorization: redactAuthorization(auth), 'content-type': typeof type === 'string' ? type : null },
+          headers: {
+            authorization: redactAuthorization(auth),
+            'content-type': typeof type === 'string' ? type : null,
+          },
           body: null,
         }),
       );
@@ -446,7 +512,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
         return;
       }
       if (fault.malformed) {
-        reply.code(fault.status ?? 200).header('content-type', 'application/json; charset=utf-8').send('{"data": [{"ID": 1, "TITOL": "tr');
+        reply
+          .code(fault.status ?? 200)
+          .header('content-type', 'application/json; charset=utf-8')
+          .send('{"data": [{"ID": 1, "TITOL": "tr');
         return reply;
       }
       if (fault.status !== undefined) {
@@ -456,7 +525,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
             : fault.status < 400
               ? { data: null }
               : { error: 'injected_fault', message: `fault ${fault.id} answered ${fault.status}` };
-        reply.code(fault.status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+        reply
+          .code(fault.status)
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(JSON.stringify(body));
         return reply;
       }
     });
@@ -490,7 +562,12 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       },
       components: {
         securitySchemes: {
-          token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'The bare token from /login, with no "Bearer" word.' },
+          token: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'Authorization',
+            description: 'The bare token from /login, with no "Bearer" word.',
+          },
         },
       },
     },
@@ -538,10 +615,18 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       return; // nothing there: the static files or the fallback answer
     }
     if (real !== webRoot && !real.startsWith(webRoot + path.sep)) {
-      return reply.code(404).send({ error: 'not_found', message: `${req.method} ${p} does not exist` });
+      return reply
+        .code(404)
+        .send({ error: 'not_found', message: `${req.method} ${p} does not exist` });
     }
   });
-  await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0 });
+  await app.register(fastifyStatic, {
+    root: settings.webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    maxAge: 0,
+  });
   app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);
     const allowed = allowedMethods(p);
@@ -556,8 +641,15 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     // The single-page fallback is for browser navigations only: the interface and callers that do
     // not take HTML (the app's requests, a ping to a wrong address) get a JSON 404.
     const wantsHtml = /\btext\/html\b/i.test(String(req.headers.accept ?? ''));
-    if (isInterface || looksLikeFile || !wantsHtml || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      return reply.code(404).send({ error: 'not_found', message: `${req.method} ${p} does not exist` });
+    if (
+      isInterface ||
+      looksLikeFile ||
+      !wantsHtml ||
+      (req.method !== 'GET' && req.method !== 'HEAD')
+    ) {
+      return reply
+        .code(404)
+        .send({ error: 'not_found', message: `${req.method} ${p} does not exist` });
     }
     if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
@@ -584,7 +676,9 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   const host = unspecified ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
   listenOrigin = `http://${host}:${a.port}`;
   if (settings.testFaults && !loopbackHost && !isLoopback(a.address)) {
-    console.warn('demo-site: test mode is on while listening beyond loopback; test endpoints answer loopback clients only');
+    console.warn(
+      'demo-site: test mode is on while listening beyond loopback; test endpoints answer loopback clients only',
+    );
   }
 
   let closed = false;

@@ -60,11 +60,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   const tileHost = env.DEMO_SITE_TILE_HOST?.trim().replace(/\/$/, '') || DEFAULTS.tileHost;
   if (!/^https?:\/\/[^/\s"';,]+$/i.test(tileHost)) {
-    throw new SettingError('DEMO_SITE_TILE_HOST must be an origin such as https://tile.example.org (no path)');
+    throw new SettingError(
+      'DEMO_SITE_TILE_HOST must be an origin such as https://tile.example.org (no path)',
+    );
   }
   const connText = env.DEMO_SITE_MAX_CONNECTIONS?.trim();
   if (connText && !/^[1-9]\d{0,5}$/.test(connText)) {
-    throw new SettingError(`DEMO_SITE_MAX_CONNECTIONS must be a positive number, got "${connText}"`);
+    throw new SettingError(
+      `DEMO_SITE_MAX_CONNECTIONS must be a positive number, got "${connText}"`,
+    );
   }
   const maxConnections = connText ? Number(connText) : DEFAULTS.maxConnections;
   return {
@@ -73,7 +77,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: env.DEMO_SITE_DATA_DIR?.trim()
       ? path.resolve(env.DEMO_SITE_DATA_DIR.trim())
       : DEFAULTS.dataDir,
-    webDir: env.DEMO_SITE_WEB_DIR?.trim() ? path.resolve(env.DEMO_SITE_WEB_DIR.trim()) : DEFAULTS.webDir,
+    webDir: env.DEMO_SITE_WEB_DIR?.trim()
+      ? path.resolve(env.DEMO_SITE_WEB_DIR.trim())
+      : DEFAULTS.webDir,
     testFaults: flag(env.DEMO_SITE_TEST_FAULTS),
     demoPassword: env.DEMO_SITE_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     publicBaseUrl,

@@ -40,7 +40,9 @@ export class Urls {
   }
   /** Placeholders inside a stored JSON document. */
   doc<T = JsonObject>(text: string): T {
-    return JSON.parse(text.replaceAll('{{BASE}}', this.base).replaceAll('{{HOST}}', this.host)) as T;
+    return JSON.parse(
+      text.replaceAll('{{BASE}}', this.base).replaceAll('{{HOST}}', this.host),
+    ) as T;
   }
   /** A stored root-relative path such as "/media/uploads/x.jpg"; "" when there is none. */
   path(p: string | null | undefined): string {
@@ -74,7 +76,8 @@ export class Store {
   // ------------------------------------------------------------------ sites and content
 
   site(id: string): SiteRow | undefined {
-    const row = this.db.prepare('SELECT doc FROM sites WHERE id = ?').get(id) as { doc: string } | undefined;
+    const row = this.db.prepare('SELECT doc FROM sites WHERE id = ?').get(id) as
+      { doc: string } | undefined;
     return row ? (JSON.parse(row.doc) as SiteRow) : undefined;
   }
 
@@ -88,7 +91,9 @@ export class Store {
   }
 
   templates(site: string, lang: string, urls: Urls): JsonObject[] {
-    const rows = this.db.prepare('SELECT doc FROM templates WHERE site = ? AND lang = ? ORDER BY pos').all(site, lang) as { doc: string }[];
+    const rows = this.db
+      .prepare('SELECT doc FROM templates WHERE site = ? AND lang = ? ORDER BY pos')
+      .all(site, lang) as { doc: string }[];
     return rows.map((r) => urls.doc(r.doc));
   }
 
@@ -103,17 +108,23 @@ export class Store {
     const templates = this.db
       .prepare('SELECT id_json FROM templates WHERE site = ? AND lang = ? ORDER BY pos')
       .all(site, lang) as { id_json: string }[];
-    const ids = this.db.prepare('SELECT id_json FROM entries WHERE site = ? AND lang = ? AND template_json = ? ORDER BY pos');
+    const ids = this.db.prepare(
+      'SELECT id_json FROM entries WHERE site = ? AND lang = ? AND template_json = ? ORDER BY pos',
+    );
     return templates.map((t) => ({
       ID_TEMPLATE: JSON.parse(t.id_json) as Id,
-      REGISTRES: (ids.all(site, lang, t.id_json) as { id_json: string }[]).map((e) => ({ id: JSON.parse(e.id_json) as Id })),
+      REGISTRES: (ids.all(site, lang, t.id_json) as { id_json: string }[]).map((e) => ({
+        id: JSON.parse(e.id_json) as Id,
+      })),
     }));
   }
 
   /** Entries of a template in display order; with `keys`, only those ids (by their text form), in that order. */
   entries(site: string, lang: string, template: Id, urls: Urls, keys?: string[]): JsonObject[] {
     const rows = this.db
-      .prepare('SELECT id_key, doc FROM entries WHERE site = ? AND lang = ? AND template_json = ? ORDER BY pos')
+      .prepare(
+        'SELECT id_key, doc FROM entries WHERE site = ? AND lang = ? AND template_json = ? ORDER BY pos',
+      )
       .all(site, lang, JSON.stringify(template)) as { id_key: string; doc: string }[];
     if (!keys) return rows.map((r) => urls.doc(r.doc));
     const byKey = new Map(rows.map((r) => [r.id_key, r.doc]));
@@ -129,7 +140,13 @@ export class Store {
     return out;
   }
 
-  entry(site: string, lang: string, templateKey: string, entryKey: string, urls: Urls): { template: JsonObject; entry: JsonObject } | undefined {
+  entry(
+    site: string,
+    lang: string,
+    templateKey: string,
+    entryKey: string,
+    urls: Urls,
+  ): { template: JsonObject; entry: JsonObject } | undefined {
     const row = this.db
       .prepare(
         `SELECT t.doc AS tdoc, e.doc AS edoc FROM entries e JOIN templates t
@@ -142,20 +159,27 @@ export class Store {
 
   /** The typed id of the template whose id reads `key`, in any of the site's languages. */
   templateIdByKey(site: string, key: string): Id | undefined {
-    const row = this.db.prepare('SELECT id_json FROM templates WHERE site = ? AND id_key = ? LIMIT 1').get(site, key) as
-      | { id_json: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT id_json FROM templates WHERE site = ? AND id_key = ? LIMIT 1')
+      .get(site, key) as { id_json: string } | undefined;
     return row ? (JSON.parse(row.id_json) as Id) : undefined;
   }
 
   entryIdByKey(site: string, template: Id, key: string): Id | undefined {
     const row = this.db
-      .prepare('SELECT id_json FROM entries WHERE site = ? AND template_json = ? AND id_key = ? LIMIT 1')
+      .prepare(
+        'SELECT id_json FROM entries WHERE site = ? AND template_json = ? AND id_key = ? LIMIT 1',
+      )
       .get(site, JSON.stringify(template), key) as { id_json: string } | undefined;
     return row ? (JSON.parse(row.id_json) as Id) : undefined;
   }
 
-  search(site: string, lang: string, template: Id, text: string): { ID_ELEMENT: Id; ID_TEMPLATE: Id; TITOL: string }[] {
+  search(
+    site: string,
+    lang: string,
+    template: Id,
+    text: string,
+  ): { ID_ELEMENT: Id; ID_TEMPLATE: Id; TITOL: string }[] {
     const query = ftsQuery(text);
     if (!query) return [];
     const rows = this.db
@@ -173,28 +197,49 @@ export class Store {
     }));
   }
 
-  recordCategories(site: string, lang: string, template: JsonObject): { id_record: Id; categories: { ID: Id; NOM: string }[] }[] {
-    const subcategories = ((template.CATEGORIES as JsonObject | undefined)?.SUBCATEGORIES as JsonObject[] | undefined) ?? [];
-    const names = new Map(subcategories.map((s) => [JSON.stringify(s.CAT_ID), String(s.NOM ?? '')]));
+  recordCategories(
+    site: string,
+    lang: string,
+    template: JsonObject,
+  ): { id_record: Id; categories: { ID: Id; NOM: string }[] }[] {
+    const subcategories =
+      ((template.CATEGORIES as JsonObject | undefined)?.SUBCATEGORIES as
+        JsonObject[] | undefined) ?? [];
+    const names = new Map(
+      subcategories.map((s) => [JSON.stringify(s.CAT_ID), String(s.NOM ?? '')]),
+    );
     const rows = this.db
-      .prepare('SELECT id_json, categories FROM entries WHERE site = ? AND lang = ? AND template_json = ? ORDER BY pos')
-      .all(site, lang, JSON.stringify(template.ID_TEMPLATE)) as { id_json: string; categories: string }[];
+      .prepare(
+        'SELECT id_json, categories FROM entries WHERE site = ? AND lang = ? AND template_json = ? ORDER BY pos',
+      )
+      .all(site, lang, JSON.stringify(template.ID_TEMPLATE)) as {
+      id_json: string;
+      categories: string;
+    }[];
     return rows.map((r) => ({
       id_record: JSON.parse(r.id_json) as Id,
-      categories: (JSON.parse(r.categories) as Id[]).map((id) => ({ ID: id, NOM: names.get(JSON.stringify(id)) ?? '' })),
+      categories: (JSON.parse(r.categories) as Id[]).map((id) => ({
+        ID: id,
+        NOM: names.get(JSON.stringify(id)) ?? '',
+      })),
     }));
   }
 
   literal(lang: string): { version: Id; xml: Buffer } | undefined {
-    const row = this.db.prepare('SELECT version_json, xml FROM literals WHERE lang = ?').get(lang) as
-      | { version_json: string; xml: Buffer }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT version_json, xml FROM literals WHERE lang = ?')
+      .get(lang) as { version_json: string; xml: Buffer } | undefined;
     return row ? { version: JSON.parse(row.version_json) as Id, xml: row.xml } : undefined;
   }
 
   languages(site: SiteRow): { ID: string; NOM: string }[] {
-    const rows = this.db.prepare('SELECT id, name FROM languages ORDER BY pos').all() as { id: string; name: string }[];
-    return rows.filter((r) => site.languages.includes(r.id)).map((r) => ({ ID: r.id, NOM: r.name }));
+    const rows = this.db.prepare('SELECT id, name FROM languages ORDER BY pos').all() as {
+      id: string;
+      name: string;
+    }[];
+    return rows
+      .filter((r) => site.languages.includes(r.id))
+      .map((r) => ({ ID: r.id, NOM: r.name }));
   }
 
   // ------------------------------------------------------------------ accounts, sessions, devices
@@ -206,24 +251,31 @@ export class Store {
   }
 
   account(username: string): Account | undefined {
-    return this.db.prepare('SELECT id, username, pw_hash, name, phone, email FROM accounts WHERE username = ?').get(username) as
-      | Account
-      | undefined;
+    return this.db
+      .prepare('SELECT id, username, pw_hash, name, phone, email FROM accounts WHERE username = ?')
+      .get(username) as Account | undefined;
   }
 
   accountById(id: number): Account | undefined {
-    return this.db.prepare('SELECT id, username, pw_hash, name, phone, email FROM accounts WHERE id = ?').get(id) as
-      | Account
-      | undefined;
+    return this.db
+      .prepare('SELECT id, username, pw_hash, name, phone, email FROM accounts WHERE id = ?')
+      .get(id) as Account | undefined;
   }
 
-  openSession(udid: string, site: string, accountId: number | null, now = new Date()): { token: string; expires: string } {
+  openSession(
+    udid: string,
+    site: string,
+    accountId: number | null,
+    now = new Date(),
+  ): { token: string; expires: string } {
     const { token, hash } = newToken();
     const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000).toISOString();
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
       this.db
-        .prepare('INSERT INTO sessions (token_hash, udid, site, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sessions (token_hash, udid, site, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(hash, udid, site, accountId, now.toISOString(), expires);
       this.db
         .prepare(
@@ -239,8 +291,11 @@ export class Store {
   session(token: string | undefined, now = new Date()): Session | undefined {
     if (!token) return undefined;
     const row = this.db
-      .prepare('SELECT udid, site, account_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(hashToken(token), now.toISOString()) as { udid: string; site: string; account_id: number | null } | undefined;
+      .prepare(
+        'SELECT udid, site, account_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      )
+      .get(hashToken(token), now.toISOString()) as
+      { udid: string; site: string; account_id: number | null } | undefined;
     return row ? { udid: row.udid, site: row.site, accountId: row.account_id } : undefined;
   }
 
@@ -266,18 +321,44 @@ export class Store {
       });
   }
 
-  device(udid: string): { lang: string | null; topic: string | null; site: string | null; subscription: JsonObject | null } | undefined {
-    const row = this.db.prepare('SELECT lang, topic, site, subscription FROM devices WHERE udid = ?').get(udid) as
-      | { lang: string | null; topic: string | null; site: string | null; subscription: string | null }
+  device(
+    udid: string,
+  ):
+    | {
+        lang: string | null;
+        topic: string | null;
+        site: string | null;
+        subscription: JsonObject | null;
+      }
+    | undefined {
+    const row = this.db
+      .prepare('SELECT lang, topic, site, subscription FROM devices WHERE udid = ?')
+      .get(udid) as
+      | {
+          lang: string | null;
+          topic: string | null;
+          site: string | null;
+          subscription: string | null;
+        }
       | undefined;
-    return row ? { ...row, subscription: row.subscription ? (JSON.parse(row.subscription) as JsonObject) : null } : undefined;
+    return row
+      ? {
+          ...row,
+          subscription: row.subscription ? (JSON.parse(row.subscription) as JsonObject) : null,
+        }
+      : undefined;
   }
 
   // ------------------------------------------------------------------ incidences
 
   incidenceCategories(lang: string): { ID: Id; TITOL: string }[] {
-    const rows = this.db.prepare('SELECT id_json, titles FROM incidence_categories ORDER BY pos').all() as { id_json: string; titles: string }[];
-    return rows.map((r) => ({ ID: JSON.parse(r.id_json) as Id, TITOL: localText(parse(r.titles), lang) }));
+    const rows = this.db
+      .prepare('SELECT id_json, titles FROM incidence_categories ORDER BY pos')
+      .all() as { id_json: string; titles: string }[];
+    return rows.map((r) => ({
+      ID: JSON.parse(r.id_json) as Id,
+      TITOL: localText(parse(r.titles), lang),
+    }));
   }
 
   private categoryNames(lang: string): Map<string, string> {
@@ -285,12 +366,16 @@ export class Store {
   }
 
   hasIncidenceCategory(type: Id): boolean {
-    return !!this.db.prepare('SELECT 1 FROM incidence_categories WHERE id_json = ?').get(JSON.stringify(type));
+    return !!this.db
+      .prepare('SELECT 1 FROM incidence_categories WHERE id_json = ?')
+      .get(JSON.stringify(type));
   }
 
   private statusRows(seq: number) {
     return this.db
-      .prepare('SELECT name, comments, image, created_at FROM incidence_status WHERE incidence_seq = ? ORDER BY created_at DESC, seq DESC')
+      .prepare(
+        'SELECT name, comments, image, created_at FROM incidence_status WHERE incidence_seq = ? ORDER BY created_at DESC, seq DESC',
+      )
       .all(seq) as { name: string; comments: string; image: string | null; created_at: string }[];
   }
 
@@ -319,7 +404,8 @@ export class Store {
     let body = this.townLists.get(key);
     if (body === undefined) {
       body = Buffer.from(this.townListText(lang, urls));
-      if (this.townLists.size >= 8) this.townLists.delete(this.townLists.keys().next().value as string);
+      if (this.townLists.size >= 8)
+        this.townLists.delete(this.townLists.keys().next().value as string);
       this.townLists.set(key, body);
     }
     return body;
@@ -342,7 +428,8 @@ export class Store {
     const key = `${lang}|${urls.base}`;
     let heads = this.rowHeads.get(key);
     if (!heads) {
-      if (this.rowHeads.size >= 8) this.rowHeads.delete(this.rowHeads.keys().next().value as string);
+      if (this.rowHeads.size >= 8)
+        this.rowHeads.delete(this.rowHeads.keys().next().value as string);
       this.rowHeads.set(key, (heads = new Map()));
     }
     let names: Map<string, string> | undefined;
@@ -373,10 +460,19 @@ export class Store {
   }
 
   /** The town's list (all) or one device's, newest first; `id` narrows it to that one report. */
-  incidenceList(lang: string, urls: Urls, filter: { udid?: string; id?: string } = {}): JsonObject[] {
+  incidenceList(
+    lang: string,
+    urls: Urls,
+    filter: { udid?: string; id?: string } = {},
+  ): JsonObject[] {
     // One pass over the incidences in index order; each current status is a seek in
     // incidence_status_latest, so a list costs its own size and never a scan per row.
-    const where = filter.id !== undefined ? 'WHERE i.id_key = @id' : filter.udid !== undefined ? 'WHERE i.udid = @udid' : '';
+    const where =
+      filter.id !== undefined
+        ? 'WHERE i.id_key = @id'
+        : filter.udid !== undefined
+          ? 'WHERE i.udid = @udid'
+          : '';
     const rows = this.db
       .prepare(
         `SELECT i.seq, i.id_json, i.type_json, i.title, i.thumb, i.created_at,
@@ -384,7 +480,10 @@ export class Store {
              ORDER BY s.created_at DESC, s.seq DESC LIMIT 1) AS status
          FROM incidences i ${where} ORDER BY i.created_at DESC, i.seq DESC`,
       )
-      .all({ udid: filter.udid, id: filter.id }) as (Pick<IncidenceRow, 'seq' | 'id_json' | 'type_json' | 'title' | 'thumb' | 'created_at'> & {
+      .all({ udid: filter.udid, id: filter.id }) as (Pick<
+      IncidenceRow,
+      'seq' | 'id_json' | 'type_json' | 'title' | 'thumb' | 'created_at'
+    > & {
       status: string | null;
     })[];
     const names = this.categoryNames(lang);
@@ -429,7 +528,8 @@ export class Store {
   }
 
   private incidenceRow(key: string): IncidenceRow | undefined {
-    return this.db.prepare('SELECT * FROM incidences WHERE id_key = ?').get(key) as IncidenceRow | undefined;
+    return this.db.prepare('SELECT * FROM incidences WHERE id_key = ?').get(key) as
+      IncidenceRow | undefined;
   }
 
   incidenceDetail(key: string, lang: string, urls: Urls): JsonObject | undefined {
@@ -484,12 +584,29 @@ export class Store {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          JSON.stringify(id), String(id), JSON.stringify(report.type), report.title, report.desc, report.name,
-          report.email, report.phone, report.lat, report.lon, report.udid, report.accountId, report.image, report.thumb, created,
+          JSON.stringify(id),
+          String(id),
+          JSON.stringify(report.type),
+          report.title,
+          report.desc,
+          report.name,
+          report.email,
+          report.phone,
+          report.lat,
+          report.lon,
+          report.udid,
+          report.accountId,
+          report.image,
+          report.thumb,
+          created,
         );
-      const received = (this.db.prepare("SELECT value FROM texts WHERE key = 'received'").get() as { value: string }).value;
+      const received = (
+        this.db.prepare("SELECT value FROM texts WHERE key = 'received'").get() as { value: string }
+      ).value;
       this.db
-        .prepare('INSERT INTO incidence_status (incidence_seq, name, comments, image, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO incidence_status (incidence_seq, name, comments, image, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(lastInsertRowid, received, JSON.stringify(report.desc), report.image, created);
       this.touchDevice(report.udid, {}, now);
       return String(id);
@@ -510,13 +627,29 @@ export class Store {
       const r = this.incidenceRow(key);
       if (!r) return undefined;
       // Strictly after every earlier entry, so that it reads as the newest even within one millisecond.
-      const last = this.db.prepare('SELECT MAX(created_at) AS t FROM incidence_status WHERE incidence_seq = ?').get(r.seq) as { t: string | null };
+      const last = this.db
+        .prepare('SELECT MAX(created_at) AS t FROM incidence_status WHERE incidence_seq = ?')
+        .get(r.seq) as { t: string | null };
       let at = now;
       if (last.t && new Date(last.t) >= at) at = new Date(new Date(last.t).getTime() + 1);
       this.db
-        .prepare('INSERT INTO incidence_status (incidence_seq, name, comments, image, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(r.seq, JSON.stringify(change.name), JSON.stringify(change.comments), change.image, at.toISOString());
-      const notice = JSON.parse((this.db.prepare("SELECT value FROM texts WHERE key = 'updateNotice'").get() as { value: string }).value) as {
+        .prepare(
+          'INSERT INTO incidence_status (incidence_seq, name, comments, image, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(
+          r.seq,
+          JSON.stringify(change.name),
+          JSON.stringify(change.comments),
+          change.image,
+          at.toISOString(),
+        );
+      const notice = JSON.parse(
+        (
+          this.db.prepare("SELECT value FROM texts WHERE key = 'updateNotice'").get() as {
+            value: string;
+          }
+        ).value,
+      ) as {
         title: Json;
         description: Json;
       };
@@ -528,7 +661,15 @@ export class Store {
       }
       const incidenceId = JSON.parse(r.id_json) as Id;
       const notificationId = this.publish(
-        { udid: r.udid, site: null, tipus: 'T', idTemplate: null, idElement: incidenceId, title: notice.title, description },
+        {
+          udid: r.udid,
+          site: null,
+          tipus: 'T',
+          idTemplate: null,
+          idElement: incidenceId,
+          title: notice.title,
+          description,
+        },
         at,
       );
       return { incidenceId, notificationId, udid: r.udid };
@@ -546,15 +687,22 @@ export class Store {
 
   private nextNumericId(table: 'incidences' | 'notifications'): number {
     const nextSeq =
-      ((this.db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined)?.seq ?? 0) + 1;
+      ((
+        this.db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
+          { seq: number } | undefined
+      )?.seq ?? 0) + 1;
     const taken = (id: number) =>
       table === 'incidences'
         ? !!this.db.prepare('SELECT 1 FROM incidences WHERE id_key = ?').get(String(id))
-        : !!this.db.prepare('SELECT 1 FROM notifications WHERE id_json = ?').get(JSON.stringify(id));
+        : !!this.db
+            .prepare('SELECT 1 FROM notifications WHERE id_json = ?')
+            .get(JSON.stringify(id));
     let offset = this.idOffsets.get(table);
     if (offset === undefined || taken(offset + nextSeq)) {
       const row = this.db
-        .prepare(`SELECT MAX(CAST(id_json AS INTEGER)) AS n FROM ${table} WHERE json_type(id_json) = 'integer'`)
+        .prepare(
+          `SELECT MAX(CAST(id_json AS INTEGER)) AS n FROM ${table} WHERE json_type(id_json) = 'integer'`,
+        )
         .get() as { n: number | null };
       offset = Math.max(row.n ?? 0, table === 'incidences' ? 3000 : 10000) + 1 - nextSeq;
       this.idOffsets.set(table, offset);
@@ -571,7 +719,16 @@ export class Store {
 
   /** Queues a notification for one device (`udid`) or for every device (`udid` null), optionally of one site. */
   publish(
-    n: { udid: string | null; site: string | null; tipus: string; idTemplate: Id | null; idElement: Id | null; title: Json; description: Json; id?: Id },
+    n: {
+      udid: string | null;
+      site: string | null;
+      tipus: string;
+      idTemplate: Id | null;
+      idElement: Id | null;
+      title: Json;
+      description: Json;
+      id?: Id;
+    },
     now = new Date(),
   ): Id {
     return this.db.transaction(() => {
@@ -582,15 +739,24 @@ export class Store {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          JSON.stringify(id), n.udid, n.site, n.tipus, JSON.stringify(n.idTemplate), JSON.stringify(n.idElement),
-          JSON.stringify(n.title), JSON.stringify(n.description), now.toISOString(),
+          JSON.stringify(id),
+          n.udid,
+          n.site,
+          n.tipus,
+          JSON.stringify(n.idTemplate),
+          JSON.stringify(n.idElement),
+          JSON.stringify(n.title),
+          JSON.stringify(n.description),
+          now.toISOString(),
         );
       return id;
     })();
   }
 
   hasNotification(id: Id): boolean {
-    return !!this.db.prepare('SELECT 1 FROM notifications WHERE id_json = ?').get(JSON.stringify(id));
+    return !!this.db
+      .prepare('SELECT 1 FROM notifications WHERE id_json = ?')
+      .get(JSON.stringify(id));
   }
 
   /**
@@ -607,7 +773,9 @@ export class Store {
            ORDER BY n.created_at DESC, n.seq DESC LIMIT 100`,
         )
         .all({ udid, site }) as NotificationRow[];
-      const mark = this.db.prepare('INSERT OR IGNORE INTO deliveries (notification_seq, udid, delivered_at) VALUES (?, ?, ?)');
+      const mark = this.db.prepare(
+        'INSERT OR IGNORE INTO deliveries (notification_seq, udid, delivered_at) VALUES (?, ?, ?)',
+      );
       for (const r of rows) mark.run(r.seq, udid, now.toISOString());
       return rows.map((r) => ({
         ID: JSON.parse(r.id_json) as Id,

@@ -9,14 +9,20 @@ before(async () => {
 });
 after(() => s.close());
 
-const login = (body: Record<string, unknown>) => call(`${s.api}/login`, { body: { id_site: '1', udid: 'dev-login', ...body } });
+const login = (body: Record<string, unknown>) =>
+  call(`${s.api}/login`, { body: { id_site: '1', udid: 'dev-login', ...body } });
 
 describe('login', () => {
   it('empty user and password open an anonymous session for the device', async () => {
     const r = await login({ user: '', password: '' });
     assert.equal(r.status, 200);
     assert.match(r.json.data.token, /^[A-Za-z0-9_-]{40,}$/);
-    assert.deepEqual(r.json.data.USER_DATA, { NOM: null, TELEFON: null, EMAIL: null, USUARI: null });
+    assert.deepEqual(r.json.data.USER_DATA, {
+      NOM: null,
+      TELEFON: null,
+      EMAIL: null,
+      USUARI: null,
+    });
     assert.equal(r.json.data.anonymous, true);
   });
 
@@ -71,41 +77,62 @@ describe('notifications', () => {
     assert.equal(r.TIPUS, 'R');
     assert.equal(r.ID_TEMPLATE, 'AGENDA');
     assert.equal(r.ID_ELEMENT, 'ag-fira-nadal');
-    for (const n of first.json.data) for (const m of ['TITOL', 'DATA', 'DESCRIPCIO']) assert.equal(typeof n[m], 'string');
+    for (const n of first.json.data)
+      for (const m of ['TITOL', 'DATA', 'DESCRIPCIO']) assert.equal(typeof n[m], 'string');
     const again = await call(`${s.api}/push/getPush/dev-notes`, { token });
     assert.deepEqual(again.json.data, [], 'already received');
   });
 
   it('a record notification names a template and entry that exist with the same JSON types', async () => {
     const token = await anonymousToken(s.api, 'dev-routing');
-    const notes = (await call(`${s.api}/push/getPush/dev-routing`, { token })).json.data.filter((n: any) => n.TIPUS === 'R');
+    const notes = (await call(`${s.api}/push/getPush/dev-routing`, { token })).json.data.filter(
+      (n: any) => n.TIPUS === 'R',
+    );
     const templates = (await call(`${s.api}/public/1/ca/getTemplates`)).json.data;
     const index = (await call(`${s.api}/public/1/ca/getEntries`, { method: 'POST' })).json.data;
     for (const n of notes) {
-      assert.ok(templates.some((t: any) => t.ID_TEMPLATE === n.ID_TEMPLATE), `template ${JSON.stringify(n.ID_TEMPLATE)}`);
+      assert.ok(
+        templates.some((t: any) => t.ID_TEMPLATE === n.ID_TEMPLATE),
+        `template ${JSON.stringify(n.ID_TEMPLATE)}`,
+      );
       const group = index.find((g: any) => g.ID_TEMPLATE === n.ID_TEMPLATE);
-      assert.ok(group.REGISTRES.some((e: any) => e.id === n.ID_ELEMENT), `entry ${JSON.stringify(n.ID_ELEMENT)}`);
+      assert.ok(
+        group.REGISTRES.some((e: any) => e.id === n.ID_ELEMENT),
+        `entry ${JSON.stringify(n.ID_ELEMENT)}`,
+      );
     }
   });
 
   it('devices of another site get that site’s notifications only', async () => {
     const token = await anonymousToken(s.api, 'dev-site2', '2');
     const notes = (await call(`${s.api}/push/getPush/dev-site2`, { token })).json.data;
-    assert.deepEqual(notes.map((n: any) => n.ID), ['CA-001']);
+    assert.deepEqual(
+      notes.map((n: any) => n.ID),
+      ['CA-001'],
+    );
   });
 
   it('needs the token of a session of that same device', async () => {
     const token = await anonymousToken(s.api, 'dev-a');
     assert.equal((await call(`${s.api}/push/getPush/dev-a`)).status, 401);
     assert.equal((await call(`${s.api}/push/getPush/dev-a`, { token: '' })).status, 401);
-    assert.equal((await call(`${s.api}/push/getPush/dev-a`, { token: 'x'.repeat(43) })).status, 401);
+    assert.equal(
+      (await call(`${s.api}/push/getPush/dev-a`, { token: 'x'.repeat(43) })).status,
+      401,
+    );
     assert.equal((await call(`${s.api}/push/getPush/dev-b`, { token })).status, 403);
-    assert.equal((await call(`${s.api}/push/getPush/dev-a`, { token: `Bearer ${token}` })).status, 200);
+    assert.equal(
+      (await call(`${s.api}/push/getPush/dev-a`, { token: `Bearer ${token}` })).status,
+      200,
+    );
   });
 
   it('texts follow the language the device chose', async () => {
     const token = await anonymousToken(s.api, 'dev-en');
-    const set = await call(`${s.api}/user/setAppLanguage`, { token, body: { udid: 'dev-en', lang: 'en', topic: 'pravic_en' } });
+    const set = await call(`${s.api}/user/setAppLanguage`, {
+      token,
+      body: { udid: 'dev-en', lang: 'en', topic: 'pravic_en' },
+    });
     assert.equal(set.status, 200);
     const notes = (await call(`${s.api}/push/getPush/dev-en`, { token })).json.data;
     assert.equal(notes.find((n: any) => n.ID === 9003).TITOL, 'Water cut on Tuesday morning');
@@ -135,7 +162,10 @@ describe('push subscription and device language', () => {
 
   it('refuses another device’s subscription and an incomplete one', async () => {
     const token = await anonymousToken(s.api, 'dev-sub2');
-    assert.equal((await call(`${s.api}/push/subscribe`, { token, body: subscription('dev-other') })).status, 403);
+    assert.equal(
+      (await call(`${s.api}/push/subscribe`, { token, body: subscription('dev-other') })).status,
+      403,
+    );
     const { appVersion: _omit, ...partial } = subscription('dev-sub2');
     assert.equal((await call(`${s.api}/push/subscribe`, { token, body: partial })).status, 400);
   });
@@ -144,7 +174,15 @@ describe('push subscription and device language', () => {
     const token = await anonymousToken(s.api, 'dev-lang');
     const url = `${s.api}/user/setAppLanguage`;
     assert.equal((await call(url, { token, body: { udid: 'dev-lang', lang: 'es' } })).status, 400);
-    assert.equal((await call(url, { token, body: { udid: 'dev-lang', lang: 'es', topic: 'bad topic!' } })).status, 400);
-    assert.equal((await call(url, { token, body: { udid: 'dev-lang', lang: 'es', topic: 'pravic_es' } })).json.data.lang, 'es');
+    assert.equal(
+      (await call(url, { token, body: { udid: 'dev-lang', lang: 'es', topic: 'bad topic!' } }))
+        .status,
+      400,
+    );
+    assert.equal(
+      (await call(url, { token, body: { udid: 'dev-lang', lang: 'es', topic: 'pravic_es' } })).json
+        .data.lang,
+      'es',
+    );
   });
 });

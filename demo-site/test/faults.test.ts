@@ -26,7 +26,11 @@ describe('fault injection', () => {
   });
 
   it('answers a given status and body, e.g. error_code 600 for templates', async () => {
-    await fault({ route: 'GET /public/1/*/getTemplates', status: 404, body: { error: 'no_templates', error_code: 600 } });
+    await fault({
+      route: 'GET /public/1/*/getTemplates',
+      status: 404,
+      body: { error: 'no_templates', error_code: 600 },
+    });
     for (const lang of ['ca', 'es']) {
       const r = await call(`${s.api}/public/1/${lang}/getTemplates`);
       assert.equal(r.status, 404);
@@ -36,7 +40,9 @@ describe('fault injection', () => {
 
   it('a 500 without body gets a JSON error body', async () => {
     await fault({ route: 'POST /login', status: 500 });
-    const r = await call(`${s.api}/login`, { body: { user: '', password: '', id_site: '1', udid: 'd' } });
+    const r = await call(`${s.api}/login`, {
+      body: { user: '', password: '', id_site: '1', udid: 'd' },
+    });
     assert.equal(r.status, 500);
     assert.equal(r.json.error, 'injected_fault');
   });
@@ -44,16 +50,31 @@ describe('fault injection', () => {
   it('drops the connection', async () => {
     await fault({ route: 'GET /incidences', drop: true });
     await assert.rejects(fetch(`${s.api}/incidences`));
-    assert.equal((await call(`${s.api}/incidences/getCategories`)).status, 200, 'exact path: other paths pass');
+    assert.equal(
+      (await call(`${s.api}/incidences/getCategories`)).status,
+      200,
+      'exact path: other paths pass',
+    );
   });
 
   it('drops after handling: the report is stored, its answer is lost', async () => {
     const token = await anonymousToken(s.api, 'dev-lost');
-    const f = (await fault({ route: 'POST /incidences/new', dropAfterHandling: true, times: 1 })).json.data;
-    await assert.rejects(call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-lost', { title: 'Answer lost' }) }));
+    const f = (await fault({ route: 'POST /incidences/new', dropAfterHandling: true, times: 1 }))
+      .json.data;
+    await assert.rejects(
+      call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-lost', { title: 'Answer lost' }),
+      }),
+    );
     const mine = await call(`${s.api}/incidences/my/dev-lost`, { token });
-    assert.deepEqual(mine.json.data.map((i: any) => i.TITOL), ['Answer lost']);
-    const entry = (await call(`${s.base}/__test/requests`)).json.data.find((e: any) => e.fault === f.id);
+    assert.deepEqual(
+      mine.json.data.map((i: any) => i.TITOL),
+      ['Answer lost'],
+    );
+    const entry = (await call(`${s.base}/__test/requests`)).json.data.find(
+      (e: any) => e.fault === f.id,
+    );
     assert.equal(entry.body.title, 'Answer lost');
     assert.equal(entry.status, undefined, 'never answered');
     const again = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-lost') });
@@ -75,7 +96,10 @@ describe('fault injection', () => {
     assert.equal((await call(`${s.api}/incidences/my/x`)).status, 503);
     assert.equal((await call(`${s.api}/incidences/2041`)).status, 418);
     const left = (await call(`${s.base}/__test/faults`)).json.data;
-    assert.deepEqual(left.map((f: any) => f.route), ['GET /incidences/2041']);
+    assert.deepEqual(
+      left.map((f: any) => f.route),
+      ['GET /incidences/2041'],
+    );
   });
 
   it('applies to the content and media too when given their full path', async () => {
@@ -87,7 +111,9 @@ describe('fault injection', () => {
 
   it('closing the site does not wait for a delayed request', async () => {
     const other = await start();
-    await call(`${other.base}/__test/faults`, { body: { route: 'GET /incidences', delayMs: 60000 } });
+    await call(`${other.base}/__test/faults`, {
+      body: { route: 'GET /incidences', delayMs: 60000 },
+    });
     const pending = fetch(`${other.api}/incidences`).catch(() => 'failed');
     await new Promise((r) => setTimeout(r, 100));
     const t0 = Date.now();
@@ -117,9 +143,14 @@ describe('fault injection', () => {
 describe('request log', () => {
   it('records method, url, Authorization and body, with passwords masked and photos cut short', async () => {
     await call(`${s.base}/__test/requests`, { method: 'DELETE' });
-    await call(`${s.api}/login`, { body: { user: 'demo', password: PASSWORD, id_site: '1', udid: 'dev-log' } });
+    await call(`${s.api}/login`, {
+      body: { user: 'demo', password: PASSWORD, id_site: '1', udid: 'dev-log' },
+    });
     const token = await anonymousToken(s.api, 'dev-log');
-    await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-log', { photo: 'A'.repeat(5000) }) });
+    await call(`${s.api}/incidences/new`, {
+      token,
+      body: newIncidence('dev-log', { photo: 'A'.repeat(5000) }),
+    });
     const log = (await call(`${s.base}/__test/requests`)).json.data;
     const [named, anonymous, sent] = log;
     assert.equal(named.method, 'POST');
@@ -152,21 +183,29 @@ describe('test reset', () => {
     const token = await anonymousToken(s.api, 'dev-reset');
     const made = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-reset') });
     assert.equal(made.status, 201);
-    const inTownList = async () => (await call(`${s.api}/incidences`)).json.data.some((i: any) => i.ID === made.json.data.ID);
+    const inTownList = async () =>
+      (await call(`${s.api}/incidences`)).json.data.some((i: any) => i.ID === made.json.data.ID);
     assert.ok(await inTownList());
     await fault({ route: 'GET /app/config/1', status: 500 });
     assert.equal((await call(`${s.base}/__test/reset`, { method: 'POST' })).status, 200);
     assert.equal((await call(`${s.api}/app/config/1`)).status, 200);
     assert.equal((await call(`${s.api}/incidences/${made.json.data.ID}`)).status, 404);
     assert.ok(!(await inTownList()), "the town's list too");
-    assert.equal((await call(`${s.api}/incidences/my/dev-reset`, { token })).status, 401, 'sessions are gone too');
+    assert.equal(
+      (await call(`${s.api}/incidences/my/dev-reset`, { token })).status,
+      401,
+      'sessions are gone too',
+    );
     assert.equal((await call(`${s.api}/incidences/2041`)).status, 200);
   });
 });
 
 describe('test endpoints are guarded', () => {
   it('refuse callers from another origin', async () => {
-    const r = await call(`${s.base}/__test/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
+    const r = await call(`${s.base}/__test/reset`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(r.status, 403);
     const same = await call(`${s.base}/__test/faults`, { headers: { origin: s.base } });
     assert.equal(same.status, 200);
@@ -176,7 +215,14 @@ describe('test endpoints are guarded', () => {
   it('do not exist without test mode', async () => {
     const plain = await start({ testFaults: false });
     try {
-      assert.equal((await call(`${plain.base}/__test/faults`, { body: { route: 'GET /app/config/1', status: 500 } })).status, 404);
+      assert.equal(
+        (
+          await call(`${plain.base}/__test/faults`, {
+            body: { route: 'GET /app/config/1', status: 500 },
+          })
+        ).status,
+        404,
+      );
       assert.equal((await call(`${plain.base}/__test/requests`)).status, 404);
       assert.equal((await call(`${plain.base}/__test/reset`, { method: 'POST' })).status, 404);
       assert.equal((await call(`${plain.api}/app/config/1`)).status, 200);
@@ -190,7 +236,11 @@ describe('CORS', () => {
   it('answers a preflight with Authorization and Content-Type from any origin', async () => {
     const r = await fetch(`${s.api}/incidences/new`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(r.status, 204);
     assert.equal(r.headers.get('access-control-allow-origin'), '*');
@@ -200,9 +250,13 @@ describe('CORS', () => {
   });
 
   it('marks answers and media readable by other origins', async () => {
-    const r = await fetch(`${s.api}/app/config/1`, { headers: { origin: 'http://localhost:8081' } });
+    const r = await fetch(`${s.api}/app/config/1`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(r.headers.get('access-control-allow-origin'), '*');
-    const m = await fetch(`${s.base}/media/picto/cultura.png`, { headers: { origin: 'http://localhost:8081' } });
+    const m = await fetch(`${s.base}/media/picto/cultura.png`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(m.headers.get('access-control-allow-origin'), '*');
   });
 });

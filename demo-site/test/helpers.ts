@@ -53,7 +53,13 @@ export interface Answer {
 
 export async function call(
   url: string,
-  opts: { method?: string; body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+  opts: {
+    method?: string;
+    body?: unknown;
+    raw?: string;
+    token?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.token !== undefined) headers.authorization = opts.token;
@@ -62,7 +68,11 @@ export async function call(
     body = JSON.stringify(opts.body);
     headers['content-type'] ??= 'application/json';
   } else if (opts.raw !== undefined) body = opts.raw;
-  const res = await fetch(url, { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const res = await fetch(url, {
+    method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body,
+  });
   const text = await res.text();
   let json: any;
   try {
@@ -83,7 +93,11 @@ export async function anonymousToken(api: string, udid: string, site = '1'): Pro
 /** A small JPEG with EXIF data (camera make and a GPS-like comment) to check that it is stripped. */
 export async function photoWithMetadata(width = 900, height = 600): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
-    .withMetadata({ exif: { IFD0: { Make: 'DemoCam', Model: 'Secret Model', ImageDescription: 'home address here' } } })
+    .withMetadata({
+      exif: {
+        IFD0: { Make: 'DemoCam', Model: 'Secret Model', ImageDescription: 'home address here' },
+      },
+    })
     .jpeg()
     .toBuffer();
 }

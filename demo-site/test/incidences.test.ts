@@ -2,7 +2,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { anonymousToken, call, newIncidence, photoWithMetadata, start, type Running } from './helpers.ts';
+import {
+  anonymousToken,
+  call,
+  newIncidence,
+  photoWithMetadata,
+  start,
+  type Running,
+} from './helpers.ts';
 
 let s: Running;
 before(async () => {
@@ -12,19 +19,41 @@ after(() => s.close());
 
 async function report(udid: string, overrides: Record<string, unknown> = {}) {
   const token = await anonymousToken(s.api, udid);
-  return { token, r: await call(`${s.api}/incidences/new`, { token, body: newIncidence(udid, overrides) }) };
+  return {
+    token,
+    r: await call(`${s.api}/incidences/new`, { token, body: newIncidence(udid, overrides) }),
+  };
 }
 
 describe('categories and lists', () => {
   it('categories have ids of both JSON types, in the language of the device, else its site', async () => {
     const token = await anonymousToken(s.api, 'dev-cats');
     const english = { 'accept-language': 'en-US,en;q=0.9' };
-    const ca = (await call(`${s.api}/incidences/getCategories`, { token, headers: english })).json.data;
-    assert.ok(ca.some((c: any) => typeof c.ID === 'number') && ca.some((c: any) => typeof c.ID === 'string'));
-    assert.equal(ca[0].TITOL, 'Enllumenat públic', 'a device that chose nothing gets its site language');
-    await call(`${s.api}/user/setAppLanguage`, { token, body: { udid: 'dev-cats', lang: 'es', topic: 'pravic_es' } });
-    assert.equal((await call(`${s.api}/incidences/getCategories`, { token, headers: english })).json.data[0].TITOL, 'Alumbrado público');
-    assert.equal((await call(`${s.api}/incidences/getCategories`, { headers: english })).json.data[0].TITOL, 'Street lighting', 'no session: Accept-Language');
+    const ca = (await call(`${s.api}/incidences/getCategories`, { token, headers: english })).json
+      .data;
+    assert.ok(
+      ca.some((c: any) => typeof c.ID === 'number') &&
+        ca.some((c: any) => typeof c.ID === 'string'),
+    );
+    assert.equal(
+      ca[0].TITOL,
+      'Enllumenat públic',
+      'a device that chose nothing gets its site language',
+    );
+    await call(`${s.api}/user/setAppLanguage`, {
+      token,
+      body: { udid: 'dev-cats', lang: 'es', topic: 'pravic_es' },
+    });
+    assert.equal(
+      (await call(`${s.api}/incidences/getCategories`, { token, headers: english })).json.data[0]
+        .TITOL,
+      'Alumbrado público',
+    );
+    assert.equal(
+      (await call(`${s.api}/incidences/getCategories`, { headers: english })).json.data[0].TITOL,
+      'Street lighting',
+      'no session: Accept-Language',
+    );
   });
 
   it("the town's list has every incidence, with ID_TIPUS typed like the category ids", async () => {
@@ -32,19 +61,28 @@ describe('categories and lists', () => {
     assert.ok(list.length >= 6);
     const cats = (await call(`${s.api}/incidences/getCategories`)).json.data;
     for (const item of list) {
-      assert.ok(cats.some((c: any) => c.ID === item.ID_TIPUS), `category ${JSON.stringify(item.ID_TIPUS)}`);
+      assert.ok(
+        cats.some((c: any) => c.ID === item.ID_TIPUS),
+        `category ${JSON.stringify(item.ID_TIPUS)}`,
+      );
       assert.equal(typeof item.TITOL, 'string');
       assert.match(item.DATA_CREACIO, /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
       assert.ok(item.URL_IMG === '' || item.URL_IMG.startsWith(`${s.base}/media/`));
     }
-    assert.ok(list.some((i: any) => typeof i.ID === 'string') && list.some((i: any) => typeof i.ID === 'number'));
+    assert.ok(
+      list.some((i: any) => typeof i.ID === 'string') &&
+        list.some((i: any) => typeof i.ID === 'number'),
+    );
   });
 
   it("a device's list needs its own session and holds only its reports", async () => {
     const { token } = await report('dev-mine');
     const mine = await call(`${s.api}/incidences/my/dev-mine`, { token });
     assert.equal(mine.status, 200);
-    assert.deepEqual(mine.json.data.map((i: any) => i.TITOL), ['Fanal trencat']);
+    assert.deepEqual(
+      mine.json.data.map((i: any) => i.TITOL),
+      ['Fanal trencat'],
+    );
     assert.equal((await call(`${s.api}/incidences/my/dev-mine`)).status, 401);
     assert.equal((await call(`${s.api}/incidences/my/demo-device-0001`, { token })).status, 403);
   });
@@ -55,10 +93,22 @@ describe('detail', () => {
     const r = await call(`${s.api}/incidences/2042`);
     assert.equal(r.status, 200);
     const d = r.json.data;
-    for (const m of ['creation_date', 'status_name', 'type_name', 'title', 'description', 'image', 'maps_lat', 'maps_long']) {
+    for (const m of [
+      'creation_date',
+      'status_name',
+      'type_name',
+      'title',
+      'description',
+      'image',
+      'maps_lat',
+      'maps_long',
+    ]) {
       assert.equal(typeof d[m], 'string', m);
     }
-    assert.deepEqual(d.status.map((h: any) => h.STATUS_NAME), ['Resolta', 'Assignada', 'Rebuda']);
+    assert.deepEqual(
+      d.status.map((h: any) => h.STATUS_NAME),
+      ['Resolta', 'Assignada', 'Rebuda'],
+    );
     assert.equal(d.status_name, 'Resolta');
     assert.equal(d.status.at(-1).COMMENTS, d.description);
     assert.equal(d.status.at(-1).IMAGE, d.image);
@@ -104,16 +154,37 @@ describe('new incidence', () => {
   });
 
   it('accepts a PNG sent with a data-URL prefix', async () => {
-    const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#ff000080' } }).png().toBuffer();
-    const { r } = await report('dev-png', { photo: `data:image/png;base64,${png.toString('base64')}` });
+    const png = await sharp({
+      create: { width: 40, height: 30, channels: 4, background: '#ff000080' },
+    })
+      .png()
+      .toBuffer();
+    const { r } = await report('dev-png', {
+      photo: `data:image/png;base64,${png.toString('base64')}`,
+    });
     assert.equal(r.status, 201);
   });
 
   const badPhotos: [string, () => Promise<string>, number][] = [
     ['text that is not base64', async () => 'this is not base64 %%%', 422],
-    ['base64 of something that is not a picture', async () => Buffer.from('hello, I am a text file').toString('base64'), 422],
-    ['an SVG picture', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>').toString('base64'), 415],
-    ['a truncated JPEG', async () => (await photoWithMetadata(200, 200)).subarray(0, 300).toString('base64'), 422],
+    [
+      'base64 of something that is not a picture',
+      async () => Buffer.from('hello, I am a text file').toString('base64'),
+      422,
+    ],
+    [
+      'an SVG picture',
+      async () =>
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>').toString(
+          'base64',
+        ),
+      415,
+    ],
+    [
+      'a truncated JPEG',
+      async () => (await photoWithMetadata(200, 200)).subarray(0, 300).toString('base64'),
+      422,
+    ],
   ];
   for (const [what, make, status] of badPhotos) {
     it(`refuses ${what}`, async () => {
@@ -132,11 +203,14 @@ describe('new incidence', () => {
     assert.equal((await report('dev-cat', { type: 'NET' })).r.status, 201);
   });
 
-  it("needs a session of the reporting device", async () => {
+  it('needs a session of the reporting device', async () => {
     const token = await anonymousToken(s.api, 'dev-x');
     const r = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-y') });
     assert.equal(r.status, 403);
-    assert.equal((await call(`${s.api}/incidences/new`, { body: newIncidence('dev-y') })).status, 401);
+    assert.equal(
+      (await call(`${s.api}/incidences/new`, { body: newIncidence('dev-y') })).status,
+      401,
+    );
   });
 });
 
@@ -146,15 +220,24 @@ describe('status changes', () => {
     const id = r.json.data.ID;
     assert.equal(typeof id, 'number');
     const picture = (await photoWithMetadata(300, 200)).toString('base64');
-    const change = await call(`${s.base}/__test/status`, { body: { incidence: id, name: 'En curs', comment: 'La brigada hi va demà.', image: picture } });
+    const change = await call(`${s.base}/__test/status`, {
+      body: { incidence: id, name: 'En curs', comment: 'La brigada hi va demà.', image: picture },
+    });
     assert.equal(change.status, 201, change.text);
-    await call(`${s.base}/__test/status`, { body: { incidence: String(id), name: 'Resolta', comment: 'Fet.' } });
+    await call(`${s.base}/__test/status`, {
+      body: { incidence: String(id), name: 'Resolta', comment: 'Fet.' },
+    });
     const d = (await call(`${s.api}/incidences/${id}`)).json.data;
-    assert.deepEqual(d.status.map((h: any) => h.STATUS_NAME), ['Resolta', 'En curs', 'Rebuda']);
+    assert.deepEqual(
+      d.status.map((h: any) => h.STATUS_NAME),
+      ['Resolta', 'En curs', 'Rebuda'],
+    );
     assert.equal(d.status_name, 'Resolta');
     assert.ok(d.status[1].IMAGE.startsWith(`${s.base}/media/uploads/`));
     assert.equal(d.status[0].IMAGE, '');
-    const notes = (await call(`${s.api}/push/getPush/dev-status`, { token })).json.data.filter((n: any) => n.TIPUS === 'T');
+    const notes = (await call(`${s.api}/push/getPush/dev-status`, { token })).json.data.filter(
+      (n: any) => n.TIPUS === 'T',
+    );
     assert.equal(notes.length, 2);
     assert.equal(notes[0].ID_ELEMENT, id, 'same JSON type as the incidence ID');
     assert.match(notes[0].DESCRIPCIO, /Resolta/);
@@ -168,15 +251,29 @@ describe('status changes', () => {
     const second = (await report('dev-ids')).r.json.data;
     assert.equal(second.ID, first.ID + 1);
     assert.equal(second.ESTAT, 'Rebuda', 'the answer is the new list item with its status');
-    const change = (await call(`${s.base}/__test/status`, { body: { incidence: first.ID, name: 'En curs' } })).json.data;
+    const change = (
+      await call(`${s.base}/__test/status`, { body: { incidence: first.ID, name: 'En curs' } })
+    ).json.data;
     const taken = change.notificationId + 1;
-    assert.equal((await call(`${s.base}/__test/notify`, { body: { udid: 'dev-ids', type: 'M', title: 'x', id: taken } })).status, 201);
-    const next = await call(`${s.base}/__test/status`, { body: { incidence: first.ID, name: 'Resolta' } });
+    assert.equal(
+      (
+        await call(`${s.base}/__test/notify`, {
+          body: { udid: 'dev-ids', type: 'M', title: 'x', id: taken },
+        })
+      ).status,
+      201,
+    );
+    const next = await call(`${s.base}/__test/status`, {
+      body: { incidence: first.ID, name: 'Resolta' },
+    });
     assert.equal(next.status, 201, next.text);
     assert.ok(next.json.data.notificationId > taken);
   });
 
   it('to an unknown incidence is a 404', async () => {
-    assert.equal((await call(`${s.base}/__test/status`, { body: { incidence: 'nope', name: 'x' } })).status, 404);
+    assert.equal(
+      (await call(`${s.base}/__test/status`, { body: { incidence: 'nope', name: 'x' } })).status,
+      404,
+    );
   });
 });

@@ -19,7 +19,20 @@ describe('configuration and ping', () => {
     const r = await call(`${s.api}/app/config/1`);
     assert.equal(r.status, 200);
     const c = r.json.data;
-    for (const member of ['permet_push', 'permet_incidencies', 'permet_anonims', 'app_base', 'my_incidences', 'city_incidences', 'banner', 'scroll_automatic_portada', 'control_paginacio', 'confirma_sortida', 'titol_app', 'color_barra_navegacio']) {
+    for (const member of [
+      'permet_push',
+      'permet_incidencies',
+      'permet_anonims',
+      'app_base',
+      'my_incidences',
+      'city_incidences',
+      'banner',
+      'scroll_automatic_portada',
+      'control_paginacio',
+      'confirma_sortida',
+      'titol_app',
+      'color_barra_navegacio',
+    ]) {
       assert.ok(c[member], `${member} is set`);
     }
     assert.ok('ga' in c);
@@ -34,11 +47,17 @@ describe('configuration and ping', () => {
     assert.equal(c.type_render_home, '3');
     assert.equal(c.app_base, false);
     assert.ok(c.render3_background_image.startsWith(`${s.base}/media/`));
-    for (const m of ['render3_backgroundColor', 'render3_textColor_tiles', 'render3_backgroundColor_tiles']) assert.match(c[m], /^[0-9a-f]{6}$/);
+    for (const m of [
+      'render3_backgroundColor',
+      'render3_textColor_tiles',
+      'render3_backgroundColor_tiles',
+    ])
+      assert.match(c[m], /^[0-9a-f]{6}$/);
   });
 
   it('ping answers 2xx for existing sites and 404 otherwise', async () => {
-    for (const id of ['1', '2', '3']) assert.equal((await call(`${s.api}/app/config/${id}/ping`)).status, 200);
+    for (const id of ['1', '2', '3'])
+      assert.equal((await call(`${s.api}/app/config/${id}/ping`)).status, 200);
     const missing = await call(`${s.api}/app/config/99/ping`);
     assert.equal(missing.status, 404);
     assert.equal(missing.json.error, 'site_not_found');
@@ -50,24 +69,51 @@ describe('templates', () => {
   it('site 1 has at least six templates that use every member the app reads', async () => {
     const t = (await call(`${s.api}/public/1/ca/getTemplates`)).json.data as any[];
     assert.ok(t.length >= 6);
-    assert.ok(t.some((x) => typeof x.ID_TEMPLATE === 'number') && t.some((x) => typeof x.ID_TEMPLATE === 'string'), 'ids of both types');
+    assert.ok(
+      t.some((x) => typeof x.ID_TEMPLATE === 'number') &&
+        t.some((x) => typeof x.ID_TEMPLATE === 'string'),
+      'ids of both types',
+    );
     assert.ok(t.some((x) => x.ID_TAULES === 'INCIDENCIES'));
     const listing = new Set(t.map((x) => x.LLISTAT_AMB_IMATGES));
-    assert.ok(listing.has('N') && listing.has('SS') && [...listing].some((v) => v !== 'N' && v !== 'SS'));
+    assert.ok(
+      listing.has('N') && listing.has('SS') && [...listing].some((v) => v !== 'N' && v !== 'SS'),
+    );
     assert.ok(t.some((x) => x.COMPORTAMENT_DETALL === 'S') && t.some((x) => x.PERMET_MAPA === 'S'));
     const filtered = t.find((x) => x.FILTRE_CATEGORIA === 'S');
-    assert.ok(filtered.CATEGORIES.SUBCATEGORIES.some((c: any) => c.URL_PICTO.startsWith(`${s.base}/media/picto/`)));
+    assert.ok(
+      filtered.CATEGORIES.SUBCATEGORIES.some((c: any) =>
+        c.URL_PICTO.startsWith(`${s.base}/media/picto/`),
+      ),
+    );
     const home = t.filter((x) => x.VISIBLE_EN_PORTADA === 'S');
     assert.ok(home.length >= 3);
-    assert.ok(home.some((x) => typeof x.NUM_ELEMENTS_PORTADA === 'number') && home.some((x) => typeof x.NUM_ELEMENTS_PORTADA === 'string'));
-    assert.ok(home.some((x) => x.VISIBLE.PORTADA) && home.some((x) => !x.VISIBLE.PORTADA && x.VISIBLE.IMATGE));
-    assert.ok(home.some((x) => ['L', 'M', 'S'].includes(x.VISIBLE.CAMP_VISIBLE_1_MIDA) && x.VISIBLE.CAMP_VISIBLE_2_COLOR && x.VISIBLE.CAMP_VISIBLE_3));
+    assert.ok(
+      home.some((x) => typeof x.NUM_ELEMENTS_PORTADA === 'number') &&
+        home.some((x) => typeof x.NUM_ELEMENTS_PORTADA === 'string'),
+    );
+    assert.ok(
+      home.some((x) => x.VISIBLE.PORTADA) &&
+        home.some((x) => !x.VISIBLE.PORTADA && x.VISIBLE.IMATGE),
+    );
+    assert.ok(
+      home.some(
+        (x) =>
+          ['L', 'M', 'S'].includes(x.VISIBLE.CAMP_VISIBLE_1_MIDA) &&
+          x.VISIBLE.CAMP_VISIBLE_2_COLOR &&
+          x.VISIBLE.CAMP_VISIBLE_3,
+      ),
+    );
     assert.ok(t.every((x) => /^([1-9]|1\d|2[01])$/.test(x.IMATGE_SECCIO)));
   });
 
   it('are translated by the language in the path; an unknown language gets the site language', async () => {
-    const title = async (lang: string) => (await call(`${s.api}/public/1/${lang}/getTemplates`)).json.data[0].TITOL;
-    assert.deepEqual([await title('ca'), await title('es'), await title('en'), await title('fr')], ['Notícies', 'Noticias', 'News', 'Notícies']);
+    const title = async (lang: string) =>
+      (await call(`${s.api}/public/1/${lang}/getTemplates`)).json.data[0].TITOL;
+    assert.deepEqual(
+      [await title('ca'), await title('es'), await title('en'), await title('fr')],
+      ['Notícies', 'Noticias', 'News', 'Notícies'],
+    );
   });
 
   it('a site without templates answers error_code 600', async () => {
@@ -92,7 +138,10 @@ describe('entries', () => {
       const r = await call(s.api + index, { method: 'POST', ...v });
       assert.equal(r.status, 200, JSON.stringify(v));
       const news = r.json.data.find((g: any) => g.ID_TEMPLATE === 12);
-      assert.deepEqual(news.REGISTRES.map((x: any) => x.id), [501, 502, 505, 503, 504]);
+      assert.deepEqual(
+        news.REGISTRES.map((x: any) => x.id),
+        [501, 502, 505, 503, 504],
+      );
       assert.deepEqual(r.json.data.find((g: any) => g.ID_TEMPLATE === 'INC').REGISTRES, []);
     }
   });
@@ -101,7 +150,10 @@ describe('entries', () => {
     const r = await call(s.api + index, { body: { id_template: 12, id_detall: '503,501,999' } });
     assert.equal(r.status, 200);
     assert.equal(r.json.data.ID_TEMPLATE, 12);
-    assert.deepEqual(r.json.data['0'].map((e: any) => e.ID), [503, 501]);
+    assert.deepEqual(
+      r.json.data['0'].map((e: any) => e.ID),
+      [503, 501],
+    );
   });
 
   it('matches template ids strictly: "12" is not 12', async () => {
@@ -114,33 +166,80 @@ describe('entries', () => {
     const groups = [];
     for (const g of (await call(s.api + index, { method: 'POST' })).json.data) {
       if (g.REGISTRES.length === 0) continue;
-      groups.push((await call(s.api + index, { body: { id_template: g.ID_TEMPLATE, id_detall: g.REGISTRES.map((x: any) => x.id).join(',') } })).json.data);
+      groups.push(
+        (
+          await call(s.api + index, {
+            body: {
+              id_template: g.ID_TEMPLATE,
+              id_detall: g.REGISTRES.map((x: any) => x.id).join(','),
+            },
+          })
+        ).json.data,
+      );
     }
     const entries = groups.flatMap((g: any) => g['0']);
     const types = new Set(entries.flatMap((e: any) => e.FIELDS.map((f: any) => f.TYPE)));
-    for (const t of ['TEXTE', 'DATA', 'TEXTE_ML', 'LLISTA_DIRECTORI', 'EXTRACTOR', 'DATA_HORA_ML', 'DATA_ML', 'CLOB', 'URL', 'EMAIL', 'AUDIO', 'VIDEO_A', 'IMATGE', 'DOCUMENT', 'LINK', 'MAPS']) {
+    for (const t of [
+      'TEXTE',
+      'DATA',
+      'TEXTE_ML',
+      'LLISTA_DIRECTORI',
+      'EXTRACTOR',
+      'DATA_HORA_ML',
+      'DATA_ML',
+      'CLOB',
+      'URL',
+      'EMAIL',
+      'AUDIO',
+      'VIDEO_A',
+      'IMATGE',
+      'DOCUMENT',
+      'LINK',
+      'MAPS',
+    ]) {
       assert.ok(types.has(t), `field type ${t}`);
     }
-    const maps = entries.flatMap((e: any) => e.FIELDS.filter((f: any) => f.TYPE === 'MAPS').map((f: any) => f.VALUE));
+    const maps = entries.flatMap((e: any) =>
+      e.FIELDS.filter((f: any) => f.TYPE === 'MAPS').map((f: any) => f.VALUE),
+    );
     assert.ok(maps.some((v: any) => 'MAPS_LONG' in v && !('MAPS_LON' in v)));
-    assert.ok(maps.some((v: any) => /,/.test(v.MAPS_LAT)) && maps.some((v: any) => /\./.test(v.MAPS_LAT)));
+    assert.ok(
+      maps.some((v: any) => /,/.test(v.MAPS_LAT)) && maps.some((v: any) => /\./.test(v.MAPS_LAT)),
+    );
     assert.ok(entries.some((e: any) => (e.ELEMENTS_ADDICIONALS?.IMATGES ?? []).length >= 3));
-    assert.ok(entries.some((e: any) => (e.ELEMENTS_ADDICIONALS?.VIDEOS ?? []).some((v: any) => v.URL.startsWith('//'))));
+    assert.ok(
+      entries.some((e: any) =>
+        (e.ELEMENTS_ADDICIONALS?.VIDEOS ?? []).some((v: any) => v.URL.startsWith('//')),
+      ),
+    );
     assert.ok(entries.some((e: any) => e.FIELDS.some((f: any) => typeof f.NAME === 'number')));
-    assert.ok(entries.some((e: any) => typeof e.ID === 'number') && entries.some((e: any) => typeof e.ID === 'string'));
+    assert.ok(
+      entries.some((e: any) => typeof e.ID === 'number') &&
+        entries.some((e: any) => typeof e.ID === 'string'),
+    );
     const audio = entries.flatMap((e: any) => e.FIELDS.filter((f: any) => f.TYPE === 'AUDIO'));
     assert.ok(audio.every((f: any) => f.LINK.startsWith(`${s.base}/media/audio/`)));
-    assert.ok(entries.every((e: any) => !('categories' in e)), 'internal members are not served');
+    assert.ok(
+      entries.every((e: any) => !('categories' in e)),
+      'internal members are not served',
+    );
   });
 });
 
 describe('search and record categories', () => {
   const search = (template: unknown, text: string, lang = 'ca') =>
-    call(`${s.api}/public/1/${lang}/searchRecordContent`, { body: { string: text, template_id: template } });
+    call(`${s.api}/public/1/${lang}/searchRecordContent`, {
+      body: { string: text, template_id: template },
+    });
 
   it('finds entries by words, ignoring case and accents, with prefixes, all words required', async () => {
-    const ids = async (template: unknown, text: string, lang?: string) => (await search(template, text, lang)).json.data.map((h: any) => h.ID_ELEMENT);
-    assert.deepEqual(await ids('AGENDA', 'PLACA'), ['ag-fira-nadal', 'ag-cavalcada', 'ag-tres-tombs']);
+    const ids = async (template: unknown, text: string, lang?: string) =>
+      (await search(template, text, lang)).json.data.map((h: any) => h.ID_ELEMENT);
+    assert.deepEqual(await ids('AGENDA', 'PLACA'), [
+      'ag-fira-nadal',
+      'ag-cavalcada',
+      'ag-tres-tombs',
+    ]);
     assert.deepEqual(await ids('AGENDA', 'plaça vila'), ['ag-fira-nadal', 'ag-cavalcada']);
     assert.deepEqual(await ids(12, 'arbr'), [504]);
     assert.deepEqual(await ids(12, 'trees', 'en'), [504]);
@@ -159,11 +258,18 @@ describe('search and record categories', () => {
   });
 
   it('gives each entry its categories, ids with their own types', async () => {
-    const r = await call(`${s.api}/public/1/es/searchRecordCategory`, { body: { id_template: 'AGENDA' } });
+    const r = await call(`${s.api}/public/1/es/searchRecordCategory`, {
+      body: { id_template: 'AGENDA' },
+    });
     assert.equal(r.status, 200);
-    const byRecord = new Map(r.json.data.map((x: any) => [x.id_record, x.categories.map((c: any) => c.ID)]));
+    const byRecord = new Map(
+      r.json.data.map((x: any) => [x.id_record, x.categories.map((c: any) => c.ID)]),
+    );
     assert.deepEqual(byRecord.get('ag-contacontes'), [202, 'musica']);
-    assert.equal(r.json.data.find((x: any) => x.id_record === 'ag-fira-nadal').categories[0].NOM, 'Ferias y mercados');
+    assert.equal(
+      r.json.data.find((x: any) => x.id_record === 'ag-fira-nadal').categories[0].NOM,
+      'Ferias y mercados',
+    );
   });
 });
 
@@ -200,7 +306,10 @@ describe('literal files and languages', () => {
       { ID: 'es', NOM: 'Español' },
       { ID: 'en', NOM: 'English' },
     ]);
-    assert.deepEqual((await call(`${s.api}/public/2/getLanguages`)).json.data.map((l: any) => l.ID), ['ca', 'es']);
+    assert.deepEqual(
+      (await call(`${s.api}/public/2/getLanguages`)).json.data.map((l: any) => l.ID),
+      ['ca', 'es'],
+    );
     assert.equal((await call(`${s.api}/public/9/getLanguages`)).status, 404);
   });
 });
@@ -208,7 +317,9 @@ describe('literal files and languages', () => {
 describe('OpenAPI document', () => {
   it('describes the eighteen requests of the interface', async () => {
     const doc = (await call(`${s.api}/openapi.json`)).json;
-    const ops = Object.entries(doc.paths).flatMap(([p, methods]: [string, any]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`));
+    const ops = Object.entries(doc.paths).flatMap(([p, methods]: [string, any]) =>
+      Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`),
+    );
     const expected = [
       'GET /wsm/v3/app/config/{idSite}',
       'GET /wsm/v3/app/config/{idSite}/ping',

@@ -12,7 +12,10 @@ describe('web build', () => {
   let web: string;
   before(async () => {
     web = tempDir('demo-site-web-');
-    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>App</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      '<!doctype html><title>App</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(web, '_expo'));
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
     s = await start({ webDir: web });
@@ -33,7 +36,10 @@ describe('web build', () => {
   });
 
   it('falls back to index.html for browser navigations only, never for files, the interface or other callers', async () => {
-    assert.match((await call(`${s.base}/seccio/noticies`, { headers: navigation })).text, /<title>App<\/title>/);
+    assert.match(
+      (await call(`${s.base}/seccio/noticies`, { headers: navigation })).text,
+      /<title>App<\/title>/,
+    );
     for (const [path, headers] of [
       ['/_expo/missing.js', navigation],
       ['/wsm/v3/nothing', navigation],
@@ -53,11 +59,21 @@ describe('web build', () => {
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(r.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
       const csp = r.headers.get('content-security-policy') ?? '';
-      for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "object-src 'none'", 'https://tile.openstreetmap.org', "worker-src 'self'"]) {
+      for (const part of [
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "object-src 'none'",
+        'https://tile.openstreetmap.org',
+        "worker-src 'self'",
+      ]) {
         assert.ok(csp.includes(part), `${path}: ${part} in ${csp}`);
       }
       assert.ok(!csp.includes('upgrade-insecure-requests'), 'the site is served over plain http');
-      assert.equal(r.headers.get('cross-origin-resource-policy'), 'cross-origin', 'media stay usable from other origins');
+      assert.equal(
+        r.headers.get('cross-origin-resource-policy'),
+        'cross-origin',
+        'media stay usable from other origins',
+      );
     }
     const other = await start({ tileHost: 'https://tiles.example.org/', testFaults: false });
     try {
@@ -75,7 +91,11 @@ describe('web build', () => {
     fs.symlinkSync(outside, path.join(web, 'linked'));
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'secret.txt'));
     try {
-      for (const p of ['/linked/secret.txt', '/secret.txt', '/%2e%2e/' + path.basename(outside) + '/secret.txt']) {
+      for (const p of [
+        '/linked/secret.txt',
+        '/secret.txt',
+        '/%2e%2e/' + path.basename(outside) + '/secret.txt',
+      ]) {
         const r = await call(`${s.base}${p}`, { headers: navigation });
         assert.equal(r.status, 404, p);
         assert.ok(!r.text.includes('kept-outside-7731'), p);
@@ -112,20 +132,30 @@ describe('addresses in the content', () => {
       if (/^(https?:)?\/\//.test(value)) out.add(value);
       for (const m of value.matchAll(/(?:href|src)=["']([^"']+)["']/g)) out.add(m[1]);
     } else if (Array.isArray(value)) value.forEach((v) => urlsIn(v, out));
-    else if (value && typeof value === 'object') Object.values(value).forEach((v) => urlsIn(v, out));
+    else if (value && typeof value === 'object')
+      Object.values(value).forEach((v) => urlsIn(v, out));
     return out;
   }
 
   it('every address of every site, language and incidence is served by this site', async () => {
     const found = new Set<string>();
-    for (const [site, langs] of [['1', ['ca', 'es', 'en']], ['2', ['ca', 'es']], ['3', ['ca', 'en']]] as const) {
+    for (const [site, langs] of [
+      ['1', ['ca', 'es', 'en']],
+      ['2', ['ca', 'es']],
+      ['3', ['ca', 'en']],
+    ] as const) {
       urlsIn((await call(`${s.api}/app/config/${site}`)).json, found);
       for (const lang of langs) {
         const templates = await call(`${s.api}/public/${site}/${lang}/getTemplates`);
         if (templates.status !== 200) continue;
         urlsIn(templates.json, found);
-        for (const g of (await call(`${s.api}/public/${site}/${lang}/getEntries`, { method: 'POST' })).json.data) {
-          const body = { id_template: g.ID_TEMPLATE, id_detall: g.REGISTRES.map((r: any) => r.id).join(',') };
+        for (const g of (
+          await call(`${s.api}/public/${site}/${lang}/getEntries`, { method: 'POST' })
+        ).json.data) {
+          const body = {
+            id_template: g.ID_TEMPLATE,
+            id_detall: g.REGISTRES.map((r: any) => r.id).join(','),
+          };
           urlsIn((await call(`${s.api}/public/${site}/${lang}/getEntries`, { body })).json, found);
         }
       }
@@ -153,8 +183,14 @@ describe('addresses in the content', () => {
     const bytes = Buffer.from(await pdf.arrayBuffer());
     assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
     const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(bytes.toString('latin1'))?.[1]);
-    assert.equal(bytes.subarray(xref, xref + 4).toString(), 'xref', 'startxref points at the table');
-    const wav = Buffer.from(await (await fetch(`${s.base}/media/audio/audioguia-pont.wav`)).arrayBuffer());
+    assert.equal(
+      bytes.subarray(xref, xref + 4).toString(),
+      'xref',
+      'startxref points at the table',
+    );
+    const wav = Buffer.from(
+      await (await fetch(`${s.base}/media/audio/audioguia-pont.wav`)).arrayBuffer(),
+    );
     assert.equal(wav.subarray(0, 4).toString(), 'RIFF');
     assert.equal(wav.readUInt32LE(4), wav.length - 8);
     assert.equal(wav.readUInt32LE(40), wav.length - 44);
@@ -163,7 +199,9 @@ describe('addresses in the content', () => {
   });
 
   it('answers byte ranges of audio', async () => {
-    const r = await fetch(`${s.base}/media/audio/audioguia-pont.wav`, { headers: { range: 'bytes=0-99' } });
+    const r = await fetch(`${s.base}/media/audio/audioguia-pont.wav`, {
+      headers: { range: 'bytes=0-99' },
+    });
     assert.equal(r.status, 206);
     assert.equal((await r.arrayBuffer()).byteLength, 100);
     assert.match(r.headers.get('content-range') ?? '', /^bytes 0-99\/\d+$/);

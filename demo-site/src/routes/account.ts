@@ -1,7 +1,14 @@
 // Login, push subscription, notifications and the device's language.
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth.ts';
-import { answerLang, baseLang, HttpError, requireDeviceSession, siteOr404, type Ctx } from '../context.ts';
+import {
+  answerLang,
+  baseLang,
+  HttpError,
+  requireDeviceSession,
+  siteOr404,
+  type Ctx,
+} from '../context.ts';
 import * as S from '../schemas.ts';
 
 const security = [{ token: [] }];
@@ -13,7 +20,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: ['account'],
-        summary: 'Opens a session: named (user and password) or anonymous (both empty) for the device',
+        summary:
+          'Opens a session: named (user and password) or anonymous (both empty) for the device',
         body: S.loginBody,
         response: { 200: S.loginRecord, ...errors, 429: S.error },
       },
@@ -23,10 +31,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const site = siteOr404(ctx, String(req.body.id_site));
       if (user === '' && password === '') {
         const { token, expires } = ctx.store.openSession(udid, site.id, null);
-        return { data: { token, expires, anonymous: true, USER_DATA: { NOM: null, TELEFON: null, EMAIL: null, USUARI: null } } };
+        return {
+          data: {
+            token,
+            expires,
+            anonymous: true,
+            USER_DATA: { NOM: null, TELEFON: null, EMAIL: null, USUARI: null },
+          },
+        };
       }
       if (ctx.throttle.blocked(user, req.ip)) {
-        throw new HttpError(429, 'too_many_attempts', 'too many failed logins for this user from this address; try again later');
+        throw new HttpError(
+          429,
+          'too_many_attempts',
+          'too many failed logins for this user from this address; try again later',
+        );
       }
       const account = user === '' ? undefined : ctx.store.account(user);
       const matches = await verifyPassword(password, account?.pw_hash);
@@ -41,7 +60,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           token,
           expires,
           anonymous: false,
-          USER_DATA: { NOM: account.name, TELEFON: account.phone, EMAIL: account.email, USUARI: account.username },
+          USER_DATA: {
+            NOM: account.name,
+            TELEFON: account.phone,
+            EMAIL: account.email,
+            USUARI: account.username,
+          },
         },
       };
     },
@@ -52,7 +76,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: ['notifications'],
-        summary: 'Notifications for this device that it has not received yet (newest first); they count as received',
+        summary:
+          'Notifications for this device that it has not received yet (newest first); they count as received',
         security,
         params: { type: 'object', properties: { udid: S.UDID }, required: ['udid'] },
         response: { 200: S.responses.notifications, ...errors },
@@ -78,7 +103,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       requireDeviceSession(ctx, req, req.body.udid);
-      ctx.store.touchDevice(req.body.udid, { lang: baseLang(req.body.lang), topic: req.body.topic, subscription: req.body });
+      ctx.store.touchDevice(req.body.udid, {
+        lang: baseLang(req.body.lang),
+        topic: req.body.topic,
+        subscription: req.body,
+      });
       return { data: { udid: req.body.udid, topic: req.body.topic, subscribed: true } };
     },
   );

@@ -26,15 +26,29 @@ const errors = { 400: S.error, 401: S.error, 403: S.error, 404: S.error };
 export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/incidences/getCategories',
-    { schema: { tags: ['incidences'], summary: 'Incidence categories', response: { 200: S.responses.incidenceCategories } } },
+    {
+      schema: {
+        tags: ['incidences'],
+        summary: 'Incidence categories',
+        response: { 200: S.responses.incidenceCategories },
+      },
+    },
     async (req) => ({ data: ctx.store.incidenceCategories(answerLang(ctx, req)) }),
   );
 
   app.get(
     '/incidences',
-    { schema: { tags: ['incidences'], summary: "The town's incidences, newest first", response: { 200: S.responses.incidences } } },
+    {
+      schema: {
+        tags: ['incidences'],
+        summary: "The town's incidences, newest first",
+        response: { 200: S.responses.incidences },
+      },
+    },
     async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(ctx.store.townListJson(answerLang(ctx, req), urlsFor(ctx, req))),
+      reply
+        .type('application/json; charset=utf-8')
+        .send(ctx.store.townListJson(answerLang(ctx, req), urlsFor(ctx, req))),
   );
 
   app.get<{ Params: { udid: string } }>(
@@ -50,7 +64,11 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       requireDeviceSession(ctx, req, req.params.udid);
-      return { data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), { udid: req.params.udid }) };
+      return {
+        data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), {
+          udid: req.params.udid,
+        }),
+      };
     },
   );
 
@@ -65,8 +83,13 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const detail = ctx.store.incidenceDetail(req.params.id, answerLang(ctx, req), urlsFor(ctx, req));
-      if (!detail) throw new HttpError(404, 'incidence_not_found', `there is no incidence "${req.params.id}"`);
+      const detail = ctx.store.incidenceDetail(
+        req.params.id,
+        answerLang(ctx, req),
+        urlsFor(ctx, req),
+      );
+      if (!detail)
+        throw new HttpError(404, 'incidence_not_found', `there is no incidence "${req.params.id}"`);
       return { data: detail };
     },
   );
@@ -77,17 +100,30 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       bodyLimit: NEW_INCIDENCE_BODY_LIMIT,
       schema: {
         tags: ['incidences'],
-        summary: 'Reports a new incidence, with at most one photo (checked, shrunk and stored without metadata)',
+        summary:
+          'Reports a new incidence, with at most one photo (checked, shrunk and stored without metadata)',
         security: [{ token: [] }],
         body: S.newIncidenceBody,
-        response: { 201: S.responses.created, ...errors, 413: S.error, 415: S.error, 422: S.error, 429: S.error, 503: S.error },
+        response: {
+          201: S.responses.created,
+          ...errors,
+          413: S.error,
+          415: S.error,
+          422: S.error,
+          429: S.error,
+          503: S.error,
+        },
       },
     },
     async (req, reply) => {
       const b = req.body;
       const session = requireDeviceSession(ctx, req, b.udid);
       if (!ctx.store.hasIncidenceCategory(b.type)) {
-        throw new HttpError(422, 'unknown_category', `there is no incidence category ${JSON.stringify(b.type)}`);
+        throw new HttpError(
+          422,
+          'unknown_category',
+          `there is no incidence category ${JSON.stringify(b.type)}`,
+        );
       }
       let stored: { image: string; thumb: string } | null = null;
       if (b.photo !== null && b.photo !== '') {

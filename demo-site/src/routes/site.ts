@@ -13,7 +13,14 @@ const errors = { 400: S.error, 404: S.error };
 export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: SiteParams }>(
     '/app/config/:idSite',
-    { schema: { tags: tags('configuration'), summary: 'Site configuration', params: S.siteParams, response: { 200: S.responses.config, ...errors } } },
+    {
+      schema: {
+        tags: tags('configuration'),
+        summary: 'Site configuration',
+        params: S.siteParams,
+        response: { 200: S.responses.config, ...errors },
+      },
+    },
     async (req) => {
       const site = siteOr404(ctx, req.params.idSite);
       return { data: ctx.store.siteConfig(site, urlsFor(ctx, req)) };
@@ -22,7 +29,14 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: SiteParams }>(
     '/app/config/:idSite/ping',
-    { schema: { tags: tags('configuration'), summary: 'Answers 2xx when the site exists', params: S.siteParams, response: { 200: S.responses.pong, ...errors } } },
+    {
+      schema: {
+        tags: tags('configuration'),
+        summary: 'Answers 2xx when the site exists',
+        params: S.siteParams,
+        response: { 200: S.responses.pong, ...errors },
+      },
+    },
     async (req) => {
       const site = siteOr404(ctx, req.params.idSite);
       return { data: { pong: true, site: site.id } };
@@ -34,14 +48,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: tags('content'),
-        summary: 'The content templates (sections); a site without templates answers error_code 600',
+        summary:
+          'The content templates (sections); a site without templates answers error_code 600',
         params: S.siteLangParams,
         response: { 200: S.responses.templates, ...errors },
       },
     },
     async (req) => {
       const site = siteOr404(ctx, req.params.idSite);
-      if (!site.hasTemplates) throw new HttpError(404, 'no_templates', `site "${site.id}" publishes no templates`, 600);
+      if (!site.hasTemplates)
+        throw new HttpError(404, 'no_templates', `site "${site.id}" publishes no templates`, 600);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
       return { data: ctx.store.templates(site.id, lang, urlsFor(ctx, req)) };
     },
@@ -52,7 +68,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: tags('content'),
-        summary: 'Without a body: the index of entry ids per template. With id_template and id_detall: that entry group',
+        summary:
+          'Without a body: the index of entry ids per template. With id_template and id_detall: that entry group',
         params: S.siteLangParams,
         body: S.entriesBody,
         response: { 200: S.responses.entries, ...errors },
@@ -67,14 +84,26 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
       const { id_template, id_detall } = req.body;
       if (id_template === undefined) {
-        if (id_detall !== undefined) throw new HttpError(400, 'bad_request', 'id_detall needs id_template');
+        if (id_detall !== undefined)
+          throw new HttpError(400, 'bad_request', 'id_detall needs id_template');
         return { data: ctx.store.entryIndex(site.id, lang) };
       }
       const urls = urlsFor(ctx, req);
       const template = ctx.store.template(site.id, lang, id_template, urls);
-      if (!template) throw new HttpError(404, 'template_not_found', `site "${site.id}" has no template ${JSON.stringify(id_template)}`);
-      const keys = id_detall === undefined ? undefined : id_detall.split(',').filter((k) => k !== '');
-      return { data: { ID_TEMPLATE: template.ID_TEMPLATE, 0: ctx.store.entries(site.id, lang, id_template, urls, keys) } };
+      if (!template)
+        throw new HttpError(
+          404,
+          'template_not_found',
+          `site "${site.id}" has no template ${JSON.stringify(id_template)}`,
+        );
+      const keys =
+        id_detall === undefined ? undefined : id_detall.split(',').filter((k) => k !== '');
+      return {
+        data: {
+          ID_TEMPLATE: template.ID_TEMPLATE,
+          0: ctx.store.entries(site.id, lang, id_template, urls, keys),
+        },
+      };
     },
   );
 
@@ -83,7 +112,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: tags('content'),
-        summary: 'Full-text search (accents and case ignored, words as prefixes) within one template',
+        summary:
+          'Full-text search (accents and case ignored, words as prefixes) within one template',
         params: S.siteLangParams,
         body: S.searchBody,
         response: { 200: S.responses.search, ...errors },
@@ -93,7 +123,11 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const site = siteOr404(ctx, req.params.idSite);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
       if (!ctx.store.template(site.id, lang, req.body.template_id, urlsFor(ctx, req))) {
-        throw new HttpError(404, 'template_not_found', `site "${site.id}" has no template ${JSON.stringify(req.body.template_id)}`);
+        throw new HttpError(
+          404,
+          'template_not_found',
+          `site "${site.id}" has no template ${JSON.stringify(req.body.template_id)}`,
+        );
       }
       return { data: ctx.store.search(site.id, lang, req.body.template_id, req.body.string) };
     },
@@ -114,7 +148,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const site = siteOr404(ctx, req.params.idSite);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
       const template = ctx.store.template(site.id, lang, req.body.id_template, urlsFor(ctx, req));
-      if (!template) throw new HttpError(404, 'template_not_found', `site "${site.id}" has no template ${JSON.stringify(req.body.id_template)}`);
+      if (!template)
+        throw new HttpError(
+          404,
+          'template_not_found',
+          `site "${site.id}" has no template ${JSON.stringify(req.body.id_template)}`,
+        );
       return { data: ctx.store.recordCategories(site.id, lang, template) };
     },
   );
@@ -123,7 +162,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const site = siteOr404(ctx, req.params.idSite);
     const lang = baseLang(req.params.lang);
     const file = site.languages.includes(lang) ? ctx.store.literal(lang) : undefined;
-    if (!file) throw new HttpError(404, 'literal_file_not_found', `site "${site.id}" has no literal file for "${lang}"`);
+    if (!file)
+      throw new HttpError(
+        404,
+        'literal_file_not_found',
+        `site "${site.id}" has no literal file for "${lang}"`,
+      );
     return file;
   };
 
@@ -158,7 +202,14 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: SiteParams }>(
     '/public/:idSite/getLanguages',
-    { schema: { tags: tags('languages'), summary: 'Languages the site offers', params: S.siteParams, response: { 200: S.responses.languages, ...errors } } },
+    {
+      schema: {
+        tags: tags('languages'),
+        summary: 'Languages the site offers',
+        params: S.siteParams,
+        response: { 200: S.responses.languages, ...errors },
+      },
+    },
     async (req) => ({ data: ctx.store.languages(siteOr404(ctx, req.params.idSite)) }),
   );
 }
