@@ -322,13 +322,11 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       return reply.code(400).send({ error: 'bad_request', message: err.message });
     }
     if (err instanceof HttpError) {
-      return reply
-        .code(err.statusCode)
-        .send({
-          error: err.code,
-          message: err.message,
-          ...(err.errorCode !== undefined ? { error_code: err.errorCode } : {}),
-        });
+      return reply.code(err.statusCode).send({
+        error: err.code,
+        message: err.message,
+        ...(err.errorCode !== undefined ? { error_code: err.errorCode } : {}),
+      });
     }
     if (err instanceof PhotoError) {
       if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
@@ -413,12 +411,10 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
       });
       if (!gotSlot) {
         reply.header('retry-after', '5');
-        return reply
-          .code(503)
-          .send({
-            error: 'busy',
-            message: 'too many reports are being received; try again shortly',
-          });
+        return reply.code(503).send({
+          error: 'busy',
+          message: 'too many reports are being received; try again shortly',
+        });
       }
     } else uploadsInFlight += 1;
     // The slot passes on once the answer is sent or the connection is gone, however it ended.

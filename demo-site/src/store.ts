@@ -321,9 +321,7 @@ export class Store {
       });
   }
 
-  device(
-    udid: string,
-  ):
+  device(udid: string):
     | {
         lang: string | null;
         topic: string | null;

@@ -36,12 +36,10 @@ async function guard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     return reply;
   }
   if (!isLoopbackHost(req.headers.host)) {
-    reply
-      .code(403)
-      .send({
-        error: 'forbidden',
-        message: 'test endpoints answer only requests for a loopback host name',
-      });
+    reply.code(403).send({
+      error: 'forbidden',
+      message: 'test endpoints answer only requests for a loopback host name',
+    });
     return reply;
   }
   const origin = req.headers.origin;
