@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { seededRandom } from '../src/random.ts';
 import { PACKAGE_DIR } from '../src/settings.ts';
 
 const PARALLEL = 30;
@@ -48,11 +49,8 @@ async function bigPhoto(): Promise<string> {
   const width = 3400;
   const height = 2700;
   const pixels = Buffer.alloc(width * height * 3);
-  let x = 12345;
-  for (let i = 0; i < pixels.length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    pixels[i] = x >>> 24;
-  }
+  const random = seededRandom(12345);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.floor(random() * 256);
   const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 93 })
     .toBuffer();

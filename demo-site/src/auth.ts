@@ -123,3 +123,27 @@ export class LoginThrottle {
     this.failures.clear();
   }
 }
+
+/**
+ * The slow-down of failed logins per account, from any address: after `threshold` failures
+ * within `windowMs`, each attempt for that user name is answered after `delayMs`, doubling with
+ * each further failure up to `maxDelayMs`, and attempts come no closer than that delay. An
+ * attempt that would wait longer than `maxWaitMs` (attempts piling up) is refused with 429 and
+ * Retry-After. The owner is never locked out: an attempt at the delay gets in.
+ */
+export interface LoginRule {
+  threshold: number;
+  windowMs: number;
+  delayMs: number;
+  maxDelayMs: number;
+  maxWaitMs: number;
+}
+
+export const DEFAULT_LOGIN_RULE: LoginRule = {
+  threshold: 10,
+  windowMs: 15 * 60_000,
+  delayMs: 1_000,
+  maxDelayMs: 8_000,
+  // Within the app's own 15 s for the whole request.
+  maxWaitMs: 10_000,
+};

@@ -2,6 +2,7 @@
 // are generated from a fixed seed, so that every start serves the same records. It is only
 // served with the `bigSite` setting (DEMO_SITE_BIG=1).
 import type { JsonObject, SiteData } from './content.ts';
+import { seededRandom as generator } from './random.ts';
 
 export const BIG_SITE_ID = '4';
 
@@ -20,18 +21,6 @@ export const BIG_SITE_TEMPLATES = {
     { id: 46, records: 2400 },
   ],
 } as const;
-
-/** mulberry32: a small, fast generator; the same seed gives the same sequence. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PICTURES = [
   'enllumenat-led',

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { localise, type ContentData, type Json, type PictureDef } from './content.ts';
+import { seededRandom } from './random.ts';
 
 /** Bump when the drawing code changes, so that cached files are drawn again. */
 const DRAWING_VERSION = '2';
@@ -19,13 +20,7 @@ function esc(text: string): string {
 }
 
 function seeded(name: string): () => number {
-  let a = crypto.createHash('sha1').update(name).digest().readUInt32LE(0);
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(crypto.createHash('sha1').update(name).digest().readUInt32LE(0));
 }
 
 function shade(hex: string, amount: number): string {

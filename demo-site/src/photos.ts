@@ -1,8 +1,5 @@
 // Photos sent with incidences: decoded, checked to be a picture, shrunk and re-encoded without metadata.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -147,61 +144,4 @@ export async function processPhoto(bytes: Buffer): Promise<{ full: Buffer; thumb
   } catch {
     throw new PhotoError(422, 'invalid_photo', 'photo could not be decoded');
   }
-}
-
-/** Upload file names are random hex, so they never come from the request. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}(_t)?\.jpg$/;
-
-/**
- * Writes the photo and its thumbnail (flushed to disk) and gives their root-relative URLs. They are
- * written before the row that names them commits, so that an acknowledged report always has its
- * photo; files whose row never committed are removed by `sweepUploads` at the next start.
- */
-export async function saveUpload(
-  dir: string,
-  photo: { full: Buffer; thumb: Buffer },
-): Promise<{ image: string; thumb: string }> {
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = crypto.randomBytes(16).toString('hex');
-  await writeDurably(path.join(dir, `${name}.jpg`), photo.full);
-  await writeDurably(path.join(dir, `${name}_t.jpg`), photo.thumb);
-  return { image: `/media/uploads/${name}.jpg`, thumb: `/media/uploads/${name}_t.jpg` };
-}
-
-async function writeDurably(file: string, bytes: Buffer): Promise<void> {
-  const handle = await fs.promises.open(file, 'w');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Removes uploads that no stored row names (left by a crash between writing and committing). */
-export async function sweepUploads(dir: string, referenced: Set<string>): Promise<number> {
-  let names: string[] = [];
-  try {
-    names = await fs.promises.readdir(dir);
-  } catch {
-    return 0;
-  }
-  const orphans = names.filter((n) => UPLOAD_NAME.test(n) && !referenced.has(n));
-  await Promise.all(orphans.map((n) => fs.promises.rm(path.join(dir, n), { force: true })));
-  return orphans.length;
-}
-
-/** Removes every stored upload (used by the reset). */
-export async function clearUploads(dir: string): Promise<void> {
-  let names: string[] = [];
-  try {
-    names = await fs.promises.readdir(dir);
-  } catch {
-    return;
-  }
-  await Promise.all(
-    names
-      .filter((n) => UPLOAD_NAME.test(n))
-      .map((n) => fs.promises.rm(path.join(dir, n), { force: true })),
-  );
 }

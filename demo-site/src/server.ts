@@ -4,14 +4,17 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { LoginThrottle } from './auth.ts';
+import { DEFAULT_LOGIN_RULE, LoginThrottle, type LoginRule } from './auth.ts';
 import { loadContent, type ContentData } from './content.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase, prepareDatabase, resetDatabase } from './db.ts';
+import { HostPolicy } from './hosts.ts';
+import { openStore } from './open.ts';
 import { FaultRegistry, RequestLog } from './faults.ts';
 import { MediaLibrary } from './media.ts';
-import { clearUploads, PhotoQueue, sweepUploads } from './photos.ts';
+import { PhotoQueue } from './photos.ts';
 import { apiPlugin } from './plugins/api.ts';
+import { bodiesPlugin, DEFAULT_BODY_RATE, type BodyRate } from './plugins/bodies.ts';
+import { connectionsPlugin } from './plugins/connections.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { headersPlugin } from './plugins/headers.ts';
@@ -23,19 +26,18 @@ import {
 } from './plugins/limits.ts';
 import { methodsPlugin } from './plugins/methods.ts';
 import { readinessPlugin } from './plugins/readiness.ts';
-import { testModePlugin } from './plugins/testMode.ts';
+import { noForwardingPlugin, testModePlugin } from './plugins/testMode.ts';
 import { uploadSlotsPlugin } from './plugins/uploads.ts';
 import { webPlugin } from './plugins/web.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { isLoopback, testRoutes } from './routes/test.ts';
-import { CONTENT_DIR, DEFAULTS, type Settings } from './settings.ts';
-import { Store } from './store.ts';
+import { isLoopback, isLoopbackHost, testRoutes } from './routes/test.ts';
+import { resetDatabase } from './schema.ts';
+import { CONTENT_DIR, DEFAULTS, HOST_NAME, SettingError, type Settings } from './settings.ts';
 
 export { contentSecurityPolicy } from './plugins/headers.ts';
 export { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/limits.ts';
 export { redactAuthorization } from './plugins/testMode.ts';
-
-export const DB_FILE = 'demo-site.sqlite';
+export { DB_FILE } from './open.ts';
 
 export interface DemoSiteOptions {
   port?: number;
@@ -54,15 +56,27 @@ export interface DemoSiteOptions {
   tileHost?: string;
   /** Most connections held at once (DEMO_SITE_MAX_CONNECTIONS). */
   maxConnections?: number;
-  /** Per-address limits; false turns them off (DEMO_SITE_RATE_LIMIT=off, for load tests). */
-  rateLimits?: false | Partial<RateLimits>;
+  /** Most connections held at once from one address (DEMO_SITE_MAX_CONNECTIONS_PER_ADDRESS). */
+  maxConnectionsPerAddress?: number;
+  /** Host names whose Host header absolute URLs may be built from (DEMO_SITE_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** postgres://…: PostgreSQL instead of the SQLite file (DEMO_SITE_DATABASE_URL). */
+  databaseUrl?: string;
+  /**
+   * Per-address limits and the slow-down of failed logins per account; false turns them off
+   * (DEMO_SITE_RATE_LIMIT=off, for load tests).
+   */
+  rateLimits?: false | Partial<RateLimits & { login: Partial<LoginRule> }>;
+  /** The least rate a request body must keep (default 10 KB/s after the first 2 s). */
+  bodyRate?: BodyRate;
   /** Time to receive a whole request, headers included (default 14 s, within the app's 15 s). */
   requestTimeoutMs?: number;
   /** Photos decoded at once, and the longest a photo waits for its turn. */
   photoConcurrency?: number;
   photoWaitMs?: number;
-  /** New reports received at once (their bodies are held in memory). */
+  /** New reports received at once (their bodies are held in memory), and from one address. */
   uploadSlots?: number;
+  uploadSlotsPerAddress?: number;
 }
 
 export interface DemoSite {
@@ -79,11 +93,25 @@ export interface DemoSite {
 export function resolveSettings(opts: DemoSiteOptions): Settings {
   const publicBaseUrl = opts.publicBaseUrl?.trim().replace(/\/$/, '') || undefined;
   if (publicBaseUrl && !/^https?:\/\/[^/\s"'<>\\]+$/i.test(publicBaseUrl)) {
-    throw new Error('publicBaseUrl must be an origin such as http://192.0.2.1:8080 (no path)');
+    throw new SettingError(
+      'publicBaseUrl must be an origin such as http://192.0.2.1:8080 (no path)',
+    );
+  }
+  const host = opts.host ?? DEFAULTS.host;
+  // Test mode can wipe the data: it runs only on this machine's own loopback, never behind a
+  // public address or a proxy.
+  if (opts.testFaults && publicBaseUrl) {
+    throw new SettingError('test mode does not start with a public URL (DEMO_SITE_PUBLIC_URL)');
+  }
+  if (opts.testFaults && !isLoopbackHost(host) && !isLoopback(host)) {
+    throw new SettingError(`test mode listens only on a loopback address, not on "${host}"`);
+  }
+  for (const h of opts.allowedHosts ?? []) {
+    if (!HOST_NAME.test(h)) throw new SettingError(`"${h}" is not a host name`);
   }
   return {
     port: opts.port ?? DEFAULTS.port,
-    host: opts.host ?? DEFAULTS.host,
+    host,
     dataDir: path.resolve(opts.dataDir ?? DEFAULTS.dataDir),
     webDir: path.resolve(opts.webDir ?? DEFAULTS.webDir),
     testFaults: opts.testFaults ?? false,
@@ -93,6 +121,9 @@ export function resolveSettings(opts: DemoSiteOptions): Settings {
     bigSite: opts.bigSite ?? false,
     tileHost: (opts.tileHost ?? DEFAULTS.tileHost).replace(/\/$/, ''),
     maxConnections: opts.maxConnections ?? DEFAULTS.maxConnections,
+    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    allowedHosts: opts.allowedHosts ?? [],
+    databaseUrl: opts.databaseUrl?.trim() || undefined,
     rateLimits: opts.rateLimits !== false,
   };
 }
@@ -133,47 +164,45 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   const settings = resolveSettings(opts);
   const contentDir = path.resolve(opts.contentDir ?? CONTENT_DIR);
   let content: ContentData = loadContent(contentDir, { bigSite: settings.bigSite });
-  const db = openDatabase(path.join(settings.dataDir, DB_FILE));
-  let store: Store;
+  const store = await openStore(settings, content);
   try {
-    prepareDatabase(db, content);
-    store = new Store(db);
     await store.applyDemoPassword(settings.demoPassword);
+    // Photos left by a crash between writing them and committing their report.
+    await store.uploads.sweep(await store.referencedUploads());
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
   const media = new MediaLibrary(content, path.join(settings.dataDir, 'cache'));
   const faults = new FaultRegistry();
   const requests = new RequestLog();
+  const { login, ...addressLimits } =
+    opts.rateLimits === false ? { login: undefined } : (opts.rateLimits ?? {});
   const limits: RateLimits | false =
-    opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...(opts.rateLimits ?? {}) };
+    opts.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...addressLimits };
   const throttle = new LoginThrottle(limits ? limits.failedLogins : Infinity);
   const photos = new PhotoQueue(opts.photoConcurrency, opts.photoWaitMs);
   const rateGeneration: RateGeneration = { value: 0 };
-  // Photos left by a crash between writing them and committing their report.
-  await sweepUploads(uploadsDir, store.referencedUploads());
-  let listenOrigin = `http://127.0.0.1:${settings.port}`;
+  const hosts = new HostPolicy(settings.publicBaseUrl, settings.allowedHosts, settings.port);
 
   const ctx: Ctx = {
     store,
     media,
     settings,
     content: () => content,
-    uploadsDir,
     throttle,
     photos,
     faults,
     requests,
-    listenOrigin: () => listenOrigin,
+    hosts,
+    loginRule: limits ? { ...DEFAULT_LOGIN_RULE, ...login } : undefined,
     reset: async () => {
       content = loadContent(contentDir, { bigSite: settings.bigSite });
       media.setContent(content);
-      resetDatabase(db, content);
+      await resetDatabase(store.db, content);
       store.tablesReplaced();
       await store.applyDemoPassword(settings.demoPassword);
-      await clearUploads(uploadsDir);
+      await store.uploads.clear();
       faults.clear();
       requests.clear();
       throttle.clear();
@@ -184,11 +213,17 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   let stopping = false;
   const app = createApp(settings, opts.requestTimeoutMs ?? 14_000);
   await app.register(errorsPlugin, { logger: settings.logger });
+  if (settings.testFaults) await app.register(noForwardingPlugin);
+  await app.register(connectionsPlugin, { perAddress: settings.maxConnectionsPerAddress });
+  await app.register(bodiesPlugin, { rate: opts.bodyRate ?? DEFAULT_BODY_RATE });
   await app.register(methodsPlugin);
   await app.register(headersPlugin, { tileHost: settings.tileHost });
   if (limits) await app.register(limitsPlugin, { limits, generation: rateGeneration });
-  await app.register(uploadSlotsPlugin, { slots: opts.uploadSlots ?? 8 });
-  await app.register(readinessPlugin, { ready: () => !stopping && store.ping() });
+  await app.register(uploadSlotsPlugin, {
+    slots: opts.uploadSlots ?? 8,
+    perAddress: opts.uploadSlotsPerAddress ?? 2,
+  });
+  await app.register(readinessPlugin, { ready: async () => !stopping && (await store.ping()) });
   await app.register(corsPlugin);
   if (settings.testFaults) await app.register(testModePlugin, { faults, requests });
   await app.register(apiPlugin, { ctx });
@@ -202,7 +237,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
     await app.listen({ port: settings.port, host: loopbackHost ? 'localhost' : settings.host });
   } catch (err) {
     await app.close().catch(() => undefined);
-    db.close();
+    await store.close();
     throw err;
   }
   app.server.maxConnections = settings.maxConnections;
@@ -210,11 +245,14 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   const a = addresses.find((x) => x.family === 'IPv4') ?? addresses[0];
   const unspecified = a.address === '0.0.0.0' || a.address === '::';
   const host = unspecified ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
-  listenOrigin = `http://${host}:${a.port}`;
-  if (settings.testFaults && !loopbackHost && !isLoopback(a.address)) {
-    console.warn(
-      'demo-site: test mode is on while listening beyond loopback; test endpoints answer loopback clients only',
-    );
+  const listenOrigin = `http://${host}:${a.port}`;
+  hosts.listeningOn(addresses, a.port);
+  // One town list per language and origin answers can be built for.
+  store.listCacheSize = Math.min(1024, 3 * hosts.origins);
+  if (settings.testFaults && !addresses.every((x) => isLoopback(x.address))) {
+    await app.close();
+    await store.close();
+    throw new SettingError('test mode listens only on a loopback address');
   }
 
   let closed = false;
@@ -231,7 +269,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
         await app.close();
       } finally {
         clearTimeout(force);
-        db.close();
+        await store.close();
       }
     },
   };

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/database.ts';
 import { PACKAGE_DIR } from '../src/settings.ts';
 import {
   anonymousToken,
@@ -130,12 +130,12 @@ describe('restart', () => {
     }
   });
 
-  it('commits are flushed to disk (synchronous FULL)', () => {
-    const db = openDatabase(path.join(dataDir(), 'demo-site.sqlite'));
+  it('commits are flushed to disk (synchronous FULL)', async () => {
+    const db = openDatabase({ file: path.join(dataDir(), 'demo-site.sqlite') });
     try {
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      assert.deepEqual(await db.get('PRAGMA synchronous'), { synchronous: 2 });
     } finally {
-      db.close();
+      await db.close();
     }
   });
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { anonymousToken, call, start, tempDir, type Running } from './helpers.ts';
+import { anonymousToken, call, onEachStore, start, tempDir, type Running } from './helpers.ts';
 
 const navigation = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
 
@@ -122,104 +122,109 @@ describe('without a web build', () => {
 
 describe('addresses in the content', () => {
   let s: Running;
-  before(async () => {
-    s = await start();
-  });
-  after(() => s.close());
-
-  function urlsIn(value: unknown, out: Set<string>): Set<string> {
-    if (typeof value === 'string') {
-      if (/^(https?:)?\/\//.test(value)) out.add(value);
-      for (const m of value.matchAll(/(?:href|src)=["']([^"']+)["']/g)) out.add(m[1]);
-    } else if (Array.isArray(value)) value.forEach((v) => urlsIn(v, out));
-    else if (value && typeof value === 'object')
-      Object.values(value).forEach((v) => urlsIn(v, out));
-    return out;
-  }
-
-  it('every address of every site, language and incidence is served by this site', async () => {
-    const found = new Set<string>();
-    for (const [site, langs] of [
-      ['1', ['ca', 'es', 'en']],
-      ['2', ['ca', 'es']],
-      ['3', ['ca', 'en']],
-    ] as const) {
-      urlsIn((await call(`${s.api}/app/config/${site}`)).json, found);
-      for (const lang of langs) {
-        const templates = await call(`${s.api}/public/${site}/${lang}/getTemplates`);
-        if (templates.status !== 200) continue;
-        urlsIn(templates.json, found);
-        for (const g of (
-          await call(`${s.api}/public/${site}/${lang}/getEntries`, { method: 'POST' })
-        ).json.data) {
-          const body = {
-            id_template: g.ID_TEMPLATE,
-            id_detall: g.REGISTRES.map((r: any) => r.id).join(','),
-          };
-          urlsIn((await call(`${s.api}/public/${site}/${lang}/getEntries`, { body })).json, found);
-        }
+  onEachStore(
+    (site) => {
+      s = site;
+    },
+    () => {
+      function urlsIn(value: unknown, out: Set<string>): Set<string> {
+        if (typeof value === 'string') {
+          if (/^(https?:)?\/\//.test(value)) out.add(value);
+          for (const m of value.matchAll(/(?:href|src)=["']([^"']+)["']/g)) out.add(m[1]);
+        } else if (Array.isArray(value)) value.forEach((v) => urlsIn(v, out));
+        else if (value && typeof value === 'object')
+          Object.values(value).forEach((v) => urlsIn(v, out));
+        return out;
       }
-    }
-    const list = (await call(`${s.api}/incidences`)).json.data;
-    urlsIn(list, found);
-    for (const i of list) urlsIn((await call(`${s.api}/incidences/${i.ID}`)).json, found);
-    const token = await anonymousToken(s.api, 'dev-crawl');
-    urlsIn((await call(`${s.api}/push/getPush/dev-crawl`, { token })).json, found);
 
-    assert.ok(found.size > 50, `found ${found.size} addresses`);
-    const host = new URL(s.base).host;
-    for (const u of found) {
-      const absolute = u.startsWith('//') ? `http:${u}` : u;
-      assert.equal(new URL(absolute).host, host, `${u} points to this site`);
-      const r = await fetch(absolute);
-      assert.equal(r.status, 200, u);
-      await r.arrayBuffer();
-    }
-  });
+      it('every address of every site, language and incidence is served by this site', async () => {
+        const found = new Set<string>();
+        for (const [site, langs] of [
+          ['1', ['ca', 'es', 'en']],
+          ['2', ['ca', 'es']],
+          ['3', ['ca', 'en']],
+        ] as const) {
+          urlsIn((await call(`${s.api}/app/config/${site}`)).json, found);
+          for (const lang of langs) {
+            const templates = await call(`${s.api}/public/${site}/${lang}/getTemplates`);
+            if (templates.status !== 200) continue;
+            urlsIn(templates.json, found);
+            for (const g of (
+              await call(`${s.api}/public/${site}/${lang}/getEntries`, { method: 'POST' })
+            ).json.data) {
+              const body = {
+                id_template: g.ID_TEMPLATE,
+                id_detall: g.REGISTRES.map((r: any) => r.id).join(','),
+              };
+              urlsIn(
+                (await call(`${s.api}/public/${site}/${lang}/getEntries`, { body })).json,
+                found,
+              );
+            }
+          }
+        }
+        const list = (await call(`${s.api}/incidences`)).json.data;
+        urlsIn(list, found);
+        for (const i of list) urlsIn((await call(`${s.api}/incidences/${i.ID}`)).json, found);
+        const token = await anonymousToken(s.api, 'dev-crawl');
+        urlsIn((await call(`${s.api}/push/getPush/dev-crawl`, { token })).json, found);
 
-  it('media have the right types; PDFs and WAVs are well formed', async () => {
-    const pdf = await fetch(`${s.base}/media/docs/es/guia-tramits.pdf`);
-    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
-    const bytes = Buffer.from(await pdf.arrayBuffer());
-    assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
-    const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(bytes.toString('latin1'))?.[1]);
-    assert.equal(
-      bytes.subarray(xref, xref + 4).toString(),
-      'xref',
-      'startxref points at the table',
-    );
-    const wav = Buffer.from(
-      await (await fetch(`${s.base}/media/audio/audioguia-pont.wav`)).arrayBuffer(),
-    );
-    assert.equal(wav.subarray(0, 4).toString(), 'RIFF');
-    assert.equal(wav.readUInt32LE(4), wav.length - 8);
-    assert.equal(wav.readUInt32LE(40), wav.length - 44);
-    const png = await fetch(`${s.base}/media/picto/musica.png`);
-    assert.equal(png.headers.get('content-type'), 'image/png');
-  });
+        assert.ok(found.size > 50, `found ${found.size} addresses`);
+        const host = new URL(s.base).host;
+        for (const u of found) {
+          const absolute = u.startsWith('//') ? `http:${u}` : u;
+          assert.equal(new URL(absolute).host, host, `${u} points to this site`);
+          const r = await fetch(absolute);
+          assert.equal(r.status, 200, u);
+          await r.arrayBuffer();
+        }
+      });
 
-  it('answers byte ranges of audio', async () => {
-    const r = await fetch(`${s.base}/media/audio/audioguia-pont.wav`, {
-      headers: { range: 'bytes=0-99' },
-    });
-    assert.equal(r.status, 206);
-    assert.equal((await r.arrayBuffer()).byteLength, 100);
-    assert.match(r.headers.get('content-range') ?? '', /^bytes 0-99\/\d+$/);
-  });
+      it('media have the right types; PDFs and WAVs are well formed', async () => {
+        const pdf = await fetch(`${s.base}/media/docs/es/guia-tramits.pdf`);
+        assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+        const bytes = Buffer.from(await pdf.arrayBuffer());
+        assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+        const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(bytes.toString('latin1'))?.[1]);
+        assert.equal(
+          bytes.subarray(xref, xref + 4).toString(),
+          'xref',
+          'startxref points at the table',
+        );
+        const wav = Buffer.from(
+          await (await fetch(`${s.base}/media/audio/audioguia-pont.wav`)).arrayBuffer(),
+        );
+        assert.equal(wav.subarray(0, 4).toString(), 'RIFF');
+        assert.equal(wav.readUInt32LE(4), wav.length - 8);
+        assert.equal(wav.readUInt32LE(40), wav.length - 44);
+        const png = await fetch(`${s.base}/media/picto/musica.png`);
+        assert.equal(png.headers.get('content-type'), 'image/png');
+      });
 
-  it('absolute addresses follow the Host the client used', async () => {
-    const port = new URL(s.base).port;
-    const c = (await call(`http://localhost:${port}/wsm/v3/app/config/1`)).json.data;
-    assert.ok(c.imatge_carrega.startsWith(`http://localhost:${port}/media/`));
-  });
+      it('answers byte ranges of audio', async () => {
+        const r = await fetch(`${s.base}/media/audio/audioguia-pont.wav`, {
+          headers: { range: 'bytes=0-99' },
+        });
+        assert.equal(r.status, 206);
+        assert.equal((await r.arrayBuffer()).byteLength, 100);
+        assert.match(r.headers.get('content-range') ?? '', /^bytes 0-99\/\d+$/);
+      });
 
-  it('or the public address when one is set', async () => {
-    const other = await start({ publicBaseUrl: 'http://192.0.2.10:8080/' });
-    try {
-      const c = (await call(`${other.api}/app/config/1`)).json.data;
-      assert.ok(c.imatge_carrega.startsWith('http://192.0.2.10:8080/media/'));
-    } finally {
-      await other.close();
-    }
-  });
+      it('absolute addresses follow the Host the client used', async () => {
+        const port = new URL(s.base).port;
+        const c = (await call(`http://localhost:${port}/wsm/v3/app/config/1`)).json.data;
+        assert.ok(c.imatge_carrega.startsWith(`http://localhost:${port}/media/`));
+      });
+
+      it('or the public address when one is set', async () => {
+        const other = await start({ publicBaseUrl: 'http://192.0.2.10:8080/', testFaults: false });
+        try {
+          const c = (await call(`${other.api}/app/config/1`)).json.data;
+          assert.ok(c.imatge_carrega.startsWith('http://192.0.2.10:8080/media/'));
+        } finally {
+          await other.close();
+        }
+      });
+    },
+  );
 });

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { HttpError } from '../context.ts';
 import {
   API_BASE,
   redact,
@@ -114,3 +115,29 @@ async function testMode(
 }
 
 export const testModePlugin = fp(testMode, { name: 'test-mode' });
+
+/** Headers a proxy adds to say whom it forwards for. */
+export function forwardingHeader(headers: Record<string, unknown>): string | undefined {
+  return Object.keys(headers).find(
+    (h) => h === 'forwarded' || h === 'x-real-ip' || h.startsWith('x-forwarded-'),
+  );
+}
+
+/**
+ * Test mode answers loopback clients only, judged by the socket: a request through a proxy on
+ * this machine would pass for one. Test mode therefore refuses every request a proxy forwarded.
+ */
+async function noForwarding(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (req) => {
+    const header = forwardingHeader(req.headers);
+    if (header !== undefined) {
+      throw new HttpError(
+        403,
+        'forwarded_request',
+        `test mode answers no request through a proxy (it carries ${header})`,
+      );
+    }
+  });
+}
+
+export const noForwardingPlugin = fp(noForwarding, { name: 'no-forwarding' });

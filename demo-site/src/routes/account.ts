@@ -26,11 +26,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: { 200: S.loginRecord, ...errors, 429: S.error },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { user, password, udid } = req.body;
-      const site = siteOr404(ctx, String(req.body.id_site));
+      const site = await siteOr404(ctx, String(req.body.id_site));
       if (user === '' && password === '') {
-        const { token, expires } = ctx.store.openSession(udid, site.id, null);
+        const { token, expires } = await ctx.store.openSession(udid, site.id, null);
         return {
           data: {
             token,
@@ -47,14 +47,30 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           'too many failed logins for this user from this address; try again later',
         );
       }
-      const account = user === '' ? undefined : ctx.store.account(user);
+      const rule = ctx.loginRule;
+      if (rule && user !== '') {
+        // Past a number of failures for this user name, from any address, each attempt waits.
+        const turn = await ctx.store.loginTurn(user, rule);
+        if ('refuseMs' in turn) {
+          reply.header('retry-after', String(Math.max(1, Math.ceil(turn.refuseMs / 1000))));
+          throw new HttpError(
+            429,
+            'too_many_attempts',
+            'too many failed logins for this user; try again in a few seconds',
+          );
+        }
+        if (turn.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, turn.waitMs));
+      }
+      const account = user === '' ? undefined : await ctx.store.account(user);
       const matches = await verifyPassword(password, account?.pw_hash);
       if (!account || !matches || password === '') {
         ctx.throttle.failed(user, req.ip);
+        if (rule && user !== '') await ctx.store.loginFailed(user, rule.windowMs);
         throw new HttpError(401, 'wrong_credentials', 'wrong user name or password');
       }
       ctx.throttle.succeeded(user, req.ip);
-      const { token, expires } = ctx.store.openSession(udid, site.id, account.id);
+      if (rule) await ctx.store.loginSucceeded(user);
+      const { token, expires } = await ctx.store.openSession(udid, site.id, account.id);
       return {
         data: {
           token,
@@ -84,9 +100,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const session = requireDeviceSession(ctx, req, req.params.udid);
-      const lang = answerLang(ctx, req, req.params.udid);
-      return { data: ctx.store.takePending(req.params.udid, session.site, lang) };
+      const session = await requireDeviceSession(ctx, req, req.params.udid);
+      const lang = await answerLang(ctx, req, req.params.udid);
+      return { data: await ctx.store.takePending(req.params.udid, session.site, lang) };
     },
   );
 
@@ -102,8 +118,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireDeviceSession(ctx, req, req.body.udid);
-      ctx.store.touchDevice(req.body.udid, {
+      await requireDeviceSession(ctx, req, req.body.udid);
+      await ctx.store.touchDevice(req.body.udid, {
         lang: baseLang(req.body.lang),
         topic: req.body.topic,
         subscription: req.body,
@@ -124,9 +140,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireDeviceSession(ctx, req, req.body.udid);
+      await requireDeviceSession(ctx, req, req.body.udid);
       const lang = baseLang(req.body.lang);
-      ctx.store.touchDevice(req.body.udid, { lang, topic: req.body.topic });
+      await ctx.store.touchDevice(req.body.udid, { lang, topic: req.body.topic });
       return { data: { udid: req.body.udid, lang, topic: req.body.topic } };
     },
   );

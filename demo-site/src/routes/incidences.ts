@@ -1,8 +1,17 @@
 // The incidence service: categories, the town's list, a device's list, one incidence, a new report.
 import type { FastifyInstance } from 'fastify';
 import type { Id } from '../content.ts';
-import { answerLang, HttpError, requireDeviceSession, urlsFor, type Ctx } from '../context.ts';
-import { decodeBase64Photo, processPhoto, saveUpload } from '../photos.ts';
+import {
+  answerLang,
+  HttpError,
+  requireDeviceSession,
+  sessionOf,
+  urlsFor,
+  type Ctx,
+} from '../context.ts';
+import { decodeBase64Photo, processPhoto } from '../photos.ts';
+import type { NewReport } from '../store.ts';
+import type { Photo } from '../uploads.ts';
 import * as S from '../schemas.ts';
 
 /** Large enough for one photo of 10 MB as base64 inside the JSON body. */
@@ -33,7 +42,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: { 200: S.responses.incidenceCategories },
       },
     },
-    async (req) => ({ data: ctx.store.incidenceCategories(answerLang(ctx, req)) }),
+    async (req) => ({ data: await ctx.store.incidenceCategories(await answerLang(ctx, req)) }),
   );
 
   app.get(
@@ -48,7 +57,7 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(ctx.store.townListJson(answerLang(ctx, req), urlsFor(ctx, req))),
+        .send(await ctx.store.townListJson(await answerLang(ctx, req), urlsFor(ctx, req))),
   );
 
   app.get<{ Params: { udid: string } }>(
@@ -63,11 +72,15 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireDeviceSession(ctx, req, req.params.udid);
+      await requireDeviceSession(ctx, req, req.params.udid);
       return {
-        data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), {
-          udid: req.params.udid,
-        }),
+        data: await ctx.store.incidenceList(
+          await answerLang(ctx, req, req.params.udid),
+          urlsFor(ctx, req),
+          {
+            udid: req.params.udid,
+          },
+        ),
       };
     },
   );
@@ -83,9 +96,9 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const detail = ctx.store.incidenceDetail(
+      const detail = await ctx.store.incidenceDetail(
         req.params.id,
-        answerLang(ctx, req),
+        await answerLang(ctx, req),
         urlsFor(ctx, req),
       );
       if (!detail)
@@ -98,6 +111,17 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/incidences/new',
     {
       bodyLimit: NEW_INCIDENCE_BODY_LIMIT,
+      // A report needs a session: checked on its headers, before the per-address limit counts
+      // it and before its body is read (the upload slots go to reports that passed both).
+      onRequest: async (req) => {
+        if (!(await sessionOf(ctx, req))) {
+          throw new HttpError(
+            401,
+            'unauthorized',
+            'a valid session token is needed in the Authorization header',
+          );
+        }
+      },
       schema: {
         tags: ['incidences'],
         summary:
@@ -117,20 +141,20 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req, reply) => {
       const b = req.body;
-      const session = requireDeviceSession(ctx, req, b.udid);
-      if (!ctx.store.hasIncidenceCategory(b.type)) {
+      const session = await requireDeviceSession(ctx, req, b.udid);
+      if (!(await ctx.store.hasIncidenceCategory(b.type))) {
         throw new HttpError(
           422,
           'unknown_category',
           `there is no incidence category ${JSON.stringify(b.type)}`,
         );
       }
-      let stored: { image: string; thumb: string } | null = null;
+      let photo: Photo | null = null;
       if (b.photo !== null && b.photo !== '') {
         const bytes = decodeBase64Photo(b.photo);
-        stored = await saveUpload(ctx.uploadsDir, await ctx.photos.run(() => processPhoto(bytes)));
+        photo = await ctx.photos.run(() => processPhoto(bytes));
       }
-      const key = ctx.store.createIncidence({
+      const report: NewReport = {
         type: b.type,
         title: b.title,
         name: b.name,
@@ -141,11 +165,12 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         lon: b.lon,
         udid: b.udid,
         accountId: session.accountId,
-        image: stored?.image ?? null,
-        thumb: stored?.thumb ?? null,
-      });
+      };
+      const key = await ctx.store.createIncidence(report, photo);
       const urls = urlsFor(ctx, req);
-      const [item] = ctx.store.incidenceList(answerLang(ctx, req, b.udid), urls, { id: key });
+      const [item] = await ctx.store.incidenceList(await answerLang(ctx, req, b.udid), urls, {
+        id: key,
+      });
       reply.code(201);
       return { data: item };
     },

@@ -1,13 +1,10 @@
 // Pictures, audio, PDFs and uploaded photos under /media, and the public web pages under /pages
 // that the content links to. Names from the path are checked against a strict pattern and then
 // looked up among the definitions; only upload names (random hex) ever reach a file path.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localText, type JsonObject } from '../content.ts';
 import { HttpError, siteOr404, urlsFor, type Ctx } from '../context.ts';
 import type { MediaKind } from '../media.ts';
-import { UPLOAD_NAME } from '../photos.ts';
 
 const NAME = /^([a-z0-9][a-z0-9-]{0,63})\.(jpg|png|wav|pdf)$/;
 const EXTENSION: Record<MediaKind, string> = {
@@ -131,13 +128,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const { kind, file } = req.params;
       if (kind === 'uploads') {
-        if (!UPLOAD_NAME.test(file)) throw notFound('this file');
-        let body: Buffer;
-        try {
-          body = await fs.promises.readFile(path.join(ctx.uploadsDir, file));
-        } catch {
-          throw notFound('this file');
-        }
+        const body = await ctx.store.upload(file);
+        if (!body) throw notFound('this file');
         return sendBytes(req, reply, body, 'image/jpeg', 'public, max-age=31536000, immutable');
       }
       const m = NAME.exec(file);
@@ -213,8 +205,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { site: siteId, lang, template, entry } = req.params;
       if (!WORD.test(siteId) || !LANG.test(lang) || !WORD.test(template) || !WORD.test(entry))
         throw notFound('this page');
-      const site = siteOr404(ctx, siteId);
-      const found = ctx.store.entry(
+      const site = await siteOr404(ctx, siteId);
+      const found = await ctx.store.entry(
         site.id,
         ctx.store.contentLang(site, lang),
         template,

@@ -22,7 +22,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const site = siteOr404(ctx, req.params.idSite);
+      const site = await siteOr404(ctx, req.params.idSite);
       return { data: ctx.store.siteConfig(site, urlsFor(ctx, req)) };
     },
   );
@@ -38,7 +38,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const site = siteOr404(ctx, req.params.idSite);
+      const site = await siteOr404(ctx, req.params.idSite);
       return { data: { pong: true, site: site.id } };
     },
   );
@@ -55,11 +55,11 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const site = siteOr404(ctx, req.params.idSite);
+      const site = await siteOr404(ctx, req.params.idSite);
       if (!site.hasTemplates)
         throw new HttpError(404, 'no_templates', `site "${site.id}" publishes no templates`, 600);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
-      return { data: ctx.store.templates(site.id, lang, urlsFor(ctx, req)) };
+      return { data: await ctx.store.templates(site.id, lang, urlsFor(ctx, req)) };
     },
   );
 
@@ -80,16 +80,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const site = siteOr404(ctx, req.params.idSite);
+      const site = await siteOr404(ctx, req.params.idSite);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
       const { id_template, id_detall } = req.body;
       if (id_template === undefined) {
         if (id_detall !== undefined)
           throw new HttpError(400, 'bad_request', 'id_detall needs id_template');
-        return { data: ctx.store.entryIndex(site.id, lang) };
+        return { data: await ctx.store.entryIndex(site.id, lang) };
       }
       const urls = urlsFor(ctx, req);
-      const template = ctx.store.template(site.id, lang, id_template, urls);
+      const template = await ctx.store.template(site.id, lang, id_template, urls);
       if (!template)
         throw new HttpError(
           404,
@@ -101,7 +101,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       return {
         data: {
           ID_TEMPLATE: template.ID_TEMPLATE,
-          0: ctx.store.entries(site.id, lang, id_template, urls, keys),
+          0: await ctx.store.entries(site.id, lang, id_template, urls, keys),
         },
       };
     },
@@ -120,16 +120,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const site = siteOr404(ctx, req.params.idSite);
+      const site = await siteOr404(ctx, req.params.idSite);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
-      if (!ctx.store.template(site.id, lang, req.body.template_id, urlsFor(ctx, req))) {
+      if (!(await ctx.store.template(site.id, lang, req.body.template_id, urlsFor(ctx, req)))) {
         throw new HttpError(
           404,
           'template_not_found',
           `site "${site.id}" has no template ${JSON.stringify(req.body.template_id)}`,
         );
       }
-      return { data: ctx.store.search(site.id, lang, req.body.template_id, req.body.string) };
+      return { data: await ctx.store.search(site.id, lang, req.body.template_id, req.body.string) };
     },
   );
 
@@ -145,23 +145,28 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const site = siteOr404(ctx, req.params.idSite);
+      const site = await siteOr404(ctx, req.params.idSite);
       const lang = ctx.store.contentLang(site, baseLang(req.params.lang));
-      const template = ctx.store.template(site.id, lang, req.body.id_template, urlsFor(ctx, req));
+      const template = await ctx.store.template(
+        site.id,
+        lang,
+        req.body.id_template,
+        urlsFor(ctx, req),
+      );
       if (!template)
         throw new HttpError(
           404,
           'template_not_found',
           `site "${site.id}" has no template ${JSON.stringify(req.body.id_template)}`,
         );
-      return { data: ctx.store.recordCategories(site.id, lang, template) };
+      return { data: await ctx.store.recordCategories(site.id, lang, template) };
     },
   );
 
-  const literalFor = (req: { params: SiteLangParams }) => {
-    const site = siteOr404(ctx, req.params.idSite);
+  const literalFor = async (req: { params: SiteLangParams }) => {
+    const site = await siteOr404(ctx, req.params.idSite);
     const lang = baseLang(req.params.lang);
-    const file = site.languages.includes(lang) ? ctx.store.literal(lang) : undefined;
+    const file = site.languages.includes(lang) ? await ctx.store.literal(lang) : undefined;
     if (!file)
       throw new HttpError(
         404,
@@ -181,7 +186,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: { 200: S.responses.literalVersion, ...errors },
       },
     },
-    async (req) => ({ data: { version: literalFor(req).version } }),
+    async (req) => ({ data: { version: (await literalFor(req)).version } }),
   );
 
   app.get<{ Params: SiteLangParams }>(
@@ -195,7 +200,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const file = literalFor(req);
+      const file = await literalFor(req);
       return { data: { version: file.version, content: file.xml.toString('base64') } };
     },
   );
@@ -210,6 +215,6 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: { 200: S.responses.languages, ...errors },
       },
     },
-    async (req) => ({ data: ctx.store.languages(siteOr404(ctx, req.params.idSite)) }),
+    async (req) => ({ data: await ctx.store.languages(await siteOr404(ctx, req.params.idSite)) }),
   );
 }

@@ -225,7 +225,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const b = req.body;
       try {
-        const id = publishNotification(ctx.store, {
+        const id = await publishNotification(ctx.store, {
           udid: b.udid ?? null,
           site: b.site ?? null,
           type: b.type,
@@ -267,7 +267,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const b = req.body;
       try {
-        const done = await addStatusChange(ctx.store, ctx.uploadsDir, {
+        const done = await addStatusChange(ctx.store, {
           incidence: String(b.incidence),
           name: b.name,
           comment: b.comment ?? '',
