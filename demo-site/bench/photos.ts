@@ -1,47 +1,18 @@
 // Memory under photo load: 30 reports with a photo of about 9.5 MB sent at once, then 10 s idle.
 // Prints the server's resident memory before, at its peak and after, for the default allocator
 // settings and with MALLOC_ARENA_MAX=2. Run: npm run bench:photos
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { seededRandom } from '../src/random.ts';
-import { PACKAGE_DIR } from '../src/settings.ts';
+import { spawnServer } from '../test/serverProcess.ts';
 
 const PARALLEL = 30;
 
 function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-}
-
-async function startServer(
-  dataDir: string,
-  extraEnv: Record<string, string>,
-): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
-    cwd: PACKAGE_DIR,
-    env: {
-      ...process.env,
-      ...extraEnv,
-      DEMO_SITE_DATA_DIR: dataDir,
-      DEMO_SITE_PORT: '0',
-      DEMO_SITE_RATE_LIMIT: 'off',
-      DEMO_SITE_WEB_DIR: path.join(dataDir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /listening at (http:\/\/\S+?)\/\s/.exec(out);
-      if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
-  });
-  return { child, api: `${origin}/wsm/v3` };
 }
 
 async function bigPhoto(): Promise<string> {
@@ -59,7 +30,13 @@ async function bigPhoto(): Promise<string> {
 
 async function round(label: string, env: Record<string, string>, photo: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-site-photos-'));
-  const { child, api } = await startServer(dataDir, env);
+  const server = await spawnServer({
+    ...env,
+    DEMO_SITE_DATA_DIR: dataDir,
+    DEMO_SITE_RATE_LIMIT: 'off',
+    DEMO_SITE_WEB_DIR: path.join(dataDir, 'none'),
+  });
+  const { child, api } = server;
   try {
     const login = await fetch(`${api}/login`, {
       method: 'POST',
@@ -105,8 +82,7 @@ async function round(label: string, env: Record<string, string>, photo: string):
         `answers ${JSON.stringify(counts)} in ${took} ms`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.on('exit', r));
+    await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

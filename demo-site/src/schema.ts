@@ -100,7 +100,13 @@ CREATE INDEX IF NOT EXISTS incidence_status_latest ON incidence_status (incidenc
 CREATE TABLE IF NOT EXISTS login_failures (
   user_key TEXT PRIMARY KEY, failures INTEGER NOT NULL, first_at ${pg ? 'BIGINT' : 'INTEGER'} NOT NULL,
   next_at ${pg ? 'BIGINT' : 'INTEGER'} NOT NULL);
-${pg ? 'CREATE TABLE IF NOT EXISTS photos (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL);' : ''}`;
+${
+  pg
+    ? `CREATE TABLE IF NOT EXISTS photos (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL);
+CREATE SEQUENCE IF NOT EXISTS incidence_ids MINVALUE 0;
+CREATE SEQUENCE IF NOT EXISTS notification_ids MINVALUE 0;`
+    : ''
+}`;
 }
 
 /** Tables filled from the data files; they are reloaded whenever the data files change. */
@@ -342,6 +348,16 @@ async function restartSequences(q: Executor, dialect: Dialect): Promise<void> {
         `SELECT setval(pg_get_serial_sequence('${t}', '${t === 'accounts' ? 'id' : 'seq'}'),
            COALESCE((SELECT MAX(${t === 'accounts' ? 'id' : 'seq'}) FROM ${t}), 1),
            (SELECT COUNT(*) FROM ${t}) > 0)`,
+      );
+    }
+    // New numeric ids continue past the largest there is (at least past a base), as on SQLite.
+    for (const [sequence, table, base] of [
+      ['incidence_ids', 'incidences', 3000],
+      ['notification_ids', 'notifications', 10000],
+    ] as const) {
+      await q.get(
+        `SELECT setval('${sequence}', GREATEST(${base}, COALESCE((SELECT MAX(CAST(id_json AS BIGINT))
+           FROM ${table} WHERE id_json ~ '^-?[0-9]{1,15}$'), 0)))`,
       );
     }
     return;

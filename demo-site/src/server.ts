@@ -33,6 +33,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { isLoopback, isLoopbackHost, testRoutes } from './routes/test.ts';
 import { resetDatabase } from './schema.ts';
 import { CONTENT_DIR, DEFAULTS, HOST_NAME, SettingError, type Settings } from './settings.ts';
+import type { Store } from './store.ts';
 
 export { contentSecurityPolicy } from './plugins/headers.ts';
 export { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/limits.ts';
@@ -88,6 +89,8 @@ export interface DemoSite {
    */
   close(opts?: { graceMs?: number }): Promise<void>;
   app: FastifyInstance;
+  /** The store it serves (tests look at its caches). */
+  store: Store;
 }
 
 export function resolveSettings(opts: DemoSiteOptions): Settings {
@@ -221,7 +224,8 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   if (limits) await app.register(limitsPlugin, { limits, generation: rateGeneration });
   await app.register(uploadSlotsPlugin, {
     slots: opts.uploadSlots ?? 8,
-    perAddress: opts.uploadSlotsPerAddress ?? 2,
+    // With the limits off (load tests from one address), one address may take every slot.
+    perAddress: opts.uploadSlotsPerAddress ?? (limits ? 2 : (opts.uploadSlots ?? 8)),
   });
   await app.register(readinessPlugin, { ready: async () => !stopping && (await store.ping()) });
   await app.register(corsPlugin);
@@ -259,6 +263,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   return {
     url: listenOrigin,
     app,
+    store,
     close: async ({ graceMs = 10_000 } = {}) => {
       if (closed) return;
       closed = true;

@@ -799,8 +799,8 @@ export class Store {
   /**
    * Numeric ids of new rows follow the table's own sequence: id = offset + seq, the offset taken once
    * (from the largest numeric id there is) so that an insert never scans the table. Rows given an
-   * explicit id (seed data, test notifications) that would collide make it be taken again. Every
-   * instance finds the same offset, since every id it did not give follows the same rule.
+   * explicit id (seed data, test notifications) that would collide make it be taken again. On
+   * PostgreSQL, where several instances insert at once, they come from a sequence instead.
    */
   private idOffsets = new Map<string, number>();
 
@@ -808,32 +808,36 @@ export class Store {
     tx: Executor,
     table: 'incidences' | 'notifications',
   ): Promise<{ id: number; seq: number }> {
-    let seq: number;
-    if (this.db.dialect === 'postgres') {
-      seq = (await tx.get<{ n: number }>(
-        `SELECT nextval(pg_get_serial_sequence('${table}', 'seq'))::integer AS n`,
-      ))!.n;
-    } else {
-      const row = await tx.get<{ seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?', [
-        table,
-      ]);
-      seq = (row?.seq ?? 0) + 1;
-    }
     const taken = async (id: number) =>
       table === 'incidences'
         ? !!(await tx.get('SELECT 1 AS one FROM incidences WHERE id_key = ?', [String(id)]))
         : !!(await tx.get('SELECT 1 AS one FROM notifications WHERE id_json = ?', [
             JSON.stringify(id),
           ]));
+    if (this.db.dialect === 'postgres') {
+      // Several instances insert at once: ids come from a sequence of their own, each taken
+      // once, skipping any that a row given an explicit id holds already.
+      const sequence = table === 'incidences' ? 'incidence_ids' : 'notification_ids';
+      let id: number;
+      do {
+        id = (await tx.get<{ n: number }>(`SELECT nextval('${sequence}') AS n`))!.n;
+      } while (await taken(id));
+      const seq = (await tx.get<{ n: number }>(
+        `SELECT nextval(pg_get_serial_sequence('${table}', 'seq'))::integer AS n`,
+      ))!.n;
+      return { id, seq };
+    }
+    const row = await tx.get<{ seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?', [
+      table,
+    ]);
+    const seq = (row?.seq ?? 0) + 1;
     let offset = this.idOffsets.get(table);
     if (offset === undefined || (await taken(offset + seq))) {
-      const numeric =
-        this.db.dialect === 'postgres'
-          ? `SELECT MAX(CAST(id_json AS BIGINT)) AS n FROM ${table} WHERE id_json ~ '^-?[0-9]{1,15}$'`
-          : `SELECT MAX(CAST(id_json AS INTEGER)) AS n FROM ${table} WHERE json_type(id_json) = 'integer'`;
-      const row = await tx.get<{ n: number | null }>(numeric);
+      const max = await tx.get<{ n: number | null }>(
+        `SELECT MAX(CAST(id_json AS INTEGER)) AS n FROM ${table} WHERE json_type(id_json) = 'integer'`,
+      );
       // The seq here is the one about to be used; the offset puts it just past the largest id.
-      offset = Math.max(row?.n ?? 0, table === 'incidences' ? 3000 : 10000) + 1 - seq;
+      offset = Math.max(max?.n ?? 0, table === 'incidences' ? 3000 : 10000) + 1 - seq;
       this.idOffsets.set(table, offset);
     }
     return { id: offset + seq, seq };
