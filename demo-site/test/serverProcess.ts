@@ -12,10 +12,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the server with these DEMO_SITE_* settings (port 0 unless given) and waits for it. */
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * Starts the server with these DEMO_SITE_* settings (port 0 unless given) and waits for it;
+ * `packageDir` runs another copy of this package (the benchmarks compare with an older one).
+ */
+export async function spawnServer(
+  env: Record<string, string>,
+  packageDir = PACKAGE_DIR,
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
-    cwd: PACKAGE_DIR,
+    cwd: packageDir,
     env: { ...process.env, DEMO_SITE_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
