@@ -4,7 +4,8 @@
 // pings and reports that failed, and the server's memory, beside the goals. The town holds
 // 10,000 incidences, so that every list is as large as a big council's. Run: npm run bench:attacks
 //   BENCH_SITE_DIR=<another copy of demo-site> measures that copy instead (an older commit).
-//   BENCH_ATTACK_SECONDS=12 (default) sets the length of each attack.
+//   BENCH_ATTACK_SECONDS=12 (default) sets the length of each attack;
+//   BENCH_ATTACKS=flood-idle,hosts (say) runs only those attacks (the names of bench/attacker.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,7 @@ import { percentile } from './table.ts';
 
 const SITE_DIR = path.resolve(process.env.BENCH_SITE_DIR ?? PACKAGE_DIR);
 const SECONDS = Number(process.env.BENCH_ATTACK_SECONDS ?? 12);
+const ONLY = process.env.BENCH_ATTACKS?.split(',').map((m) => m.trim());
 const INCIDENCES = 10_000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -184,6 +186,7 @@ async function main(): Promise<void> {
       ['520 connections sending headers slowly', 'flood-headers'],
       ['a new Host per request, 4 connections', 'hosts'],
     ] as const) {
+      if (ONLY && !ONLY.includes(mode ?? 'none')) continue;
       outcomes.push(await scenario(name, mode, dataDir));
       console.log(`measured: ${name}`);
     }

@@ -85,6 +85,19 @@ function titleOf(entry: JsonObject): string {
   return typeof first === 'string' ? first : '';
 }
 
+/** A notification to queue: for one device (`udid`) or every device (null), maybe of one site. */
+export interface NewNotification {
+  udid: string | null;
+  site: string | null;
+  tipus: string;
+  idTemplate: Id | null;
+  idElement: Id | null;
+  title: Json;
+  description: Json;
+  /** An explicit id; without one it gets the next numeric id. */
+  id?: Id;
+}
+
 export interface NewReport {
   type: Id;
   title: string;
@@ -851,20 +864,7 @@ export class Store {
     this.townListsVersion = '';
   }
 
-  private async insertNotification(
-    tx: Executor,
-    n: {
-      udid: string | null;
-      site: string | null;
-      tipus: string;
-      idTemplate: Id | null;
-      idElement: Id | null;
-      title: Json;
-      description: Json;
-      id?: Id;
-    },
-    now: Date,
-  ): Promise<Id> {
+  private async insertNotification(tx: Executor, n: NewNotification, now: Date): Promise<Id> {
     let id: Id;
     let seq: number | null = null;
     if (n.id !== undefined) id = n.id;
@@ -889,19 +889,7 @@ export class Store {
   }
 
   /** Queues a notification for one device (`udid`) or for every device (`udid` null), optionally of one site. */
-  async publish(
-    n: {
-      udid: string | null;
-      site: string | null;
-      tipus: string;
-      idTemplate: Id | null;
-      idElement: Id | null;
-      title: Json;
-      description: Json;
-      id?: Id;
-    },
-    now = new Date(),
-  ): Promise<Id> {
+  async publish(n: NewNotification, now = new Date()): Promise<Id> {
     return this.db.transaction((tx) => this.insertNotification(tx, n, now));
   }
 

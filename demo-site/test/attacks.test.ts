@@ -15,17 +15,9 @@ import {
   type RawAnswer,
   type Running,
 } from './helpers.ts';
+import { OTHER_LOOPBACK } from './addresses.ts';
 
-const ATTACKERS = [
-  '127.0.0.2',
-  '127.0.0.3',
-  '127.0.0.4',
-  '127.0.0.5',
-  '127.0.0.6',
-  '127.0.0.7',
-  '127.0.0.8',
-  '127.0.0.9',
-];
+const ATTACKERS = OTHER_LOOPBACK;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Drip {

@@ -5,11 +5,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import {
   anonymousToken,
   call,
   newIncidence,
   photoWithMetadata,
+  start,
   tempDir,
   testDatabase,
 } from './helpers.ts';
@@ -114,5 +116,15 @@ describe('two instances on one PostgreSQL database', () => {
         assert.equal(Buffer.from(await picture.arrayBuffer()).readUInt16BE(0), 0xffd8, 'a JPEG');
       }
     }
+  });
+
+  it('refuses a database of another schema version instead of dropping its data', async () => {
+    const url = await testDatabase();
+    await (await start({ databaseUrl: url })).close();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query("UPDATE meta SET value = '99' WHERE key = 'schema_version'");
+    await client.end();
+    await assert.rejects(start({ databaseUrl: url }), /schema version 99/);
   });
 });

@@ -1,56 +1,25 @@
 // Running the site as a service: per-address limits, fair login throttling, bounded photo work,
 // graceful shutdown, timeouts and the connection cap, readiness, and the guards of test mode.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { LoginThrottle } from '../src/auth.ts';
-import { PACKAGE_DIR } from '../src/settings.ts';
 import {
   anonymousToken,
   call,
   newIncidence,
   PASSWORD,
   photoWithMetadata,
+  raw,
+  type RawAnswer,
   start,
   tempDir,
   type Running,
 } from './helpers.ts';
-
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-/** One request over node:http, which (unlike fetch) can set Host and the client's own address. */
-function raw(
-  url: string,
-  opts: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    localAddress?: string;
-  } = {},
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.localAddress },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
+import { spawnServer } from './serverProcess.ts';
 
 const json = { 'content-type': 'application/json' };
 const login = (user: string, password: string, udid = 'dev-ops') =>
@@ -226,6 +195,39 @@ describe('photo work', () => {
     }
   });
 
+  it('flushes the photo files, then the uploads folder, before the report is stored', async () => {
+    const s = await start();
+    const synced: string[] = [];
+    const realOpen = fs.promises.open;
+    fs.promises.open = (async (...args: Parameters<typeof realOpen>) => {
+      const handle = await realOpen(...args);
+      const sync = handle.sync.bind(handle);
+      handle.sync = async () => {
+        synced.push(String(args[0]));
+        return sync();
+      };
+      return handle;
+    }) as typeof realOpen;
+    try {
+      const token = await anonymousToken(s.api, 'dev-sync');
+      const photo = (await photoWithMetadata(300, 200)).toString('base64');
+      const made = await call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-sync', { photo }),
+      });
+      assert.equal(made.status, 201);
+      const uploads = path.join(s.dataDir, 'uploads');
+      const files = fs.readdirSync(uploads).map((f) => path.join(uploads, f));
+      assert.equal(files.length, 2);
+      for (const f of files) assert.ok(synced.includes(f), `${f} flushed`);
+      const folder = synced.lastIndexOf(uploads);
+      assert.ok(folder > Math.max(...files.map((f) => synced.indexOf(f))), synced.join('\n'));
+    } finally {
+      fs.promises.open = realOpen;
+      await s.close();
+    }
+  });
+
   it('photo files that no report names are swept at start', async () => {
     const dir = tempDir();
     try {
@@ -287,27 +289,13 @@ describe('shutdown', () => {
 
   it('the server process answers the request in flight on SIGTERM and exits 0', async () => {
     const dir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
-      cwd: PACKAGE_DIR,
-      env: {
-        ...process.env,
-        DEMO_SITE_DATA_DIR: dir,
-        DEMO_SITE_PORT: '0',
-        DEMO_SITE_WEB_DIR: path.join(dir, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const server = await spawnServer({
+      DEMO_SITE_DATA_DIR: dir,
+      DEMO_SITE_WEB_DIR: path.join(dir, 'none'),
     });
+    const child = server.child;
     try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (c) => {
-          out += c;
-          const m = /listening at (http:\/\/\S+?)\/\s/.exec(out);
-          if (m) resolve(m[1]);
-        });
-        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
-      });
-      const api = `${origin}/wsm/v3`;
+      const { api } = server;
       const token = await anonymousToken(api, 'dev-term');
       const sending = halfSent(`${api}/incidences/new`, JSON.stringify(newIncidence('dev-term')), {
         authorization: token,

@@ -7,11 +7,12 @@ import fp from 'fastify-plugin';
 
 async function connections(app: FastifyInstance, opts: { perAddress: number }): Promise<void> {
   const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
+  // Before the HTTP server's own listener, so that a refused connection costs as little as can be.
+  app.server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = open.get(address) ?? 0;
     if (held >= opts.perAddress) {
-      socket.destroy();
+      socket.resetAndDestroy();
       return;
     }
     open.set(address, held + 1);
