@@ -433,14 +433,18 @@ export class Store {
     now = Date.now(),
   ): Promise<{ waitMs: number } | { refuseMs: number }> {
     const key = user.normalize('NFC').toLowerCase();
-    return this.db.transaction(async (tx) => {
-      const row = await tx.get<{ failures: number; first_at: number; next_at: number }>(
+    const read = (q: Executor) =>
+      q.get<{ failures: number; first_at: number; next_at: number }>(
         'SELECT failures, first_at, next_at FROM login_failures WHERE user_key = ?',
         [key],
       );
-      if (!row || now - Number(row.first_at) > rule.windowMs || row.failures < rule.threshold) {
-        return { waitMs: 0 };
-      }
+    const free = (row: { failures: number; first_at: number } | undefined) =>
+      !row || now - Number(row.first_at) > rule.windowMs || row.failures < rule.threshold;
+    // Most logins are of names with no failures: they need no transaction.
+    if (free(await read(this.db))) return { waitMs: 0 };
+    return this.db.transaction(async (tx) => {
+      const row = await read(tx);
+      if (!row || free(row)) return { waitMs: 0 };
       const delay = Math.min(rule.maxDelayMs, rule.delayMs * 2 ** (row.failures - rule.threshold));
       const at = Math.max(now + delay, Number(row.next_at));
       if (at - now > rule.maxWaitMs) return { refuseMs: at - now - rule.maxWaitMs };

@@ -6,7 +6,9 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { LoginThrottle } from '../src/auth.ts';
+import { seededRandom } from '../src/random.ts';
 import {
   anonymousToken,
   call,
@@ -224,6 +226,39 @@ describe('photo work', () => {
       assert.ok(folder > Math.max(...files.map((f) => synced.indexOf(f))), synced.join('\n'));
     } finally {
       fs.promises.open = realOpen;
+      await s.close();
+    }
+  });
+
+  it('a report waiting for its slot is not taken for a slow body', async () => {
+    // A rate that the body, stuck in the buffers while it waits, falls behind if the wait counted.
+    const s = await start({
+      uploadSlots: 1,
+      bodyRate: { minBytesPerSecond: 100_000, graceMs: 300 },
+    });
+    try {
+      const token = await anonymousToken(s.api, 'dev-wait');
+      // The first holds the only slot for a while after its body came.
+      await call(`${s.base}/__test/faults`, {
+        body: { route: 'POST /incidences/new', delayMs: 1_500, times: 1 },
+      });
+      const first = call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-wait') });
+      await new Promise((r) => setTimeout(r, 200));
+      const t0 = Date.now();
+      const random = seededRandom(7);
+      const noise = Buffer.alloc(800 * 600 * 3, 0).map(() => Math.floor(random() * 256));
+      const photo = await sharp(noise, { raw: { width: 800, height: 600, channels: 3 } })
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      assert.ok(photo.length > 300_000, 'larger than the buffers that hold it while it waits');
+      const second = await call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-wait', { title: 'Waited', photo: photo.toString('base64') }),
+      });
+      assert.equal(second.status, 201, second.text);
+      assert.ok(Date.now() - t0 >= 1_000, 'it did wait for the slot');
+      assert.equal((await first).status, 201);
+    } finally {
       await s.close();
     }
   });

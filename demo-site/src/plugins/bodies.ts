@@ -15,10 +15,15 @@ export interface BodyRate {
 
 export const DEFAULT_BODY_RATE: BodyRate = { minBytesPerSecond: 10 * 1024, graceMs: 2_000 };
 
-/** Passes the body on, and fails it with 408 when it falls behind the rate. */
+/**
+ * Passes the body on, and fails it with 408 when it falls behind the rate. Time during which the
+ * body waits for us (its buffer full because nothing reads it yet: a report waiting for its
+ * upload slot) does not count against it; a body that has come whole is never cut.
+ */
 class RateGuard extends Transform {
   private received = 0;
-  private readonly started = Date.now();
+  private counted = 0;
+  private last = Date.now();
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly rate: BodyRate) {
@@ -28,9 +33,12 @@ class RateGuard extends Transform {
   }
 
   private check(): void {
-    const elapsed = Date.now() - this.started;
-    if (elapsed < this.rate.graceMs) return;
-    if (this.received < (this.rate.minBytesPerSecond * elapsed) / 1000) {
+    const now = Date.now();
+    const waitingForUs = this.readableLength >= this.readableHighWaterMark;
+    if (!waitingForUs) this.counted += now - this.last;
+    this.last = now;
+    if (this.counted < this.rate.graceMs) return;
+    if (this.received < (this.rate.minBytesPerSecond * this.counted) / 1000) {
       clearInterval(this.timer);
       this.destroy(
         new HttpError(408, 'request_timeout', 'the body arrived too slowly; send it again'),

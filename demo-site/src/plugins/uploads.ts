@@ -93,6 +93,11 @@ async function uploadSlots(
       reply.header('retry-after', String(UPLOAD_WAIT_MS / 1000));
       throw new HttpError(503, 'busy', 'too many reports are being received; try again shortly');
     }
+    if (req.socket.destroyed) {
+      // The client left while it waited: its connection will send no 'close' any more.
+      slots.release(address);
+      throw new HttpError(503, 'busy', 'the connection closed while the report waited');
+    }
     // The slot passes on once the answer is sent or the connection is gone, however it ended.
     reply.raw.once('close', () => slots.release(address));
     return payload;
