@@ -47,6 +47,9 @@ async function fill(place: StorePlace): Promise<void> {
         });
       }
     }
+    // In service the autovacuum daemon gathers the tables' statistics within a minute of such a
+    // load; the benchmark starts at once, so it gathers them itself.
+    if (store.db.dialect === 'postgres') await store.db.exec('ANALYZE');
   } finally {
     await store.close();
   }
