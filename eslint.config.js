@@ -20,7 +20,6 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/**',
-      'demo-site/**',
       'node_modules/**',
       'e2e/screenshots/**',
       'e2e/.tmp/**',

@@ -22,7 +22,8 @@ ensureInstalled();
 ensureWebBuild({ env });
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
   cwd: join(root, 'demo-site'),
-  env: { DEMO_SITE_WEB_DIR: join(root, 'dist'), ...env },
+  // glibc hands memory freed after photo uploads back to the system only with few arenas.
+  env: { DEMO_SITE_WEB_DIR: join(root, 'dist'), MALLOC_ARENA_MAX: '2', ...env },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

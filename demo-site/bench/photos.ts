@@ -1,12 +1,12 @@
 // Memory under photo load: 30 reports with a photo of about 9.5 MB sent at once, then 10 s idle.
 // Prints the server's resident memory before, at its peak and after, for the default allocator
 // settings and with MALLOC_ARENA_MAX=2. Run: npm run bench:photos
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { PACKAGE_DIR } from '../src/settings.ts';
+import { seededRandom } from '../src/random.ts';
+import { spawnServer } from '../test/serverProcess.ts';
 
 const PARALLEL = 30;
 
@@ -15,41 +15,28 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function startServer(dataDir: string, extraEnv: Record<string, string>): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
-    cwd: PACKAGE_DIR,
-    env: { ...process.env, ...extraEnv, DEMO_SITE_DATA_DIR: dataDir, DEMO_SITE_PORT: '0', DEMO_SITE_RATE_LIMIT: 'off', DEMO_SITE_WEB_DIR: path.join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /listening at (http:\/\/\S+?)\/\s/.exec(out);
-      if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
-  });
-  return { child, api: `${origin}/wsm/v3` };
-}
-
 async function bigPhoto(): Promise<string> {
   // Noise compresses badly, so a modest picture makes a large file.
   const width = 3400;
   const height = 2700;
   const pixels = Buffer.alloc(width * height * 3);
-  let x = 12345;
-  for (let i = 0; i < pixels.length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    pixels[i] = x >>> 24;
-  }
-  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 93 }).toBuffer();
+  const random = seededRandom(12345);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.floor(random() * 256);
+  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 93 })
+    .toBuffer();
   return jpeg.toString('base64');
 }
 
 async function round(label: string, env: Record<string, string>, photo: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-site-photos-'));
-  const { child, api } = await startServer(dataDir, env);
+  const server = await spawnServer({
+    ...env,
+    DEMO_SITE_DATA_DIR: dataDir,
+    DEMO_SITE_RATE_LIMIT: 'off',
+    DEMO_SITE_WEB_DIR: path.join(dataDir, 'none'),
+  });
+  const { child, api } = server;
   try {
     const login = await fetch(`${api}/login`, {
       method: 'POST',
@@ -61,12 +48,25 @@ async function round(label: string, env: Record<string, string>, photo: string):
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid!))), 50);
     const body = JSON.stringify({
-      type: 1, title: 'Foto gran', name: 'Bench', email: 'b@example.org', phone: '600', desc: '', lat: 41.7, lon: 1.8, photo, udid: 'bench-photos',
+      type: 1,
+      title: 'Foto gran',
+      name: 'Bench',
+      email: 'b@example.org',
+      phone: '600',
+      desc: '',
+      lat: 41.7,
+      lon: 1.8,
+      photo,
+      udid: 'bench-photos',
     });
     const t0 = Date.now();
     const statuses = await Promise.all(
       Array.from({ length: PARALLEL }, async () => {
-        const r = await fetch(`${api}/incidences/new`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body });
+        const r = await fetch(`${api}/incidences/new`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body,
+        });
         await r.arrayBuffer();
         return r.status;
       }),
@@ -82,13 +82,14 @@ async function round(label: string, env: Record<string, string>, photo: string):
         `answers ${JSON.stringify(counts)} in ${took} ms`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.on('exit', r));
+    await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 const photo = await bigPhoto();
-console.log(`${PARALLEL} reports at once, each with a ${(photo.length * 0.75 / 1024 / 1024).toFixed(1)} MB photo`);
+console.log(
+  `${PARALLEL} reports at once, each with a ${((photo.length * 0.75) / 1024 / 1024).toFixed(1)} MB photo`,
+);
 await round('default allocator', {}, photo);
 await round('MALLOC_ARENA_MAX=2', { MALLOC_ARENA_MAX: '2' }, photo);

@@ -25,7 +25,10 @@ export async function hashPassword(password: string): Promise<string> {
 let dummyHash: Promise<string> | undefined;
 
 /** True when `password` matches `stored`; a malformed or missing hash never matches. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   if (stored === undefined) {
     dummyHash ??= hashPassword('not a password');
     await verifyPassword(password, await dummyHash);
@@ -38,7 +41,12 @@ export async function verifyPassword(password: string, stored: string | undefine
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length === 0) return false;
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
+  const key = await scrypt(password.normalize('NFC'), salt, expected.length, {
+    N: n,
+    r,
+    p,
+    maxmem: 256 * n * r + 1024 * 1024,
+  });
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -92,9 +100,15 @@ export class LoginThrottle {
     const key = this.key(user, address);
     const f = this.failures.get(key);
     this.failures.delete(key);
-    this.failures.set(key, !f || now - f.since > this.windowMs ? { count: 1, since: now } : { count: f.count + 1, since: f.since });
+    this.failures.set(
+      key,
+      !f || now - f.since > this.windowMs
+        ? { count: 1, since: now }
+        : { count: f.count + 1, since: f.since },
+    );
     // Maps iterate in insertion order: the first key is the one that failed longest ago.
-    while (this.failures.size > this.maxEntries) this.failures.delete(this.failures.keys().next().value as string);
+    while (this.failures.size > this.maxEntries)
+      this.failures.delete(this.failures.keys().next().value as string);
   }
 
   succeeded(user: string, address: string): void {
@@ -109,3 +123,27 @@ export class LoginThrottle {
     this.failures.clear();
   }
 }
+
+/**
+ * The slow-down of failed logins per account, from any address: after `threshold` failures
+ * within `windowMs`, each attempt for that user name is answered after `delayMs`, doubling with
+ * each further failure up to `maxDelayMs`, and attempts come no closer than that delay. An
+ * attempt that would wait longer than `maxWaitMs` (attempts piling up) is refused with 429 and
+ * Retry-After. The owner is never locked out: an attempt at the delay gets in.
+ */
+export interface LoginRule {
+  threshold: number;
+  windowMs: number;
+  delayMs: number;
+  maxDelayMs: number;
+  maxWaitMs: number;
+}
+
+export const DEFAULT_LOGIN_RULE: LoginRule = {
+  threshold: 10,
+  windowMs: 15 * 60_000,
+  delayMs: 1_000,
+  maxDelayMs: 8_000,
+  // Within the app's own 15 s for the whole request.
+  maxWaitMs: 10_000,
+};

@@ -2,6 +2,7 @@
 // are generated from a fixed seed, so that every start serves the same records. It is only
 // served with the `bigSite` setting (DEMO_SITE_BIG=1).
 import type { JsonObject, SiteData } from './content.ts';
+import { seededRandom as generator } from './random.ts';
 
 export const BIG_SITE_ID = '4';
 
@@ -21,37 +22,85 @@ export const BIG_SITE_TEMPLATES = {
   ],
 } as const;
 
-/** mulberry32: a small, fast generator; the same seed gives the same sequence. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const PICTURES = [
-  'enllumenat-led', 'deixalleria', 'pressupost', 'plantada-arbres', 'plantada-voluntaris', 'pavello-pista',
-  'casal-nadal', 'fira-nadal', 'cartell-concert', 'cavalcada-reis', 'cursa-silvestre', 'tres-tombs',
-  'pont-romanic', 'pont-romanic-nit', 'pont-detall', 'castell', 'castell-muralla', 'ruta-riu', 'ermita',
-  'ermita-interior', 'biblioteca', 'pavello', 'escola-musica', 'cap', 'piscina', 'casal-gent-gran', 'oac',
+  'enllumenat-led',
+  'deixalleria',
+  'pressupost',
+  'plantada-arbres',
+  'plantada-voluntaris',
+  'pavello-pista',
+  'casal-nadal',
+  'fira-nadal',
+  'cartell-concert',
+  'cavalcada-reis',
+  'cursa-silvestre',
+  'tres-tombs',
+  'pont-romanic',
+  'pont-romanic-nit',
+  'pont-detall',
+  'castell',
+  'castell-muralla',
+  'ruta-riu',
+  'ermita',
+  'ermita-interior',
+  'biblioteca',
+  'pavello',
+  'escola-musica',
+  'cap',
+  'piscina',
+  'casal-gent-gran',
+  'oac',
 ];
 const STREETS = [
-  'Carrer Major', 'Carrer del Forn', "Carrer de l'Església", 'Plaça de la Vila', 'Rambla del Riu', 'Carrer Nou',
-  'Avinguda de Catalunya', 'Carrer dels Horts', 'Passeig del Castell', 'Carrer del Molí', 'Plaça del Mercat',
-  'Carrer de Sant Jaume', 'Camí de la Font', 'Carrer de la Muralla', 'Carrer del Pont',
+  'Carrer Major',
+  'Carrer del Forn',
+  "Carrer de l'Església",
+  'Plaça de la Vila',
+  'Rambla del Riu',
+  'Carrer Nou',
+  'Avinguda de Catalunya',
+  'Carrer dels Horts',
+  'Passeig del Castell',
+  'Carrer del Molí',
+  'Plaça del Mercat',
+  'Carrer de Sant Jaume',
+  'Camí de la Font',
+  'Carrer de la Muralla',
+  'Carrer del Pont',
 ];
 const SUBJECTS = [
-  'Obres', 'Concert', 'Taller', 'Mercat', 'Exposició', 'Reunió veïnal', 'Jornada', 'Curs', 'Visita guiada',
-  'Campanya', 'Festa', 'Xerrada', 'Tall de trànsit', 'Plantada', 'Cursa',
+  'Obres',
+  'Concert',
+  'Taller',
+  'Mercat',
+  'Exposició',
+  'Reunió veïnal',
+  'Jornada',
+  'Curs',
+  'Visita guiada',
+  'Campanya',
+  'Festa',
+  'Xerrada',
+  'Tall de trànsit',
+  'Plantada',
+  'Cursa',
 ];
 const TOPICS = [
-  "de l'enllumenat", 'de música de cambra', 'de reciclatge', 'de productes de la vall', 'de fotografia antiga',
-  'del barri vell', 'de portes obertes', "d'informàtica per a grans", 'pel nucli antic', 'de prevenció',
-  'de la primavera', 'sobre el riu', 'per asfaltatge', "d'arbres al parc", 'popular',
+  "de l'enllumenat",
+  'de música de cambra',
+  'de reciclatge',
+  'de productes de la vall',
+  'de fotografia antiga',
+  'del barri vell',
+  'de portes obertes',
+  "d'informàtica per a grans",
+  'pel nucli antic',
+  'de prevenció',
+  'de la primavera',
+  'sobre el riu',
+  'per asfaltatge',
+  "d'arbres al parc",
+  'popular',
 ];
 const WORDS = (
   'el la els les de del i a en per amb un una veïns ajuntament carrer plaça obres horari activitat ' +
@@ -83,7 +132,8 @@ function richText(rand: () => number, size: number): string {
       html += '</ul>';
     } else if (n % 5 === 0) {
       html += `<p>${sentence(rand, 14)} <a href="{{BASE}}/pages/info/{{LANG}}/ajuntament">Més informació</a>.</p>`;
-    } else html += `<p>${sentence(rand, 18)} <strong>${sentence(rand, 4)}</strong> ${sentence(rand, 12)}</p>`;
+    } else
+      html += `<p>${sentence(rand, 18)} <strong>${sentence(rand, 4)}</strong> ${sentence(rand, 12)}</p>`;
   }
   return html;
 }
@@ -101,7 +151,12 @@ function coordinate(rand: () => number, base: number): string {
 
 const CATEGORY_IDS = [401, 'cultura', 403, 'serveis'] as const;
 
-function record(rand: () => number, template: number | string, id: number | string, textSize: number): JsonObject {
+function record(
+  rand: () => number,
+  template: number | string,
+  id: number | string,
+  textSize: number,
+): JsonObject {
   const picture = pick(rand, PICTURES);
   const title = `${pick(rand, SUBJECTS)} ${pick(rand, TOPICS)} ${typeof id === 'number' ? id % 10000 : id}`;
   return {
@@ -110,10 +165,28 @@ function record(rand: () => number, template: number | string, id: number | stri
     FIELDS: [
       { NAME: 'TITOL', TYPE: 'TEXTE', TITLE: 'Títol', VALUE: title, SHOW_LABEL: 0 },
       { NAME: 'DATA', TYPE: 'DATA', TITLE: 'Data', VALUE: date(rand), SHOW_LABEL: 1 },
-      { NAME: 'ADRECA', TYPE: 'TEXTE', TITLE: 'Adreça', VALUE: `${pick(rand, STREETS)}, ${1 + Math.floor(rand() * 120)}`, SHOW_LABEL: 1 },
+      {
+        NAME: 'ADRECA',
+        TYPE: 'TEXTE',
+        TITLE: 'Adreça',
+        VALUE: `${pick(rand, STREETS)}, ${1 + Math.floor(rand() * 120)}`,
+        SHOW_LABEL: 1,
+      },
       { NAME: 'RESUM', TYPE: 'TEXTE_ML', TITLE: 'Resum', VALUE: sentence(rand, 16), SHOW_LABEL: 1 },
-      { NAME: 'DESCRIPCIO', TYPE: 'CLOB', TITLE: 'DESCRIPCIO', VALUE: richText(rand, textSize), SHOW_LABEL: 1 },
-      { NAME: 'MAPA', TYPE: 'MAPS', TITLE: 'MAPA', VALUE: { MAPS_LAT: coordinate(rand, 41.652), MAPS_LONG: coordinate(rand, 2.011) }, SHOW_LABEL: 1 },
+      {
+        NAME: 'DESCRIPCIO',
+        TYPE: 'CLOB',
+        TITLE: 'DESCRIPCIO',
+        VALUE: richText(rand, textSize),
+        SHOW_LABEL: 1,
+      },
+      {
+        NAME: 'MAPA',
+        TYPE: 'MAPS',
+        TITLE: 'MAPA',
+        VALUE: { MAPS_LAT: coordinate(rand, 41.652), MAPS_LONG: coordinate(rand, 2.011) },
+        SHOW_LABEL: 1,
+      },
     ],
     URL: `{{BASE}}/pages/{{SITE}}/{{LANG}}/${template}/${id}`,
     ELEMENTS_ADDICIONALS: {
@@ -128,12 +201,20 @@ function record(rand: () => number, template: number | string, id: number | stri
       VIDEOS: null,
       DOCUMENTS: null,
       ENLLACOS: null,
-      MULTIMEDIA: { CONTENT: { URL: `{{BASE}}/media/pictures/${picture}.jpg`, WIDTH: 960, HEIGHT: 600 } },
+      MULTIMEDIA: {
+        CONTENT: { URL: `{{BASE}}/media/pictures/${picture}.jpg`, WIDTH: 960, HEIGHT: 600 },
+      },
     },
   };
 }
 
-function template(id: number | string, title: string, icon: string, color: string, onHome: boolean): JsonObject {
+function template(
+  id: number | string,
+  title: string,
+  icon: string,
+  color: string,
+  onHome: boolean,
+): JsonObject {
   return {
     ID_TEMPLATE: id,
     TITOL: title,
@@ -179,7 +260,12 @@ export function bigSite(): SiteData {
     template(t.archive[2].id, 'Equipaments i serveis', '13', '2e7d32', false),
   ];
   const entries = new Map<string, JsonObject[]>();
-  const fill = (id: number | string, count: number, textSize: number, idOf: (i: number) => number | string) => {
+  const fill = (
+    id: number | string,
+    count: number,
+    textSize: number,
+    idOf: (i: number) => number | string,
+  ) => {
     const list: JsonObject[] = [];
     for (let i = 0; i < count; i++) list.push(record(rand, id, idOf(i), textSize));
     entries.set(JSON.stringify(id), list);

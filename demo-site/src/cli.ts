@@ -4,9 +4,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { addStatusChange, CommandError, publishNotification, resolveRecord } from './commands.ts';
 import { loadContent } from './content.ts';
-import { openDatabase, prepareDatabase, resetDatabase } from './db.ts';
-import { clearUploads, PhotoError } from './photos.ts';
-import { createDemoSite, DB_FILE } from './server.ts';
+import { openStore } from './open.ts';
+import { resetDatabase, SchemaError } from './schema.ts';
+import { PhotoError } from './photos.ts';
+import { createDemoSite } from './server.ts';
 import { CONTENT_DIR, SettingError, settingsFromEnv } from './settings.ts';
 import { Store } from './store.ts';
 
@@ -22,21 +23,26 @@ const USAGE = `Usage: tsx src/cli.ts <command> [options]
                                 which are looked up in the site's content; --site defaults to 1)
 `;
 
-function openStore(): { store: Store; close: () => void; uploadsDir: string } {
+async function openSettingsStore(): Promise<Store> {
   const settings = settingsFromEnv();
-  const db = openDatabase(path.join(settings.dataDir, DB_FILE));
-  prepareDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
-  return { store: new Store(db), close: () => db.close(), uploadsDir: path.join(settings.dataDir, 'uploads') };
+  return openStore(settings, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
 }
 
 async function serve(): Promise<void> {
   const settings = settingsFromEnv();
-  const site = await createDemoSite({ ...settings, rateLimits: settings.rateLimits ? undefined : false });
+  const site = await createDemoSite({
+    ...settings,
+    rateLimits: settings.rateLimits ? undefined : false,
+  });
   const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
   const shown = loopback ? site.url.replace('127.0.0.1', 'localhost') : site.url;
-  console.log(`demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`);
-  if (settings.testFaults) console.log('demo-site test mode: fault injection at /__test (loopback only)');
-  if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) console.log(`demo-site: no web build in ${settings.webDir}`);
+  console.log(
+    `demo-site listening at ${shown}/  (interface ${shown}/wsm/v3, OpenAPI ${shown}/wsm/v3/openapi.json)`,
+  );
+  if (settings.testFaults)
+    console.log('demo-site test mode: fault injection at /__test (loopback only)');
+  if (!fs.existsSync(path.join(settings.webDir, 'index.html')))
+    console.log(`demo-site: no web build in ${settings.webDir}`);
   // Stop accepting, let requests in flight finish (at most 10 s), close the database, exit 0.
   let stopping = false;
   const stop = async () => {
@@ -57,15 +63,17 @@ async function serve(): Promise<void> {
 
 async function reset(): Promise<void> {
   const settings = settingsFromEnv();
-  const db = openDatabase(path.join(settings.dataDir, DB_FILE));
+  // Opened without preparing: a reset also rebuilds a database of another schema version.
+  const store = await openStore(settings, null);
   try {
-    resetDatabase(db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
-    await new Store(db).applyDemoPassword(settings.demoPassword);
+    await resetDatabase(store.db, loadContent(CONTENT_DIR, { bigSite: settings.bigSite }));
+    await store.applyDemoPassword(settings.demoPassword);
+    await store.uploads.clear();
   } finally {
-    db.close();
+    await store.close();
   }
-  await clearUploads(path.join(settings.dataDir, 'uploads'));
-  console.log(`demo-site: database reset to the demo content in ${settings.dataDir}`);
+  const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir;
+  console.log(`demo-site: database reset to the demo content in ${where}`);
 }
 
 async function status(args: string[]): Promise<void> {
@@ -74,11 +82,12 @@ async function status(args: string[]): Promise<void> {
     allowPositionals: true,
     options: { name: { type: 'string' }, comment: { type: 'string' }, image: { type: 'string' } },
   });
-  if (positionals.length !== 1 || !values.name) throw new CommandError('status needs an incidence id and --name');
+  if (positionals.length !== 1 || !values.name)
+    throw new CommandError('status needs an incidence id and --name');
   const image = values.image ? fs.readFileSync(values.image) : undefined;
-  const { store, close, uploadsDir } = openStore();
+  const store = await openSettingsStore();
   try {
-    const done = await addStatusChange(store, uploadsDir, {
+    const done = await addStatusChange(store, {
       incidence: positionals[0],
       name: values.name,
       comment: values.comment ?? '',
@@ -86,7 +95,7 @@ async function status(args: string[]): Promise<void> {
     });
     console.log(JSON.stringify({ status: 'added', ...done }));
   } finally {
-    close();
+    await store.close();
   }
 }
 
@@ -106,16 +115,23 @@ async function notify(args: string[]): Promise<void> {
   });
   if (!values.title) throw new CommandError('notify needs --title');
   if (!!values.udid === !!values.all) throw new CommandError('notify needs either --udid or --all');
-  if (values.udid && !/^[A-Za-z0-9._:-]{1,128}$/.test(values.udid)) throw new CommandError('--udid is not a device id');
-  const { store, close } = openStore();
+  if (values.udid && !/^[A-Za-z0-9._:-]{1,128}$/.test(values.udid))
+    throw new CommandError('--udid is not a device id');
+  const store = await openSettingsStore();
   try {
     let template = null;
     let element = null;
     if (values.type === 'R' || values.template || values.element) {
-      if (!values.template || !values.element) throw new CommandError('a record notification needs --template and --element');
-      ({ template, element } = resolveRecord(store, values.site ?? '1', values.template, values.element));
+      if (!values.template || !values.element)
+        throw new CommandError('a record notification needs --template and --element');
+      ({ template, element } = await resolveRecord(
+        store,
+        values.site ?? '1',
+        values.template,
+        values.element,
+      ));
     }
-    const id = publishNotification(store, {
+    const id = await publishNotification(store, {
       udid: values.udid ?? null,
       site: values.all ? (values.site ?? null) : null,
       type: values.type,
@@ -126,7 +142,7 @@ async function notify(args: string[]): Promise<void> {
     });
     console.log(JSON.stringify({ notification: id, to: values.udid ?? 'all', template, element }));
   } finally {
-    close();
+    await store.close();
   }
 }
 
@@ -153,9 +169,16 @@ async function main(argv: string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((err: unknown) => {
   const code = (err as { code?: string }).code;
-  if (err instanceof CommandError || err instanceof SettingError || err instanceof PhotoError || code === 'ENOENT' || code?.startsWith('ERR_PARSE_ARGS')) {
+  if (
+    err instanceof CommandError ||
+    err instanceof SettingError ||
+    err instanceof SchemaError ||
+    err instanceof PhotoError ||
+    code === 'ENOENT' ||
+    code?.startsWith('ERR_PARSE_ARGS')
+  ) {
     console.error(`demo-site: ${(err as Error).message}`);
-    if (!(err instanceof SettingError)) process.stderr.write(USAGE);
+    if (!(err instanceof SettingError || err instanceof SchemaError)) process.stderr.write(USAGE);
     process.exit(2);
   }
   console.error(err);

@@ -1,7 +1,7 @@
 // What the command line and the test endpoints can do besides the interface: add a status change to
 // an incidence, and publish a notification.
 import type { Id, Json } from './content.ts';
-import { processPhoto, saveUpload } from './photos.ts';
+import { processPhoto } from './photos.ts';
 import type { Store } from './store.ts';
 
 export class CommandError extends Error {}
@@ -9,12 +9,14 @@ export class CommandError extends Error {}
 /** Adds a status change (with an optional picture) and queues a notification for the reporter's device. */
 export async function addStatusChange(
   store: Store,
-  uploadsDir: string,
   change: { incidence: string; name: string; comment: string; image?: Buffer },
 ): Promise<{ incidenceId: Id; notificationId: Id; udid: string }> {
-  let image: string | null = null;
-  if (change.image) image = (await saveUpload(uploadsDir, await processPhoto(change.image))).image;
-  const done = store.addIncidenceStatus(change.incidence, { name: change.name, comments: change.comment, image });
+  const image = change.image ? await processPhoto(change.image) : null;
+  const done = await store.addIncidenceStatus(change.incidence, {
+    name: change.name,
+    comments: change.comment,
+    image,
+  });
   if (!done) throw new CommandError(`there is no incidence "${change.incidence}"`);
   return done;
 }
@@ -32,9 +34,10 @@ export interface NotificationInput {
   id?: Id;
 }
 
-export function publishNotification(store: Store, n: NotificationInput): Id {
-  if (n.id !== undefined && store.hasNotification(n.id)) throw new CommandError(`notification ${JSON.stringify(n.id)} exists already`);
-  return store.publish({
+export async function publishNotification(store: Store, n: NotificationInput): Promise<Id> {
+  if (n.id !== undefined && (await store.hasNotification(n.id)))
+    throw new CommandError(`notification ${JSON.stringify(n.id)} exists already`);
+  return await store.publish({
     id: n.id,
     udid: n.udid,
     site: n.site,
@@ -50,10 +53,16 @@ export function publishNotification(store: Store, n: NotificationInput): Id {
  * Ids typed on the command line are text; a record notification must carry them with the JSON type
  * the site uses, so they are looked up in the site's content.
  */
-export function resolveRecord(store: Store, site: string, template: string, element: string): { template: Id; element: Id } {
-  const t = store.templateIdByKey(site, template);
+export async function resolveRecord(
+  store: Store,
+  site: string,
+  template: string,
+  element: string,
+): Promise<{ template: Id; element: Id }> {
+  const t = await store.templateIdByKey(site, template);
   if (t === undefined) throw new CommandError(`site "${site}" has no template "${template}"`);
-  const e = store.entryIdByKey(site, t, element);
-  if (e === undefined) throw new CommandError(`template "${template}" of site "${site}" has no entry "${element}"`);
+  const e = await store.entryIdByKey(site, t, element);
+  if (e === undefined)
+    throw new CommandError(`template "${template}" of site "${site}" has no entry "${element}"`);
   return { template: t, element: e };
 }

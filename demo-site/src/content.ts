@@ -141,7 +141,10 @@ function readJson(file: string): unknown {
 }
 
 function isId(value: unknown): value is Id {
-  return (typeof value === 'string' && value.length > 0) || (typeof value === 'number' && Number.isInteger(value));
+  return (
+    (typeof value === 'string' && value.length > 0) ||
+    (typeof value === 'number' && Number.isInteger(value))
+  );
 }
 
 /** Ids that end up in URL paths must be plain words. */
@@ -174,10 +177,14 @@ function hashDir(dir: string): string {
 
 function loadSite(dir: string, knownLangs: Set<string>): SiteData {
   const site = readJson(path.join(dir, 'site.json')) as JsonObject;
-  check(typeof site.id === 'string' && /^[A-Za-z0-9_-]{1,32}$/.test(site.id), `${dir}: bad site id`);
+  check(
+    typeof site.id === 'string' && /^[A-Za-z0-9_-]{1,32}$/.test(site.id),
+    `${dir}: bad site id`,
+  );
   check(Array.isArray(site.languages) && site.languages.length > 0, `${dir}: languages missing`);
   const languages = site.languages as string[];
-  for (const l of languages) check(knownLangs.has(l), `${dir}: language ${l} is not in languages.json`);
+  for (const l of languages)
+    check(knownLangs.has(l), `${dir}: language ${l} is not in languages.json`);
   const defaultLang = String(site.defaultLang ?? languages[0]);
   check(languages.includes(defaultLang), `${dir}: defaultLang must be one of its languages`);
   check(isPlainObject(site.config), `${dir}: config missing`);
@@ -190,21 +197,35 @@ function loadSite(dir: string, knownLangs: Set<string>): SiteData {
     const seen = new Set<string>();
     for (const t of templates) {
       check(isId(t.ID_TEMPLATE), `${dir}: template without ID_TEMPLATE`);
-      check(PATH_ID.test(idKey(t.ID_TEMPLATE)), `${dir}: template id ${t.ID_TEMPLATE} is not a plain word`);
+      check(
+        PATH_ID.test(idKey(t.ID_TEMPLATE)),
+        `${dir}: template id ${t.ID_TEMPLATE} is not a plain word`,
+      );
       check(!seen.has(idKey(t.ID_TEMPLATE)), `${dir}: template id ${t.ID_TEMPLATE} used twice`);
       seen.add(idKey(t.ID_TEMPLATE));
     }
     const entriesDir = path.join(dir, 'entries');
-    const files = fs.existsSync(entriesDir) ? fs.readdirSync(entriesDir).filter((f) => f.endsWith('.json')).sort() : [];
+    const files = fs.existsSync(entriesDir)
+      ? fs
+          .readdirSync(entriesDir)
+          .filter((f) => f.endsWith('.json'))
+          .sort()
+      : [];
     for (const file of files) {
       const doc = readJson(path.join(entriesDir, file)) as { template: Id; entries: JsonObject[] };
       const template = templates.find((t) => t.ID_TEMPLATE === doc.template);
-      check(template, `${dir}/entries/${file}: no template with id ${JSON.stringify(doc.template)}`);
+      check(
+        template,
+        `${dir}/entries/${file}: no template with id ${JSON.stringify(doc.template)}`,
+      );
       check(Array.isArray(doc.entries), `${dir}/entries/${file}: entries must be a list`);
       const ids = new Set<string>();
       for (const e of doc.entries) {
         check(isId(e.ID), `${dir}/entries/${file}: entry without ID`);
-        check(PATH_ID.test(idKey(e.ID)), `${dir}/entries/${file}: entry id ${e.ID} is not a plain word`);
+        check(
+          PATH_ID.test(idKey(e.ID)),
+          `${dir}/entries/${file}: entry id ${e.ID} is not a plain word`,
+        );
         check(!ids.has(idKey(e.ID)), `${dir}/entries/${file}: entry id ${e.ID} used twice`);
         check(Array.isArray(e.FIELDS), `${dir}/entries/${file}: entry ${e.ID} has no FIELDS`);
         ids.add(idKey(e.ID));
@@ -238,7 +259,10 @@ export function loadContent(dir: string, opts: { bigSite?: boolean } = {}): Cont
     .map((d) => loadSite(path.join(sitesDir, d.name), knownLangs))
     .sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
   if (opts.bigSite) {
-    check(!sites.some((s) => s.id === BIG_SITE_ID), `sites: site ${BIG_SITE_ID} is the generated big site`);
+    check(
+      !sites.some((s) => s.id === BIG_SITE_ID),
+      `sites: site ${BIG_SITE_ID} is the generated big site`,
+    );
     sites.push(bigSite());
   }
 
@@ -249,7 +273,10 @@ export function loadContent(dir: string, opts: { bigSite?: boolean } = {}): Cont
     if (!fs.existsSync(file)) continue;
     check(isId(versions[lang]), `literals/versions.json: no version for ${lang}`);
     const xml = fs.readFileSync(file);
-    check(xml.toString('utf8').includes(`<contingut idioma="${lang}"`), `${file}: root must be <contingut idioma="${lang}">`);
+    check(
+      xml.toString('utf8').includes(`<contingut idioma="${lang}"`),
+      `${file}: root must be <contingut idioma="${lang}">`,
+    );
     literals.set(lang, { version: versions[lang], xml });
   }
 
@@ -260,14 +287,23 @@ export function loadContent(dir: string, opts: { bigSite?: boolean } = {}): Cont
     incidences: SeedIncidence[];
   };
   const categoryKeys = new Set(inc.categories.map((c) => JSON.stringify(c.ID)));
-  check(categoryKeys.size === inc.categories.length, 'incidences.json: category ids must be unique');
+  check(
+    categoryKeys.size === inc.categories.length,
+    'incidences.json: category ids must be unique',
+  );
   const incidenceKeys = new Set<string>();
   for (const i of inc.incidences) {
     check(isId(i.ID) && PATH_ID.test(idKey(i.ID)), `incidences.json: bad incidence id ${i.ID}`);
-    check(!['new', 'my', 'getCategories'].includes(idKey(i.ID)), `incidences.json: id ${i.ID} clashes with a path`);
+    check(
+      !['new', 'my', 'getCategories'].includes(idKey(i.ID)),
+      `incidences.json: id ${i.ID} clashes with a path`,
+    );
     check(!incidenceKeys.has(idKey(i.ID)), `incidences.json: incidence id ${i.ID} used twice`);
     incidenceKeys.add(idKey(i.ID));
-    check(categoryKeys.has(JSON.stringify(i.type)), `incidences.json: incidence ${i.ID} has unknown type ${JSON.stringify(i.type)}`);
+    check(
+      categoryKeys.has(JSON.stringify(i.type)),
+      `incidences.json: incidence ${i.ID} has unknown type ${JSON.stringify(i.type)}`,
+    );
   }
 
   const notifications = readJson(path.join(dir, 'notifications.json')) as SeedNotification[];
@@ -277,9 +313,15 @@ export function loadContent(dir: string, opts: { bigSite?: boolean } = {}): Cont
     // A record notification must point at a template and entry with the same JSON types, or it cannot open.
     const site = sites.find((s) => s.id === n.site);
     check(site, `notifications.json: ${n.ID} names unknown site ${n.site}`);
-    check(site.templates?.some((t) => t.ID_TEMPLATE === n.ID_TEMPLATE), `notifications.json: ${n.ID} names unknown template ${JSON.stringify(n.ID_TEMPLATE)}`);
+    check(
+      site.templates?.some((t) => t.ID_TEMPLATE === n.ID_TEMPLATE),
+      `notifications.json: ${n.ID} names unknown template ${JSON.stringify(n.ID_TEMPLATE)}`,
+    );
     const list = site.entries.get(JSON.stringify(n.ID_TEMPLATE)) ?? [];
-    check(list.some((e) => e.ID === n.ID_ELEMENT), `notifications.json: ${n.ID} names unknown entry ${JSON.stringify(n.ID_ELEMENT)}`);
+    check(
+      list.some((e) => e.ID === n.ID_ELEMENT),
+      `notifications.json: ${n.ID} names unknown entry ${JSON.stringify(n.ID_ELEMENT)}`,
+    );
   }
 
   const media = readJson(path.join(dir, 'media', 'pictures.json')) as {
@@ -309,7 +351,8 @@ export function loadContent(dir: string, opts: { bigSite?: boolean } = {}): Cont
 
 /** Replaces the seed-time placeholders {{SITE}} and {{LANG}} in every text. */
 export function fillSeedPlaceholders(value: Json, site: string, lang: string): Json {
-  if (typeof value === 'string') return value.replaceAll('{{SITE}}', site).replaceAll('{{LANG}}', lang);
+  if (typeof value === 'string')
+    return value.replaceAll('{{SITE}}', site).replaceAll('{{LANG}}', lang);
   if (Array.isArray(value)) return value.map((v) => fillSeedPlaceholders(v, site, lang));
   if (isPlainObject(value)) {
     const out: JsonObject = {};

@@ -1,8 +1,9 @@
 // What the route modules share: the store, the settings, and helpers for errors, URLs and languages.
 import type { FastifyRequest } from 'fastify';
-import type { LoginThrottle } from './auth.ts';
+import type { LoginRule, LoginThrottle } from './auth.ts';
 import { tokenFromHeader } from './auth.ts';
 import type { ContentData } from './content.ts';
+import type { HostPolicy } from './hosts.ts';
 import type { FaultRegistry, RequestLog } from './faults.ts';
 import type { MediaLibrary } from './media.ts';
 import type { PhotoQueue } from './photos.ts';
@@ -14,14 +15,15 @@ export interface Ctx {
   media: MediaLibrary;
   settings: Settings;
   content: () => ContentData;
-  uploadsDir: string;
   throttle: LoginThrottle;
   /** Bounds the photos decoded at once. */
   photos: PhotoQueue;
   faults: FaultRegistry;
   requests: RequestLog;
-  /** Origin the server listens on, used when a request's Host header cannot be used. */
-  listenOrigin: () => string;
+  /** Which Host headers absolute URLs may be built from. */
+  hosts: HostPolicy;
+  /** The slow-down of failed logins per account; undefined when the limits are off. */
+  loginRule?: LoginRule;
   /** Resets the database to the demo content and clears uploads, faults and the request log. */
   reset: () => Promise<void>;
 }
@@ -38,18 +40,21 @@ export class HttpError extends Error {
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** Absolute URLs are built from the request's own Host, so that they work on any port or address. */
+/** Absolute URLs for a request's answer (see hosts.ts); 421 for a Host this service does not answer. */
 export function urlsFor(ctx: Ctx, req: FastifyRequest): Urls {
-  if (ctx.settings.publicBaseUrl) return new Urls(ctx.settings.publicBaseUrl.replace(/\/$/, ''));
-  const host = req.headers.host;
-  if (host && HOST.test(host)) return new Urls(`${req.protocol}://${host}`);
-  return new Urls(ctx.listenOrigin());
+  const origin = ctx.hosts.originFor(req.headers.host, req.protocol);
+  if (origin === undefined) {
+    throw new HttpError(
+      421,
+      'misdirected_request',
+      'this service does not answer for that host name; set DEMO_SITE_PUBLIC_URL or DEMO_SITE_ALLOWED_HOSTS',
+    );
+  }
+  return new Urls(origin);
 }
 
-export function siteOr404(ctx: Ctx, id: string): SiteRow {
-  const site = ctx.store.site(id);
+export async function siteOr404(ctx: Ctx, id: string): Promise<SiteRow> {
+  const site = await ctx.store.site(id);
   if (!site) throw new HttpError(404, 'site_not_found', `there is no site "${id}"`);
   return site;
 }
@@ -59,7 +64,7 @@ export function baseLang(lang: string): string {
   return lang.toLowerCase().split(/[-_]/)[0];
 }
 
-export function sessionOf(ctx: Ctx, req: FastifyRequest): Session | undefined {
+export function sessionOf(ctx: Ctx, req: FastifyRequest): Promise<Session | undefined> {
   return ctx.store.session(tokenFromHeader(req.headers.authorization));
 }
 
@@ -67,10 +72,20 @@ export function sessionOf(ctx: Ctx, req: FastifyRequest): Session | undefined {
  * Requests that read or write one device's data need the token of a session opened for that device
  * (the app's silent login opens one), so that a device id alone gives no access.
  */
-export function requireDeviceSession(ctx: Ctx, req: FastifyRequest, udid: string): Session {
-  const session = sessionOf(ctx, req);
-  if (!session) throw new HttpError(401, 'unauthorized', 'a valid session token is needed in the Authorization header');
-  if (session.udid !== udid) throw new HttpError(403, 'forbidden', 'the session belongs to another device');
+export async function requireDeviceSession(
+  ctx: Ctx,
+  req: FastifyRequest,
+  udid: string,
+): Promise<Session> {
+  const session = await sessionOf(ctx, req);
+  if (!session)
+    throw new HttpError(
+      401,
+      'unauthorized',
+      'a valid session token is needed in the Authorization header',
+    );
+  if (session.udid !== udid)
+    throw new HttpError(403, 'forbidden', 'the session belongs to another device');
   return session;
 }
 
@@ -81,13 +96,13 @@ const TEXT_LANGS = ['ca', 'es', 'en'];
  * device chose last (setAppLanguage or its push subscription), else the language of the site its
  * session belongs to. Only a caller without any session is answered by its Accept-Language.
  */
-export function answerLang(ctx: Ctx, req: FastifyRequest, udid?: string): string {
-  const session = sessionOf(ctx, req);
+export async function answerLang(ctx: Ctx, req: FastifyRequest, udid?: string): Promise<string> {
+  const session = await sessionOf(ctx, req);
   const device = udid ?? session?.udid;
-  const chosen = device ? ctx.store.device(device)?.lang : undefined;
+  const chosen = device ? (await ctx.store.device(device))?.lang : undefined;
   if (chosen && TEXT_LANGS.includes(baseLang(chosen))) return baseLang(chosen);
   if (session || device) {
-    const siteLang = session ? ctx.store.site(session.site)?.defaultLang : undefined;
+    const siteLang = session ? (await ctx.store.site(session.site))?.defaultLang : undefined;
     return siteLang && TEXT_LANGS.includes(siteLang) ? siteLang : 'ca';
   }
   const accept = req.headers['accept-language'];

@@ -14,7 +14,8 @@ const parts = new Intl.DateTimeFormat('en-GB', {
 
 function wallClock(date: Date): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const p of parts.formatToParts(date)) if (p.type !== 'literal') out[p.type] = Number(p.value);
+  for (const p of parts.formatToParts(date))
+    if (p.type !== 'literal') out[p.type] = Number(p.value);
   return out;
 }
 

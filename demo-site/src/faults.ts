@@ -65,7 +65,9 @@ export class FaultRegistry {
 
   /** The first fault that matches, counted as used once. */
   take(method: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => (f.method === '*' || f.method === method) && f.regex.test(path));
+    const i = this.faults.findIndex(
+      (f) => (f.method === '*' || f.method === method) && f.regex.test(path),
+    );
     if (i < 0) return undefined;
     const f = this.faults[i];
     f.hits += 1;
@@ -118,7 +120,8 @@ export function redact(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = /pass(word)?|pwd/i.test(k) ? '***' : redact(v, depth + 1);
+    for (const [k, v] of Object.entries(value))
+      out[k] = /pass(word)?|pwd/i.test(k) ? '***' : redact(v, depth + 1);
     return out;
   }
   return value;

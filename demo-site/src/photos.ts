@@ -1,8 +1,5 @@
 // Photos sent with incidences: decoded, checked to be a picture, shrunk and re-encoded without metadata.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -45,13 +42,21 @@ export class PhotoQueue {
   ) {}
 
   private busy(): PhotoError {
-    const seconds = Math.max(1, Math.ceil((this.averageMs * (this.waiting.length + 1)) / this.concurrency / 1000));
-    return new PhotoError(503, 'busy', 'too many photos are being processed; try again shortly', seconds);
+    const seconds = Math.max(
+      1,
+      Math.ceil((this.averageMs * (this.waiting.length + 1)) / this.concurrency / 1000),
+    );
+    return new PhotoError(
+      503,
+      'busy',
+      'too many photos are being processed; try again shortly',
+      seconds,
+    );
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.concurrency) {
-      const expectedWait = (Math.ceil((this.waiting.length + 1) / this.concurrency) * this.averageMs);
+      const expectedWait = Math.ceil((this.waiting.length + 1) / this.concurrency) * this.averageMs;
       if (expectedWait > this.maxWaitMs) throw this.busy();
       await new Promise<void>((resolve, reject) => {
         const turn = () => {
@@ -85,7 +90,9 @@ export class PhotoQueue {
 /** Base64 text (an optional "data:image/...;base64," prefix and line breaks are tolerated) to bytes. */
 export function decodeBase64Photo(text: string): Buffer {
   // Copies of a text of several megabytes are made only when there is something to take out.
-  let body = text.startsWith('data:') ? text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '') : text;
+  let body = text.startsWith('data:')
+    ? text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '')
+    : text;
   if (/[\r\n\t ]/.test(body)) body = body.replace(/[\r\n\t ]+/g, '');
   if (body.length === 0) throw new PhotoError(422, 'invalid_photo', 'photo is empty');
   if (body.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) {
@@ -107,14 +114,23 @@ export async function processPhoto(bytes: Buffer): Promise<{ full: Buffer; thumb
     throw new PhotoError(422, 'invalid_photo', 'photo is not a readable picture');
   }
   if (!format || !ACCEPTED_FORMATS.has(format)) {
-    throw new PhotoError(415, 'unsupported_photo', `photo format ${format ?? 'unknown'} is not accepted`);
+    throw new PhotoError(
+      415,
+      'unsupported_photo',
+      `photo format ${format ?? 'unknown'} is not accepted`,
+    );
   }
   try {
     // rotate() applies the EXIF orientation; the output carries no EXIF, GPS or ICC data.
     const upright = sharp(bytes, options).rotate();
     const full = await upright
       .clone()
-      .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
+      .resize({
+        width: MAX_PHOTO_SIDE,
+        height: MAX_PHOTO_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 82 })
       .toBuffer();
@@ -128,54 +144,4 @@ export async function processPhoto(bytes: Buffer): Promise<{ full: Buffer; thumb
   } catch {
     throw new PhotoError(422, 'invalid_photo', 'photo could not be decoded');
   }
-}
-
-/** Upload file names are random hex, so they never come from the request. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}(_t)?\.jpg$/;
-
-/**
- * Writes the photo and its thumbnail (flushed to disk) and gives their root-relative URLs. They are
- * written before the row that names them commits, so that an acknowledged report always has its
- * photo; files whose row never committed are removed by `sweepUploads` at the next start.
- */
-export async function saveUpload(dir: string, photo: { full: Buffer; thumb: Buffer }): Promise<{ image: string; thumb: string }> {
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = crypto.randomBytes(16).toString('hex');
-  await writeDurably(path.join(dir, `${name}.jpg`), photo.full);
-  await writeDurably(path.join(dir, `${name}_t.jpg`), photo.thumb);
-  return { image: `/media/uploads/${name}.jpg`, thumb: `/media/uploads/${name}_t.jpg` };
-}
-
-async function writeDurably(file: string, bytes: Buffer): Promise<void> {
-  const handle = await fs.promises.open(file, 'w');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Removes uploads that no stored row names (left by a crash between writing and committing). */
-export async function sweepUploads(dir: string, referenced: Set<string>): Promise<number> {
-  let names: string[] = [];
-  try {
-    names = await fs.promises.readdir(dir);
-  } catch {
-    return 0;
-  }
-  const orphans = names.filter((n) => UPLOAD_NAME.test(n) && !referenced.has(n));
-  await Promise.all(orphans.map((n) => fs.promises.rm(path.join(dir, n), { force: true })));
-  return orphans.length;
-}
-
-/** Removes every stored upload (used by the reset). */
-export async function clearUploads(dir: string): Promise<void> {
-  let names: string[] = [];
-  try {
-    names = await fs.promises.readdir(dir);
-  } catch {
-    return;
-  }
-  await Promise.all(names.filter((n) => UPLOAD_NAME.test(n)).map((n) => fs.promises.rm(path.join(dir, n), { force: true })));
 }

@@ -1,12 +1,20 @@
 // JSON schemas of parameters and bodies (validated by Fastify) and of answers (for the OpenAPI document).
 
-export const SITE_ID = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$', description: 'Site number, e.g. "1".' } as const;
+export const SITE_ID = {
+  type: 'string',
+  pattern: '^[A-Za-z0-9_-]{1,32}$',
+  description: 'Site number, e.g. "1".',
+} as const;
 export const LANG = {
   type: 'string',
   pattern: '^[a-z]{2,3}([-_][A-Za-z0-9]{2,8})?$',
   description: 'Language code, e.g. "ca". A region suffix ("ca-ES") is ignored.',
 } as const;
-export const UDID = { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$', description: 'Device identifier.' } as const;
+export const UDID = {
+  type: 'string',
+  pattern: '^[A-Za-z0-9._:-]{1,128}$',
+  description: 'Device identifier.',
+} as const;
 export const PATH_ID = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 /** An identifier as JSON: text or whole number; its type is kept. */
 export const ID = {
@@ -17,7 +25,11 @@ export const ID = {
 } as const;
 const NON_BLANK = '\\S';
 
-export const siteParams = { type: 'object', properties: { idSite: SITE_ID }, required: ['idSite'] } as const;
+export const siteParams = {
+  type: 'object',
+  properties: { idSite: SITE_ID },
+  required: ['idSite'],
+} as const;
 export const siteLangParams = {
   type: 'object',
   properties: { idSite: SITE_ID, lang: LANG },
@@ -44,7 +56,11 @@ const looseObject = { type: 'object', additionalProperties: true } as const;
 export const loginBody = {
   type: 'object',
   properties: {
-    user: { type: 'string', maxLength: 200, description: 'User name; "" with an empty password opens an anonymous session.' },
+    user: {
+      type: 'string',
+      maxLength: 200,
+      description: 'User name; "" with an empty password opens an anonymous session.',
+    },
     password: { type: 'string', maxLength: 200 },
     id_site: { anyOf: [SITE_ID, { type: 'integer', minimum: 0 }] },
     udid: UDID,
@@ -61,17 +77,28 @@ export const loginRecord = envelope({
     anonymous: { type: 'boolean' },
     USER_DATA: {
       type: 'object',
-      properties: { NOM: { type: 'string' }, TELEFON: { type: 'string' }, EMAIL: { type: 'string' }, USUARI: { type: 'string' } },
+      properties: {
+        NOM: { type: 'string' },
+        TELEFON: { type: 'string' },
+        EMAIL: { type: 'string' },
+        USUARI: { type: 'string' },
+      },
     },
   },
 });
 
 export const entriesBody = {
   type: 'object',
-  description: 'No body (or {}) asks for the index; id_template with id_detall asks for those entries.',
+  description:
+    'No body (or {}) asks for the index; id_template with id_detall asks for those entries.',
   properties: {
     id_template: ID,
-    id_detall: { type: 'string', maxLength: 700_000, pattern: '^[A-Za-z0-9_,-]*$', description: 'Entry ids joined by ",".' },
+    id_detall: {
+      type: 'string',
+      maxLength: 700_000,
+      pattern: '^[A-Za-z0-9_,-]*$',
+      description: 'Entry ids joined by ",".',
+    },
   },
   additionalProperties: false,
 } as const;
@@ -92,7 +119,11 @@ export const categoryBody = {
 
 export const setLanguageBody = {
   type: 'object',
-  properties: { udid: UDID, lang: LANG, topic: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,100}$' } },
+  properties: {
+    udid: UDID,
+    lang: LANG,
+    topic: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,100}$' },
+  },
   required: ['udid', 'lang', 'topic'],
   additionalProperties: false,
 } as const;
@@ -109,7 +140,16 @@ export const subscriptionBody = {
     osversion: { type: 'string', maxLength: 64 },
     appVersion: { type: 'string', maxLength: 64 },
   },
-  required: ['deviceToken', 'topic', 'udid', 'lang', 'os', 'deviceModel', 'osversion', 'appVersion'],
+  required: [
+    'deviceToken',
+    'topic',
+    'udid',
+    'lang',
+    'os',
+    'deviceModel',
+    'osversion',
+    'appVersion',
+  ],
   additionalProperties: false,
 } as const;
 
@@ -152,38 +192,63 @@ const incidenceItem = {
 
 export const responses = {
   config: envelope(looseObject, 'The site configuration.'),
-  pong: envelope({ type: 'object', properties: { pong: { type: 'boolean' }, site: { type: 'string' } } }),
+  pong: envelope({
+    type: 'object',
+    properties: { pong: { type: 'boolean' }, site: { type: 'string' } },
+  }),
   templates: envelope({ type: 'array', items: looseObject }),
-  entries: envelope(
-    {
-      anyOf: [
-        {
-          type: 'array',
-          description: 'The index: one element per template.',
-          items: { type: 'object', properties: { ID_TEMPLATE: ID, REGISTRES: { type: 'array', items: { type: 'object', properties: { id: ID } } } } },
-        },
-        {
+  entries: envelope({
+    anyOf: [
+      {
+        type: 'array',
+        description: 'The index: one element per template.',
+        items: {
           type: 'object',
-          description: 'One entry group: the entries under the member "0".',
-          properties: { ID_TEMPLATE: ID, 0: { type: 'array', items: looseObject } },
+          properties: {
+            ID_TEMPLATE: ID,
+            REGISTRES: { type: 'array', items: { type: 'object', properties: { id: ID } } },
+          },
         },
-      ],
+      },
+      {
+        type: 'object',
+        description: 'One entry group: the entries under the member "0".',
+        properties: { ID_TEMPLATE: ID, 0: { type: 'array', items: looseObject } },
+      },
+    ],
+  }),
+  search: envelope({
+    type: 'array',
+    items: {
+      type: 'object',
+      properties: { ID_ELEMENT: ID, ID_TEMPLATE: ID, TITOL: { type: 'string' } },
     },
-  ),
-  search: envelope({ type: 'array', items: { type: 'object', properties: { ID_ELEMENT: ID, ID_TEMPLATE: ID, TITOL: { type: 'string' } } } }),
+  }),
   categories: envelope({
     type: 'array',
     items: {
       type: 'object',
       properties: {
         id_record: ID,
-        categories: { type: 'array', items: { type: 'object', properties: { ID: ID, NOM: { type: 'string' } } } },
+        categories: {
+          type: 'array',
+          items: { type: 'object', properties: { ID: ID, NOM: { type: 'string' } } },
+        },
       },
     },
   }),
   literalVersion: envelope({ type: 'object', properties: { version: ID } }),
-  literalContent: envelope({ type: 'object', properties: { version: ID, content: { type: 'string', description: 'The XML file in base64.' } } }),
-  languages: envelope({ type: 'array', items: { type: 'object', properties: { ID: { type: 'string' }, NOM: { type: 'string' } } } }),
+  literalContent: envelope({
+    type: 'object',
+    properties: {
+      version: ID,
+      content: { type: 'string', description: 'The XML file in base64.' },
+    },
+  }),
+  languages: envelope({
+    type: 'array',
+    items: { type: 'object', properties: { ID: { type: 'string' }, NOM: { type: 'string' } } },
+  }),
   saved: envelope(looseObject),
   notifications: envelope({
     type: 'array',
@@ -191,7 +256,10 @@ export const responses = {
       type: 'object',
       properties: {
         ID: ID,
-        TIPUS: { type: 'string', description: '"R" a record, "M" a message, "T" an incidence of this device.' },
+        TIPUS: {
+          type: 'string',
+          description: '"R" a record, "M" a message, "T" an incidence of this device.',
+        },
         ID_TEMPLATE: { anyOf: [ID, { type: 'null' }] },
         ID_ELEMENT: { anyOf: [ID, { type: 'null' }] },
         TITOL: { type: 'string' },
@@ -200,7 +268,10 @@ export const responses = {
       },
     },
   }),
-  incidenceCategories: envelope({ type: 'array', items: { type: 'object', properties: { ID: ID, TITOL: { type: 'string' } } } }),
+  incidenceCategories: envelope({
+    type: 'array',
+    items: { type: 'object', properties: { ID: ID, TITOL: { type: 'string' } } },
+  }),
   incidences: envelope({ type: 'array', items: incidenceItem }),
   incidence: envelope({
     type: 'object',
@@ -219,7 +290,12 @@ export const responses = {
         description: 'Newest first; the last entry is the report itself.',
         items: {
           type: 'object',
-          properties: { STATUS_NAME: { type: 'string' }, STATUS_DATE: { type: 'string' }, IMAGE: { type: 'string' }, COMMENTS: { type: 'string' } },
+          properties: {
+            STATUS_NAME: { type: 'string' },
+            STATUS_DATE: { type: 'string' },
+            IMAGE: { type: 'string' },
+            COMMENTS: { type: 'string' },
+          },
         },
       },
     },

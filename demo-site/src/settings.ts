@@ -16,6 +16,7 @@ export const DEFAULTS = {
   demoPassword: 'demo1234',
   tileHost: 'https://tile.openstreetmap.org',
   maxConnections: 512,
+  maxConnectionsPerAddress: 32,
 } as const;
 
 export interface Settings {
@@ -32,11 +33,21 @@ export interface Settings {
   /** Origin of the map tiles, allowed by the content security policy. */
   tileHost: string;
   maxConnections: number;
+  /** Most connections held at once from one client address. */
+  maxConnectionsPerAddress: number;
+  /** Host names (with an optional port) whose Host header is taken for absolute URLs. */
+  allowedHosts: string[];
+  /** postgres://… : the PostgreSQL database to use instead of the SQLite file. */
+  databaseUrl?: string;
   /** Per-address limits of logins and new reports (off for load tests). */
   rateLimits: boolean;
 }
 
 export class SettingError extends Error {}
+
+/** A Host header's value: a name or an IPv4 address, or an IPv6 address in brackets, and a port. */
+export const HOST_NAME =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 function flag(value: string | undefined): boolean {
   return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
@@ -60,20 +71,49 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   const tileHost = env.DEMO_SITE_TILE_HOST?.trim().replace(/\/$/, '') || DEFAULTS.tileHost;
   if (!/^https?:\/\/[^/\s"';,]+$/i.test(tileHost)) {
-    throw new SettingError('DEMO_SITE_TILE_HOST must be an origin such as https://tile.example.org (no path)');
+    throw new SettingError(
+      'DEMO_SITE_TILE_HOST must be an origin such as https://tile.example.org (no path)',
+    );
   }
   const connText = env.DEMO_SITE_MAX_CONNECTIONS?.trim();
   if (connText && !/^[1-9]\d{0,5}$/.test(connText)) {
-    throw new SettingError(`DEMO_SITE_MAX_CONNECTIONS must be a positive number, got "${connText}"`);
+    throw new SettingError(
+      `DEMO_SITE_MAX_CONNECTIONS must be a positive number, got "${connText}"`,
+    );
   }
   const maxConnections = connText ? Number(connText) : DEFAULTS.maxConnections;
+  const perAddressText = env.DEMO_SITE_MAX_CONNECTIONS_PER_ADDRESS?.trim();
+  if (perAddressText && !/^[1-9]\d{0,5}$/.test(perAddressText)) {
+    throw new SettingError(
+      `DEMO_SITE_MAX_CONNECTIONS_PER_ADDRESS must be a positive number, got "${perAddressText}"`,
+    );
+  }
+  const allowedHosts = (env.DEMO_SITE_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+  for (const h of allowedHosts) {
+    if (!HOST_NAME.test(h)) {
+      throw new SettingError(
+        `DEMO_SITE_ALLOWED_HOSTS must list host names such as council.example.org or 192.0.2.7:8080, got "${h}"`,
+      );
+    }
+  }
+  const databaseUrl = env.DEMO_SITE_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    throw new SettingError(
+      'DEMO_SITE_DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@db.example.org/demo',
+    );
+  }
   return {
     port,
     host: env.DEMO_SITE_HOST?.trim() || DEFAULTS.host,
     dataDir: env.DEMO_SITE_DATA_DIR?.trim()
       ? path.resolve(env.DEMO_SITE_DATA_DIR.trim())
       : DEFAULTS.dataDir,
-    webDir: env.DEMO_SITE_WEB_DIR?.trim() ? path.resolve(env.DEMO_SITE_WEB_DIR.trim()) : DEFAULTS.webDir,
+    webDir: env.DEMO_SITE_WEB_DIR?.trim()
+      ? path.resolve(env.DEMO_SITE_WEB_DIR.trim())
+      : DEFAULTS.webDir,
     testFaults: flag(env.DEMO_SITE_TEST_FAULTS),
     demoPassword: env.DEMO_SITE_DEMO_PASSWORD ?? DEFAULTS.demoPassword,
     publicBaseUrl,
@@ -81,6 +121,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bigSite: flag(env.DEMO_SITE_BIG),
     tileHost,
     maxConnections,
+    maxConnectionsPerAddress: perAddressText
+      ? Number(perAddressText)
+      : DEFAULTS.maxConnectionsPerAddress,
+    allowedHosts,
+    databaseUrl,
     rateLimits: !/^(0|false|no|off)$/i.test(env.DEMO_SITE_RATE_LIMIT?.trim() ?? ''),
   };
 }

@@ -26,27 +26,43 @@ describe('big site', () => {
     let longest = 0;
     for (const t of index) {
       const ids = t.REGISTRES.map((r: any) => r.id).join(',');
-      const r = await call(`${content}/getEntries`, { body: { id_template: t.ID_TEMPLATE, id_detall: ids } });
+      const r = await call(`${content}/getEntries`, {
+        body: { id_template: t.ID_TEMPLATE, id_detall: ids },
+      });
       assert.equal(r.status, 200, `template ${t.ID_TEMPLATE} (${ids.length} characters of ids)`);
       const entries = r.json.data['0'];
       counts.push(entries.length);
       total += JSON.stringify(entries).length;
       for (const e of entries) {
-        assert.ok(e.FIELDS.some((f: any) => f.TYPE === 'MAPS'), 'with coordinates');
-        assert.match(e.ELEMENTS_ADDICIONALS.IMATGES[0].URL, /^http:\/\/127\.0\.0\.1:\d+\/media\/pictures\/[a-z-]+\.jpg$/);
-        longest = Math.max(longest, ...e.FIELDS.map((f: any) => (typeof f.VALUE === 'string' ? f.VALUE.length : 0)));
+        assert.ok(
+          e.FIELDS.some((f: any) => f.TYPE === 'MAPS'),
+          'with coordinates',
+        );
+        assert.match(
+          e.ELEMENTS_ADDICIONALS.IMATGES[0].URL,
+          /^http:\/\/127\.0\.0\.1:\d+\/media\/pictures\/[a-z-]+\.jpg$/,
+        );
+        longest = Math.max(
+          longest,
+          ...e.FIELDS.map((f: any) => (typeof f.VALUE === 'string' ? f.VALUE.length : 0)),
+        );
       }
     }
     assert.deepEqual(counts.slice(0, 3), [2000, 20, 1]);
     assert.ok(longest >= 195_000 && longest < 215_000, `longest text ${longest}`);
     assert.ok(total > 18e6 && total < 20.5e6, `${total} characters`);
-    const picture = (await call(`${content}/getEntries`, { body: { id_template: 41, id_detall: '410001' } })).json.data['0'][0]
-      .ELEMENTS_ADDICIONALS.IMATGES[0].URL;
+    const picture = (
+      await call(`${content}/getEntries`, { body: { id_template: 41, id_detall: '410001' } })
+    ).json.data['0'][0].ELEMENTS_ADDICIONALS.IMATGES[0].URL;
     assert.equal((await fetch(picture)).status, 200, 'its pictures exist');
   });
 
   it('is generated the same every time', () => {
-    const digest = () => crypto.createHash('sha256').update(JSON.stringify([...bigSite().entries])).digest('hex');
+    const digest = () =>
+      crypto
+        .createHash('sha256')
+        .update(JSON.stringify([...bigSite().entries]))
+        .digest('hex');
     assert.equal(digest(), digest());
   });
 

@@ -28,23 +28,64 @@ function brokenCopy(file: string, change: (data: any) => void): string {
 describe('data files', () => {
   it('load, with three sites and a literal file per language', () => {
     const c = loadContent(CONTENT_DIR);
-    assert.deepEqual(c.sites.map((s) => s.id), ['1', '2', '3']);
+    assert.deepEqual(
+      c.sites.map((s) => s.id),
+      ['1', '2', '3'],
+    );
     assert.equal(c.sites[2].templates, null);
     assert.deepEqual([...c.literals.keys()].sort(), ['ca', 'en', 'es']);
   });
 
   const broken: [string, string, (d: any) => void, RegExp][] = [
-    ['a notification whose template id has the wrong JSON type', 'notifications.json', (d) => (d.find((n: any) => n.TIPUS === 'R').ID_TEMPLATE = '12'), /unknown template/],
-    ['a notification naming a missing entry', 'notifications.json', (d) => (d.find((n: any) => n.TIPUS === 'R').ID_ELEMENT = 'gone'), /unknown entry/],
-    ['an incidence of an unknown category', 'incidences.json', (d) => (d.incidences[0].type = '1'), /unknown type/],
-    ['an incidence id that clashes with a path', 'incidences.json', (d) => (d.incidences[0].ID = 'new'), /clashes/],
-    ['a template id that is not a plain word', 'sites/1/templates.json', (d) => (d[1].ID_TEMPLATE = 'a/b'), /plain word/],
-    ['two entries with one id', 'sites/1/entries/noticies.json', (d) => (d.entries[1].ID = d.entries[0].ID), /used twice/],
-    ['entries of a template that does not exist', 'sites/1/entries/tramits.json', (d) => (d.template = '31'), /no template/],
+    [
+      'a notification whose template id has the wrong JSON type',
+      'notifications.json',
+      (d) => (d.find((n: any) => n.TIPUS === 'R').ID_TEMPLATE = '12'),
+      /unknown template/,
+    ],
+    [
+      'a notification naming a missing entry',
+      'notifications.json',
+      (d) => (d.find((n: any) => n.TIPUS === 'R').ID_ELEMENT = 'gone'),
+      /unknown entry/,
+    ],
+    [
+      'an incidence of an unknown category',
+      'incidences.json',
+      (d) => (d.incidences[0].type = '1'),
+      /unknown type/,
+    ],
+    [
+      'an incidence id that clashes with a path',
+      'incidences.json',
+      (d) => (d.incidences[0].ID = 'new'),
+      /clashes/,
+    ],
+    [
+      'a template id that is not a plain word',
+      'sites/1/templates.json',
+      (d) => (d[1].ID_TEMPLATE = 'a/b'),
+      /plain word/,
+    ],
+    [
+      'two entries with one id',
+      'sites/1/entries/noticies.json',
+      (d) => (d.entries[1].ID = d.entries[0].ID),
+      /used twice/,
+    ],
+    [
+      'entries of a template that does not exist',
+      'sites/1/entries/tramits.json',
+      (d) => (d.template = '31'),
+      /no template/,
+    ],
   ];
   for (const [what, file, change, message] of broken) {
     it(`refuse ${what}`, () => {
-      assert.throws(() => loadContent(brokenCopy(file, change)), (err: unknown) => err instanceof ContentError && message.test(err.message));
+      assert.throws(
+        () => loadContent(brokenCopy(file, change)),
+        (err: unknown) => err instanceof ContentError && message.test(err.message),
+      );
     });
   }
 });
@@ -80,8 +121,12 @@ describe('search query', () => {
 
 describe('base64 photos', () => {
   it('accept line breaks and a data-URL prefix, and refuse the rest', () => {
-    assert.deepEqual(decodeBase64Photo('data:image/jpeg;base64,AQID\nBA=='), Buffer.from([1, 2, 3, 4]));
-    for (const bad of ['', 'A', '@@@@', 'AQID=BA==']) assert.throws(() => decodeBase64Photo(bad), PhotoError, JSON.stringify(bad));
+    assert.deepEqual(
+      decodeBase64Photo('data:image/jpeg;base64,AQID\nBA=='),
+      Buffer.from([1, 2, 3, 4]),
+    );
+    for (const bad of ['', 'A', '@@@@', 'AQID=BA=='])
+      assert.throws(() => decodeBase64Photo(bad), PhotoError, JSON.stringify(bad));
   });
 });
 
@@ -93,7 +138,13 @@ describe('town dates', () => {
 
   it('agree with the time-zone database minute by minute around both clock changes', () => {
     const reference = new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Madrid', day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+      timeZone: 'Europe/Madrid',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
     });
     for (const change of ['2026-03-29T01:00:00Z', '2026-10-25T01:00:00Z']) {
       const t = new Date(change).getTime();

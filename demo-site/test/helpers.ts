@@ -1,9 +1,33 @@
-// Starts demo sites on random ports with throw-away data folders, and talks to them over HTTP.
+// Starts demo sites on random ports with throw-away data folders (and, on PostgreSQL, a
+// throw-away database), and talks to them over HTTP.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe } from 'node:test';
 import sharp from 'sharp';
 import { createDemoSite, type DemoSite, type DemoSiteOptions } from '../src/server.ts';
+import { createDatabase, startCluster, type Cluster } from './postgres.ts';
+
+/** The URL of the maintenance database of the cluster test/run.ts started for the tests. */
+export const POSTGRES_ENV = 'DEMO_SITE_TEST_POSTGRES';
+
+/** Both stores: the interface tests run on each. */
+export const STORES = ['sqlite', 'postgres'] as const;
+export type StoreKind = (typeof STORES)[number];
+
+let ownCluster: Promise<Cluster> | undefined;
+
+/**
+ * A new empty PostgreSQL database: on the cluster of test/run.ts, or (a test file run on its
+ * own) on a cluster this process starts and removes at its exit.
+ */
+export async function testDatabase(): Promise<string> {
+  const admin = process.env.DEMO_SITE_TEST_POSTGRES;
+  if (admin) return createDatabase(admin);
+  ownCluster ??= startCluster();
+  return (await ownCluster).createDatabase();
+}
 
 export const PASSWORD = 'test-pass-7';
 
@@ -21,8 +45,12 @@ export function tempDir(prefix = 'demo-site-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function start(opts: DemoSiteOptions & { keepData?: boolean } = {}): Promise<Running> {
+export async function start(
+  opts: DemoSiteOptions & { keepData?: boolean; store?: StoreKind } = {},
+): Promise<Running> {
   const dataDir = opts.dataDir ?? tempDir();
+  const databaseUrl =
+    opts.databaseUrl ?? (opts.store === 'postgres' ? await testDatabase() : undefined);
   const site = await createDemoSite({
     port: 0,
     host: '127.0.0.1',
@@ -31,6 +59,7 @@ export async function start(opts: DemoSiteOptions & { keepData?: boolean } = {})
     webDir: path.join(dataDir, 'no-web-build'),
     ...opts,
     dataDir,
+    databaseUrl,
   });
   return {
     site,
@@ -53,7 +82,13 @@ export interface Answer {
 
 export async function call(
   url: string,
-  opts: { method?: string; body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+  opts: {
+    method?: string;
+    body?: unknown;
+    raw?: string;
+    token?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.token !== undefined) headers.authorization = opts.token;
@@ -62,7 +97,11 @@ export async function call(
     body = JSON.stringify(opts.body);
     headers['content-type'] ??= 'application/json';
   } else if (opts.raw !== undefined) body = opts.raw;
-  const res = await fetch(url, { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const res = await fetch(url, {
+    method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body,
+  });
   const text = await res.text();
   let json: any;
   try {
@@ -83,7 +122,11 @@ export async function anonymousToken(api: string, udid: string, site = '1'): Pro
 /** A small JPEG with EXIF data (camera make and a GPS-like comment) to check that it is stripped. */
 export async function photoWithMetadata(width = 900, height = 600): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
-    .withMetadata({ exif: { IFD0: { Make: 'DemoCam', Model: 'Secret Model', ImageDescription: 'home address here' } } })
+    .withMetadata({
+      exif: {
+        IFD0: { Make: 'DemoCam', Model: 'Secret Model', ImageDescription: 'home address here' },
+      },
+    })
     .jpeg()
     .toBuffer();
 }
@@ -102,4 +145,63 @@ export function newIncidence(udid: string, overrides: Record<string, unknown> = 
     udid,
     ...overrides,
   };
+}
+
+/**
+ * The tests of `body` on each store, each with a site of its own (started before them, closed
+ * after): `use` receives the running site.
+ */
+export function onEachStore(
+  use: (site: Running) => void | Promise<void>,
+  body: (store: StoreKind) => void,
+  opts: DemoSiteOptions = {},
+): void {
+  for (const store of STORES) {
+    describe(`on ${store}`, () => {
+      let site: Running | undefined;
+      before(async () => {
+        site = await start({ ...opts, store });
+        await use(site);
+      });
+      after(() => site?.close());
+      body(store);
+    });
+  }
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/** One request over node:http, which (unlike fetch) can set Host and the client's own address. */
+export function raw(
+  url: string,
+  opts: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        localAddress: opts.localAddress,
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
 }

@@ -1,45 +1,38 @@
 // Running the site as a service: per-address limits, fair login throttling, bounded photo work,
 // graceful shutdown, timeouts and the connection cap, readiness, and the guards of test mode.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { LoginThrottle } from '../src/auth.ts';
-import { PACKAGE_DIR } from '../src/settings.ts';
-import { anonymousToken, call, newIncidence, PASSWORD, photoWithMetadata, start, tempDir, type Running } from './helpers.ts';
-
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-/** One request over node:http, which (unlike fetch) can set Host and the client's own address. */
-function raw(
-  url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {},
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.localAddress }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-    });
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
+import { seededRandom } from '../src/random.ts';
+import {
+  anonymousToken,
+  call,
+  newIncidence,
+  PASSWORD,
+  photoWithMetadata,
+  raw,
+  type RawAnswer,
+  start,
+  tempDir,
+  type Running,
+} from './helpers.ts';
+import { spawnServer } from './serverProcess.ts';
 
 const json = { 'content-type': 'application/json' };
-const login = (user: string, password: string, udid = 'dev-ops') => JSON.stringify({ user, password, id_site: '1', udid });
+const login = (user: string, password: string, udid = 'dev-ops') =>
+  JSON.stringify({ user, password, id_site: '1', udid });
 
 /** Starts a request whose body is sent in two halves; `finish()` sends the rest and gives the answer. */
 function halfSent(url: string, body: string, headers: Record<string, string>) {
-  const req = http.request(url, { method: 'POST', headers: { ...json, ...headers, 'content-length': String(Buffer.byteLength(body)) } });
+  const req = http.request(url, {
+    method: 'POST',
+    headers: { ...json, ...headers, 'content-length': String(Buffer.byteLength(body)) },
+  });
   const answer = new Promise<RawAnswer>((resolve, reject) => {
     req.on('response', (res) => {
       let text = '';
@@ -68,25 +61,66 @@ describe('limits per client address', () => {
   it('logins and new reports beyond the limit get 429 with Retry-After; other addresses go on', async () => {
     const from = { localAddress: '127.0.0.3' };
     for (let i = 0; i < 4; i++) {
-      assert.equal((await raw(`${s.api}/login`, { ...from, method: 'POST', headers: json, body: login('', '') })).status, 200);
+      assert.equal(
+        (
+          await raw(`${s.api}/login`, {
+            ...from,
+            method: 'POST',
+            headers: json,
+            body: login('', ''),
+          })
+        ).status,
+        200,
+      );
     }
-    const limited = await raw(`${s.api}/login`, { ...from, method: 'POST', headers: json, body: login('', '') });
+    const limited = await raw(`${s.api}/login`, {
+      ...from,
+      method: 'POST',
+      headers: json,
+      body: login('', ''),
+    });
     assert.equal(limited.status, 429);
     assert.equal(JSON.parse(limited.text).error, 'too_many_requests');
     assert.ok(Number(limited.headers['retry-after']) > 0);
-    assert.equal((await raw(`${s.api}/login`, { localAddress: '127.0.0.4', method: 'POST', headers: json, body: login('', '') })).status, 200);
+    assert.equal(
+      (
+        await raw(`${s.api}/login`, {
+          localAddress: '127.0.0.4',
+          method: 'POST',
+          headers: json,
+          body: login('', ''),
+        })
+      ).status,
+      200,
+    );
 
     const token = await anonymousToken(s.api, 'dev-rate');
     const post = () => call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-rate') });
-    assert.deepEqual([(await post()).status, (await post()).status, (await post()).status], [201, 201, 429]);
+    assert.deepEqual(
+      [(await post()).status, (await post()).status, (await post()).status],
+      [201, 201, 429],
+    );
     assert.equal((await call(`${s.api}/incidences`)).status, 200, 'other requests are not limited');
   });
 
-  it("failed logins lock that user only from that address: the owner elsewhere still gets in", async () => {
+  it('failed logins lock that user only from that address: the owner elsewhere still gets in', async () => {
     const attacker = { localAddress: '127.0.0.5', method: 'POST', headers: json };
-    for (let i = 0; i < 3; i++) assert.equal((await raw(`${s.api}/login`, { ...attacker, body: login('demo', 'wrong') })).status, 401);
-    assert.equal((await raw(`${s.api}/login`, { ...attacker, body: login('demo', PASSWORD) })).status, 429, 'even the right password from there');
-    const owner = await raw(`${s.api}/login`, { localAddress: '127.0.0.6', method: 'POST', headers: json, body: login('demo', PASSWORD) });
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await raw(`${s.api}/login`, { ...attacker, body: login('demo', 'wrong') })).status,
+        401,
+      );
+    assert.equal(
+      (await raw(`${s.api}/login`, { ...attacker, body: login('demo', PASSWORD) })).status,
+      429,
+      'even the right password from there',
+    );
+    const owner = await raw(`${s.api}/login`, {
+      localAddress: '127.0.0.6',
+      method: 'POST',
+      headers: json,
+      body: login('demo', PASSWORD),
+    });
     assert.equal(owner.status, 200);
   });
 
@@ -113,7 +147,9 @@ describe('photo work', () => {
       const token = await anonymousToken(s.api, 'dev-photos');
       const photo = (await photoWithMetadata(2400, 1800)).toString('base64');
       const answers = await Promise.all(
-        Array.from({ length: 4 }, () => call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-photos', { photo }) })),
+        Array.from({ length: 4 }, () =>
+          call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-photos', { photo }) }),
+        ),
       );
       const statuses = answers.map((a) => a.status).sort();
       assert.ok(statuses.includes(201) && statuses.includes(503), statuses.join());
@@ -133,10 +169,17 @@ describe('photo work', () => {
     const s = await start({ uploadSlots: 1 });
     try {
       const token = await anonymousToken(s.api, 'dev-slots');
-      const first = halfSent(`${s.api}/incidences/new`, JSON.stringify(newIncidence('dev-slots', { title: 'First' })), { authorization: token });
+      const first = halfSent(
+        `${s.api}/incidences/new`,
+        JSON.stringify(newIncidence('dev-slots', { title: 'First' })),
+        { authorization: token },
+      );
       await new Promise((r) => setTimeout(r, 100));
       let secondDone = false;
-      const second = call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-slots', { title: 'Second' }) }).then((r) => {
+      const second = call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-slots', { title: 'Second' }),
+      }).then((r) => {
         secondDone = true;
         return r;
       });
@@ -144,8 +187,77 @@ describe('photo work', () => {
       assert.equal(secondDone, false, 'waits while the slot is taken');
       assert.equal((await first.finish()).status, 201);
       assert.equal((await second).status, 201);
-      const third = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-slots') });
+      const third = await call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-slots'),
+      });
       assert.equal(third.status, 201, 'the slot was given back');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('flushes the photo files, then the uploads folder, before the report is stored', async () => {
+    const s = await start();
+    const synced: string[] = [];
+    const realOpen = fs.promises.open;
+    fs.promises.open = (async (...args: Parameters<typeof realOpen>) => {
+      const handle = await realOpen(...args);
+      const sync = handle.sync.bind(handle);
+      handle.sync = async () => {
+        synced.push(String(args[0]));
+        return sync();
+      };
+      return handle;
+    }) as typeof realOpen;
+    try {
+      const token = await anonymousToken(s.api, 'dev-sync');
+      const photo = (await photoWithMetadata(300, 200)).toString('base64');
+      const made = await call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-sync', { photo }),
+      });
+      assert.equal(made.status, 201);
+      const uploads = path.join(s.dataDir, 'uploads');
+      const files = fs.readdirSync(uploads).map((f) => path.join(uploads, f));
+      assert.equal(files.length, 2);
+      for (const f of files) assert.ok(synced.includes(f), `${f} flushed`);
+      const folder = synced.lastIndexOf(uploads);
+      assert.ok(folder > Math.max(...files.map((f) => synced.indexOf(f))), synced.join('\n'));
+    } finally {
+      fs.promises.open = realOpen;
+      await s.close();
+    }
+  });
+
+  it('a report waiting for its slot is not taken for a slow body', async () => {
+    // A rate that the body, stuck in the buffers while it waits, falls behind if the wait counted.
+    const s = await start({
+      uploadSlots: 1,
+      bodyRate: { minBytesPerSecond: 100_000, graceMs: 300 },
+    });
+    try {
+      const token = await anonymousToken(s.api, 'dev-wait');
+      // The first holds the only slot for a while after its body came.
+      await call(`${s.base}/__test/faults`, {
+        body: { route: 'POST /incidences/new', delayMs: 1_500, times: 1 },
+      });
+      const first = call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-wait') });
+      await new Promise((r) => setTimeout(r, 200));
+      const t0 = Date.now();
+      const random = seededRandom(7);
+      const noise = Buffer.alloc(800 * 600 * 3, 0).map(() => Math.floor(random() * 256));
+      const photo = await sharp(noise, { raw: { width: 800, height: 600, channels: 3 } })
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      assert.ok(photo.length > 300_000, 'larger than the buffers that hold it while it waits');
+      const second = await call(`${s.api}/incidences/new`, {
+        token,
+        body: newIncidence('dev-wait', { title: 'Waited', photo: photo.toString('base64') }),
+      });
+      assert.equal(second.status, 201, second.text);
+      assert.ok(Date.now() - t0 >= 1_000, 'it did wait for the slot');
+      assert.equal((await first).status, 201);
     } finally {
       await s.close();
     }
@@ -157,7 +269,15 @@ describe('photo work', () => {
       let s = await start({ dataDir: dir });
       const token = await anonymousToken(s.api, 'dev-sweep');
       const photo = (await photoWithMetadata(300, 200)).toString('base64');
-      assert.equal((await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-sweep', { photo }) })).status, 201);
+      assert.equal(
+        (
+          await call(`${s.api}/incidences/new`, {
+            token,
+            body: newIncidence('dev-sweep', { photo }),
+          })
+        ).status,
+        201,
+      );
       await s.close();
       const uploads = path.join(dir, 'uploads');
       const kept = fs.readdirSync(uploads).sort();
@@ -178,7 +298,11 @@ describe('shutdown', () => {
     try {
       let s = await start({ dataDir: dir });
       const token = await anonymousToken(s.api, 'dev-stop');
-      const sending = halfSent(`${s.api}/incidences/new`, JSON.stringify(newIncidence('dev-stop', { title: 'In flight' })), { authorization: token });
+      const sending = halfSent(
+        `${s.api}/incidences/new`,
+        JSON.stringify(newIncidence('dev-stop', { title: 'In flight' })),
+        { authorization: token },
+      );
       await new Promise((r) => setTimeout(r, 100));
       const closing = s.site.close();
       await new Promise((r) => setTimeout(r, 100));
@@ -188,7 +312,10 @@ describe('shutdown', () => {
       await closing;
       s = await start({ dataDir: dir });
       const mine = (await call(`${s.api}/incidences/my/dev-stop`, { token })).json.data;
-      assert.deepEqual(mine.map((i: any) => i.TITOL), ['In flight']);
+      assert.deepEqual(
+        mine.map((i: any) => i.TITOL),
+        ['In flight'],
+      );
       await s.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -197,26 +324,21 @@ describe('shutdown', () => {
 
   it('the server process answers the request in flight on SIGTERM and exits 0', async () => {
     const dir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve'], {
-      cwd: PACKAGE_DIR,
-      env: { ...process.env, DEMO_SITE_DATA_DIR: dir, DEMO_SITE_PORT: '0', DEMO_SITE_WEB_DIR: path.join(dir, 'none') },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const server = await spawnServer({
+      DEMO_SITE_DATA_DIR: dir,
+      DEMO_SITE_WEB_DIR: path.join(dir, 'none'),
     });
+    const child = server.child;
     try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (c) => {
-          out += c;
-          const m = /listening at (http:\/\/\S+?)\/\s/.exec(out);
-          if (m) resolve(m[1]);
-        });
-        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
-      });
-      const api = `${origin}/wsm/v3`;
+      const { api } = server;
       const token = await anonymousToken(api, 'dev-term');
-      const sending = halfSent(`${api}/incidences/new`, JSON.stringify(newIncidence('dev-term')), { authorization: token });
+      const sending = halfSent(`${api}/incidences/new`, JSON.stringify(newIncidence('dev-term')), {
+        authorization: token,
+      });
       await new Promise((r) => setTimeout(r, 100));
-      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+      const exited = new Promise<number | null>((resolve) =>
+        child.on('exit', (code) => resolve(code)),
+      );
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 150));
       assert.equal((await sending.finish()).status, 201);
@@ -236,8 +358,14 @@ describe('timeouts and the connection cap', () => {
   after(() => s.close());
 
   for (const [what, text] of [
-    ['a body shorter than its Content-Length', 'POST /wsm/v3/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user"'],
-    ['headers that never end', 'GET /wsm/v3/incidences HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1\r\n'],
+    [
+      'a body shorter than its Content-Length',
+      'POST /wsm/v3/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user"',
+    ],
+    [
+      'headers that never end',
+      'GET /wsm/v3/incidences HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1\r\n',
+    ],
   ] as const) {
     it(`answers ${what} with 408 within the time limit`, async () => {
       const { port } = new URL(s.base);
@@ -258,7 +386,13 @@ describe('timeouts and the connection cap', () => {
   it('holds at most the configured number of connections', async () => {
     const { port } = new URL(s.base);
     const open = await Promise.all(
-      Array.from({ length: 3 }, () => new Promise<net.Socket>((resolve) => { const c = net.connect(Number(port), '127.0.0.1', () => resolve(c)); })),
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const c = net.connect(Number(port), '127.0.0.1', () => resolve(c));
+          }),
+      ),
     );
     await new Promise((r) => setTimeout(r, 50));
     try {
@@ -311,7 +445,10 @@ describe('answers of a service', () => {
       ['application/json; charset=UTF-8', 200],
       ['application/json;charset=utf8', 200],
     ] as const) {
-      const r = await call(`${s.api}/login`, { raw: login('', ''), headers: { 'content-type': type } });
+      const r = await call(`${s.api}/login`, {
+        raw: login('', ''),
+        headers: { 'content-type': type },
+      });
       assert.equal(r.status, status, type);
       if (status === 415) assert.equal(r.json.error, 'unsupported_charset');
     }
@@ -343,19 +480,47 @@ describe('test mode guards', () => {
       [`127.0.0.1:${port}`, 200],
       [`[::1]:${port}`, 200],
     ] as const) {
-      assert.equal((await raw(`${s.base}/__test/requests`, { headers: { host } })).status, status, host);
+      assert.equal(
+        (await raw(`${s.base}/__test/requests`, { headers: { host } })).status,
+        status,
+        host,
+      );
     }
-    assert.equal((await raw(`${s.base}/__test/reset`, { method: 'POST', headers: { host: 'rebound.example' } })).status, 403);
+    assert.equal(
+      (
+        await raw(`${s.base}/__test/reset`, {
+          method: 'POST',
+          headers: { host: 'rebound.example' },
+        })
+      ).status,
+      403,
+    );
   });
 
   it('refuses fault bodies nested too deep or too large', async () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
     for (const [what, body, status] of [
       ['200,000 levels', `{"route": "GET /incidences", "status": 200, "body": ${deep}}`, 400],
-      ['100 KB', JSON.stringify({ route: 'GET /incidences', status: 200, body: { text: 'x'.repeat(100_000) } }), 400],
-      ['30 levels', `{"route": "GET /incidences", "status": 200, "body": ${'['.repeat(30)}1${']'.repeat(30)}}`, 201],
+      [
+        '100 KB',
+        JSON.stringify({
+          route: 'GET /incidences',
+          status: 200,
+          body: { text: 'x'.repeat(100_000) },
+        }),
+        400,
+      ],
+      [
+        '30 levels',
+        `{"route": "GET /incidences", "status": 200, "body": ${'['.repeat(30)}1${']'.repeat(30)}}`,
+        201,
+      ],
     ] as const) {
-      assert.equal((await call(`${s.base}/__test/faults`, { raw: body, headers: json })).status, status, what);
+      assert.equal(
+        (await call(`${s.base}/__test/faults`, { raw: body, headers: json })).status,
+        status,
+        what,
+      );
     }
     assert.equal((await call(`${s.api}/incidences`)).status, 200, 'the one taken answers');
     assert.equal((await call(`${s.base}/__test/faults`)).status, 200);

@@ -6,9 +6,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/database.ts';
 import { PACKAGE_DIR } from '../src/settings.ts';
-import { anonymousToken, call, newIncidence, PASSWORD, photoWithMetadata, start, tempDir } from './helpers.ts';
+import {
+  anonymousToken,
+  call,
+  newIncidence,
+  PASSWORD,
+  photoWithMetadata,
+  start,
+  tempDir,
+} from './helpers.ts';
 
 const run = promisify(execFile);
 const dirs: string[] = [];
@@ -22,12 +30,19 @@ function dataDir(): string {
   return d;
 }
 
-async function cli(dir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+async function cli(
+  dir: string,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
-      cwd: PACKAGE_DIR,
-      env: { ...process.env, DEMO_SITE_DATA_DIR: dir, DEMO_SITE_DEMO_PASSWORD: PASSWORD },
-    });
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli.ts', ...args],
+      {
+        cwd: PACKAGE_DIR,
+        env: { ...process.env, DEMO_SITE_DATA_DIR: dir, DEMO_SITE_DEMO_PASSWORD: PASSWORD },
+      },
+    );
     return { code: 0, stdout, stderr };
   } catch (err) {
     const e = err as { code: number; stdout: string; stderr: string };
@@ -39,20 +54,39 @@ describe('restart', () => {
   it('keeps incidences, photos, accounts, sessions, notifications, subscriptions and device languages', async () => {
     const dir = dataDir();
     let s = await start({ dataDir: dir });
-    const named = await call(`${s.api}/login`, { body: { user: 'demo', password: PASSWORD, id_site: '1', udid: 'dev-keep' } });
+    const named = await call(`${s.api}/login`, {
+      body: { user: 'demo', password: PASSWORD, id_site: '1', udid: 'dev-keep' },
+    });
     const token = named.json.data.token;
     const photo = (await photoWithMetadata(500, 400)).toString('base64');
-    const made = await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-keep', { photo }) });
+    const made = await call(`${s.api}/incidences/new`, {
+      token,
+      body: newIncidence('dev-keep', { photo }),
+    });
     assert.equal(made.status, 201);
     const id = made.json.data.ID;
-    await call(`${s.api}/user/setAppLanguage`, { token, body: { udid: 'dev-keep', lang: 'es', topic: 'pravic_es' } });
+    await call(`${s.api}/user/setAppLanguage`, {
+      token,
+      body: { udid: 'dev-keep', lang: 'es', topic: 'pravic_es' },
+    });
     await call(`${s.api}/push/subscribe`, {
       token,
-      body: { deviceToken: 't', topic: 'pravic_es', udid: 'dev-keep', lang: 'es', os: 'android', deviceModel: 'm', osversion: '1', appVersion: '6.1.5' },
+      body: {
+        deviceToken: 't',
+        topic: 'pravic_es',
+        udid: 'dev-keep',
+        lang: 'es',
+        os: 'android',
+        deviceModel: 'm',
+        osversion: '1',
+        appVersion: '6.1.5',
+      },
     });
     const seen = (await call(`${s.api}/push/getPush/dev-keep`, { token })).json.data.length;
     assert.ok(seen > 0);
-    await call(`${s.base}/__test/notify`, { body: { udid: 'dev-keep', type: 'M', title: 'Només per a tu', description: 'x' } });
+    await call(`${s.base}/__test/notify`, {
+      body: { udid: 'dev-keep', type: 'M', title: 'Només per a tu', description: 'x' },
+    });
     await s.close();
 
     s = await start({ dataDir: dir });
@@ -63,16 +97,32 @@ describe('restart', () => {
       assert.equal((await fetch(detail.image)).status, 200, 'the photo file was kept');
       const pending = await call(`${s.api}/push/getPush/dev-keep`, { token });
       assert.equal(pending.status, 200, 'the session was kept');
-      assert.deepEqual(pending.json.data.map((n: any) => n.TITOL), ['Només per a tu'], 'received ones stay received');
+      assert.deepEqual(
+        pending.json.data.map((n: any) => n.TITOL),
+        ['Només per a tu'],
+        'received ones stay received',
+      );
       const mine = (await call(`${s.api}/incidences/my/dev-keep`, { token })).json.data;
-      assert.deepEqual(mine.map((i: any) => i.ID), [id]);
-      assert.equal((await call(`${s.api}/login`, { body: { user: 'demo', password: PASSWORD, id_site: '1', udid: 'd2' } })).status, 200);
+      assert.deepEqual(
+        mine.map((i: any) => i.ID),
+        [id],
+      );
+      assert.equal(
+        (
+          await call(`${s.api}/login`, {
+            body: { user: 'demo', password: PASSWORD, id_site: '1', udid: 'd2' },
+          })
+        ).status,
+        200,
+      );
     } finally {
       await s.close();
     }
     const db = new Database(path.join(dir, 'demo-site.sqlite'), { readonly: true });
     try {
-      const device = db.prepare('SELECT lang, topic, subscription FROM devices WHERE udid = ?').get('dev-keep') as any;
+      const device = db
+        .prepare('SELECT lang, topic, subscription FROM devices WHERE udid = ?')
+        .get('dev-keep') as any;
       assert.equal(device.topic, 'pravic_es');
       assert.equal(JSON.parse(device.subscription).deviceModel, 'm');
     } finally {
@@ -80,12 +130,12 @@ describe('restart', () => {
     }
   });
 
-  it('commits are flushed to disk (synchronous FULL)', () => {
-    const db = openDatabase(path.join(dataDir(), 'demo-site.sqlite'));
+  it('commits are flushed to disk (synchronous FULL)', async () => {
+    const db = openDatabase({ file: path.join(dataDir(), 'demo-site.sqlite') });
     try {
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      assert.deepEqual(await db.get('PRAGMA synchronous'), { synchronous: 2 });
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -98,9 +148,16 @@ describe('restart', () => {
     before.close();
     await (await start({ dataDir: dir })).close();
     const after = new Database(file, { readonly: true });
-    const names = (after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((r) => r.name);
+    const names = (
+      after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as {
+        name: string;
+      }[]
+    ).map((r) => r.name);
     after.close();
-    assert.ok(names.includes('incidence_status_latest') && names.includes('incidences_created'), names.join());
+    assert.ok(
+      names.includes('incidence_status_latest') && names.includes('incidences_created'),
+      names.join(),
+    );
   });
 
   it('changing the demo password setting takes effect at the next start', async () => {
@@ -109,7 +166,8 @@ describe('restart', () => {
     await s.close();
     s = await start({ dataDir: dir, demoPassword: 'another-one-9' });
     try {
-      const login = (password: string) => call(`${s.api}/login`, { body: { user: 'demo', password, id_site: '1', udid: 'd' } });
+      const login = (password: string) =>
+        call(`${s.api}/login`, { body: { user: 'demo', password, id_site: '1', udid: 'd' } });
       assert.equal((await login(PASSWORD)).status, 401);
       assert.equal((await login('another-one-9')).status, 200);
     } finally {
@@ -124,7 +182,8 @@ describe('restart', () => {
     fs.cpSync(path.join(PACKAGE_DIR, 'data'), content, { recursive: true });
     let s = await start({ dataDir: dir, contentDir: content });
     const token = await anonymousToken(s.api, 'dev-reload');
-    const id = (await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-reload') })).json.data.ID;
+    const id = (await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-reload') }))
+      .json.data.ID;
     await s.close();
 
     const file = path.join(content, 'sites', '1', 'templates.json');
@@ -133,7 +192,10 @@ describe('restart', () => {
     fs.writeFileSync(file, JSON.stringify(templates));
     s = await start({ dataDir: dir, contentDir: content });
     try {
-      assert.equal((await call(`${s.api}/public/1/ca/getTemplates`)).json.data[0].TITOL, 'Actualitat');
+      assert.equal(
+        (await call(`${s.api}/public/1/ca/getTemplates`)).json.data[0].TITOL,
+        'Actualitat',
+      );
       assert.equal((await call(`${s.api}/incidences/${id}`)).status, 200);
       assert.equal((await call(`${s.api}/incidences/my/dev-reload`, { token })).status, 200);
     } finally {
@@ -149,13 +211,25 @@ describe('command line', () => {
     try {
       const token = await anonymousToken(s.api, 'dev-cli');
       await call(`${s.api}/push/getPush/dev-cli`, { token });
-      const id = (await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-cli') })).json.data.ID;
+      const id = (await call(`${s.api}/incidences/new`, { token, body: newIncidence('dev-cli') }))
+        .json.data.ID;
       const picture = path.join(dir, 'pic.jpg');
       fs.writeFileSync(picture, await photoWithMetadata(200, 150));
-      const listed = async () => (await call(`${s.api}/incidences`)).json.data.find((i: any) => i.ID === id)?.ESTAT;
+      const listed = async () =>
+        (await call(`${s.api}/incidences`)).json.data.find((i: any) => i.ID === id)?.ESTAT;
       assert.equal(await listed(), 'Rebuda');
 
-      const status = await cli(dir, 'status', String(id), '--name', 'En curs', '--comment', 'Hi anem dilluns.', '--image', picture);
+      const status = await cli(
+        dir,
+        'status',
+        String(id),
+        '--name',
+        'En curs',
+        '--comment',
+        'Hi anem dilluns.',
+        '--image',
+        picture,
+      );
       assert.equal(status.code, 0, status.stderr);
       const history = (await call(`${s.api}/incidences/${id}`)).json.data.status;
       assert.equal(history[0].STATUS_NAME, 'En curs');
@@ -163,7 +237,22 @@ describe('command line', () => {
       assert.equal((await fetch(history[0].IMAGE)).status, 200);
       assert.equal(await listed(), 'En curs', "the town's list sees another process's change");
 
-      const record = await cli(dir, 'notify', '--udid', 'dev-cli', '--type', 'R', '--template', '12', '--element', '501', '--title', 'Llegeix-ho', '--description', 'Obres');
+      const record = await cli(
+        dir,
+        'notify',
+        '--udid',
+        'dev-cli',
+        '--type',
+        'R',
+        '--template',
+        '12',
+        '--element',
+        '501',
+        '--title',
+        'Llegeix-ho',
+        '--description',
+        'Obres',
+      );
       assert.equal(record.code, 0, record.stderr);
       const all = await cli(dir, 'notify', '--all', '--title', 'Avís general');
       assert.equal(all.code, 0, all.stderr);
@@ -174,7 +263,20 @@ describe('command line', () => {
       assert.ok(notes.some((n: any) => n.TITOL === 'Avís general'));
       assert.ok(notes.some((n: any) => n.TIPUS === 'T' && n.ID_ELEMENT === id));
 
-      const bad = await cli(dir, 'notify', '--udid', 'dev-cli', '--type', 'R', '--template', 'NOPE', '--element', '1', '--title', 'x');
+      const bad = await cli(
+        dir,
+        'notify',
+        '--udid',
+        'dev-cli',
+        '--type',
+        'R',
+        '--template',
+        'NOPE',
+        '--element',
+        '1',
+        '--title',
+        'x',
+      );
       assert.equal(bad.code, 2);
       assert.match(bad.stderr, /no template/);
       assert.equal((await cli(dir, 'status', '999999', '--name', 'x')).code, 2);
@@ -182,7 +284,11 @@ describe('command line', () => {
 
       const reset = await cli(dir, 'reset');
       assert.equal(reset.code, 0, reset.stderr);
-      assert.equal((await call(`${s.api}/incidences/${id}`)).status, 404, 'the running site sees the reset');
+      assert.equal(
+        (await call(`${s.api}/incidences/${id}`)).status,
+        404,
+        'the running site sees the reset',
+      );
       assert.equal(await listed(), undefined);
       assert.equal((await call(`${s.api}/incidences/2041`)).status, 200);
     } finally {

@@ -1,7 +1,14 @@
 // Login, push subscription, notifications and the device's language.
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth.ts';
-import { answerLang, baseLang, HttpError, requireDeviceSession, siteOr404, type Ctx } from '../context.ts';
+import {
+  answerLang,
+  baseLang,
+  HttpError,
+  requireDeviceSession,
+  siteOr404,
+  type Ctx,
+} from '../context.ts';
 import * as S from '../schemas.ts';
 
 const security = [{ token: [] }];
@@ -13,35 +20,68 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: ['account'],
-        summary: 'Opens a session: named (user and password) or anonymous (both empty) for the device',
+        summary:
+          'Opens a session: named (user and password) or anonymous (both empty) for the device',
         body: S.loginBody,
         response: { 200: S.loginRecord, ...errors, 429: S.error },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { user, password, udid } = req.body;
-      const site = siteOr404(ctx, String(req.body.id_site));
+      const site = await siteOr404(ctx, String(req.body.id_site));
       if (user === '' && password === '') {
-        const { token, expires } = ctx.store.openSession(udid, site.id, null);
-        return { data: { token, expires, anonymous: true, USER_DATA: { NOM: null, TELEFON: null, EMAIL: null, USUARI: null } } };
+        const { token, expires } = await ctx.store.openSession(udid, site.id, null);
+        return {
+          data: {
+            token,
+            expires,
+            anonymous: true,
+            USER_DATA: { NOM: null, TELEFON: null, EMAIL: null, USUARI: null },
+          },
+        };
       }
       if (ctx.throttle.blocked(user, req.ip)) {
-        throw new HttpError(429, 'too_many_attempts', 'too many failed logins for this user from this address; try again later');
+        throw new HttpError(
+          429,
+          'too_many_attempts',
+          'too many failed logins for this user from this address; try again later',
+        );
       }
-      const account = user === '' ? undefined : ctx.store.account(user);
+      const rule = ctx.loginRule;
+      if (rule && user !== '') {
+        // Past a number of failures for this user name, from any address, each attempt waits.
+        const turn = await ctx.store.loginTurn(user, rule);
+        if ('refuseMs' in turn) {
+          reply.header('retry-after', String(Math.max(1, Math.ceil(turn.refuseMs / 1000))));
+          throw new HttpError(
+            429,
+            'too_many_attempts',
+            'too many failed logins for this user; try again in a few seconds',
+          );
+        }
+        if (turn.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, turn.waitMs));
+      }
+      const account = user === '' ? undefined : await ctx.store.account(user);
       const matches = await verifyPassword(password, account?.pw_hash);
       if (!account || !matches || password === '') {
         ctx.throttle.failed(user, req.ip);
+        if (rule && user !== '') await ctx.store.loginFailed(user, rule.windowMs);
         throw new HttpError(401, 'wrong_credentials', 'wrong user name or password');
       }
       ctx.throttle.succeeded(user, req.ip);
-      const { token, expires } = ctx.store.openSession(udid, site.id, account.id);
+      if (rule) await ctx.store.loginSucceeded(user);
+      const { token, expires } = await ctx.store.openSession(udid, site.id, account.id);
       return {
         data: {
           token,
           expires,
           anonymous: false,
-          USER_DATA: { NOM: account.name, TELEFON: account.phone, EMAIL: account.email, USUARI: account.username },
+          USER_DATA: {
+            NOM: account.name,
+            TELEFON: account.phone,
+            EMAIL: account.email,
+            USUARI: account.username,
+          },
         },
       };
     },
@@ -52,16 +92,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         tags: ['notifications'],
-        summary: 'Notifications for this device that it has not received yet (newest first); they count as received',
+        summary:
+          'Notifications for this device that it has not received yet (newest first); they count as received',
         security,
         params: { type: 'object', properties: { udid: S.UDID }, required: ['udid'] },
         response: { 200: S.responses.notifications, ...errors },
       },
     },
     async (req) => {
-      const session = requireDeviceSession(ctx, req, req.params.udid);
-      const lang = answerLang(ctx, req, req.params.udid);
-      return { data: ctx.store.takePending(req.params.udid, session.site, lang) };
+      const session = await requireDeviceSession(ctx, req, req.params.udid);
+      const lang = await answerLang(ctx, req, req.params.udid);
+      return { data: await ctx.store.takePending(req.params.udid, session.site, lang) };
     },
   );
 
@@ -77,8 +118,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireDeviceSession(ctx, req, req.body.udid);
-      ctx.store.touchDevice(req.body.udid, { lang: baseLang(req.body.lang), topic: req.body.topic, subscription: req.body });
+      await requireDeviceSession(ctx, req, req.body.udid);
+      await ctx.store.touchDevice(req.body.udid, {
+        lang: baseLang(req.body.lang),
+        topic: req.body.topic,
+        subscription: req.body,
+      });
       return { data: { udid: req.body.udid, topic: req.body.topic, subscribed: true } };
     },
   );
@@ -95,9 +140,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireDeviceSession(ctx, req, req.body.udid);
+      await requireDeviceSession(ctx, req, req.body.udid);
       const lang = baseLang(req.body.lang);
-      ctx.store.touchDevice(req.body.udid, { lang, topic: req.body.topic });
+      await ctx.store.touchDevice(req.body.udid, { lang, topic: req.body.topic });
       return { data: { udid: req.body.udid, lang, topic: req.body.topic } };
     },
   );

@@ -1,8 +1,17 @@
 // The incidence service: categories, the town's list, a device's list, one incidence, a new report.
 import type { FastifyInstance } from 'fastify';
 import type { Id } from '../content.ts';
-import { answerLang, HttpError, requireDeviceSession, urlsFor, type Ctx } from '../context.ts';
-import { decodeBase64Photo, processPhoto, saveUpload } from '../photos.ts';
+import {
+  answerLang,
+  HttpError,
+  requireDeviceSession,
+  sessionOf,
+  urlsFor,
+  type Ctx,
+} from '../context.ts';
+import { decodeBase64Photo, processPhoto } from '../photos.ts';
+import type { NewReport } from '../store.ts';
+import type { Photo } from '../uploads.ts';
 import * as S from '../schemas.ts';
 
 /** Large enough for one photo of 10 MB as base64 inside the JSON body. */
@@ -26,15 +35,29 @@ const errors = { 400: S.error, 401: S.error, 403: S.error, 404: S.error };
 export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/incidences/getCategories',
-    { schema: { tags: ['incidences'], summary: 'Incidence categories', response: { 200: S.responses.incidenceCategories } } },
-    async (req) => ({ data: ctx.store.incidenceCategories(answerLang(ctx, req)) }),
+    {
+      schema: {
+        tags: ['incidences'],
+        summary: 'Incidence categories',
+        response: { 200: S.responses.incidenceCategories },
+      },
+    },
+    async (req) => ({ data: await ctx.store.incidenceCategories(await answerLang(ctx, req)) }),
   );
 
   app.get(
     '/incidences',
-    { schema: { tags: ['incidences'], summary: "The town's incidences, newest first", response: { 200: S.responses.incidences } } },
+    {
+      schema: {
+        tags: ['incidences'],
+        summary: "The town's incidences, newest first",
+        response: { 200: S.responses.incidences },
+      },
+    },
     async (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(ctx.store.townListJson(answerLang(ctx, req), urlsFor(ctx, req))),
+      reply
+        .type('application/json; charset=utf-8')
+        .send(await ctx.store.townListJson(await answerLang(ctx, req), urlsFor(ctx, req))),
   );
 
   app.get<{ Params: { udid: string } }>(
@@ -49,8 +72,16 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireDeviceSession(ctx, req, req.params.udid);
-      return { data: ctx.store.incidenceList(answerLang(ctx, req, req.params.udid), urlsFor(ctx, req), { udid: req.params.udid }) };
+      await requireDeviceSession(ctx, req, req.params.udid);
+      return {
+        data: await ctx.store.incidenceList(
+          await answerLang(ctx, req, req.params.udid),
+          urlsFor(ctx, req),
+          {
+            udid: req.params.udid,
+          },
+        ),
+      };
     },
   );
 
@@ -65,8 +96,13 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const detail = ctx.store.incidenceDetail(req.params.id, answerLang(ctx, req), urlsFor(ctx, req));
-      if (!detail) throw new HttpError(404, 'incidence_not_found', `there is no incidence "${req.params.id}"`);
+      const detail = await ctx.store.incidenceDetail(
+        req.params.id,
+        await answerLang(ctx, req),
+        urlsFor(ctx, req),
+      );
+      if (!detail)
+        throw new HttpError(404, 'incidence_not_found', `there is no incidence "${req.params.id}"`);
       return { data: detail };
     },
   );
@@ -75,26 +111,50 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/incidences/new',
     {
       bodyLimit: NEW_INCIDENCE_BODY_LIMIT,
+      // A report needs a session: checked on its headers, before the per-address limit counts
+      // it and before its body is read (the upload slots go to reports that passed both).
+      onRequest: async (req) => {
+        if (!(await sessionOf(ctx, req))) {
+          throw new HttpError(
+            401,
+            'unauthorized',
+            'a valid session token is needed in the Authorization header',
+          );
+        }
+      },
       schema: {
         tags: ['incidences'],
-        summary: 'Reports a new incidence, with at most one photo (checked, shrunk and stored without metadata)',
+        summary:
+          'Reports a new incidence, with at most one photo (checked, shrunk and stored without metadata)',
         security: [{ token: [] }],
         body: S.newIncidenceBody,
-        response: { 201: S.responses.created, ...errors, 413: S.error, 415: S.error, 422: S.error, 429: S.error, 503: S.error },
+        response: {
+          201: S.responses.created,
+          ...errors,
+          413: S.error,
+          415: S.error,
+          422: S.error,
+          429: S.error,
+          503: S.error,
+        },
       },
     },
     async (req, reply) => {
       const b = req.body;
-      const session = requireDeviceSession(ctx, req, b.udid);
-      if (!ctx.store.hasIncidenceCategory(b.type)) {
-        throw new HttpError(422, 'unknown_category', `there is no incidence category ${JSON.stringify(b.type)}`);
+      const session = await requireDeviceSession(ctx, req, b.udid);
+      if (!(await ctx.store.hasIncidenceCategory(b.type))) {
+        throw new HttpError(
+          422,
+          'unknown_category',
+          `there is no incidence category ${JSON.stringify(b.type)}`,
+        );
       }
-      let stored: { image: string; thumb: string } | null = null;
+      let photo: Photo | null = null;
       if (b.photo !== null && b.photo !== '') {
         const bytes = decodeBase64Photo(b.photo);
-        stored = await saveUpload(ctx.uploadsDir, await ctx.photos.run(() => processPhoto(bytes)));
+        photo = await ctx.photos.run(() => processPhoto(bytes));
       }
-      const key = ctx.store.createIncidence({
+      const report: NewReport = {
         type: b.type,
         title: b.title,
         name: b.name,
@@ -105,11 +165,12 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
         lon: b.lon,
         udid: b.udid,
         accountId: session.accountId,
-        image: stored?.image ?? null,
-        thumb: stored?.thumb ?? null,
-      });
+      };
+      const key = await ctx.store.createIncidence(report, photo);
       const urls = urlsFor(ctx, req);
-      const [item] = ctx.store.incidenceList(answerLang(ctx, req, b.udid), urls, { id: key });
+      const [item] = await ctx.store.incidenceList(await answerLang(ctx, req, b.udid), urls, {
+        id: key,
+      });
       reply.code(201);
       return { data: item };
     },

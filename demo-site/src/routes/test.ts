@@ -30,11 +30,16 @@ export function isLoopbackHost(host: string | undefined): boolean {
  */
 async function guard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) {
-    reply.code(404).send({ error: 'not_found', message: `${req.method} ${req.url} does not exist` });
+    reply
+      .code(404)
+      .send({ error: 'not_found', message: `${req.method} ${req.url} does not exist` });
     return reply;
   }
   if (!isLoopbackHost(req.headers.host)) {
-    reply.code(403).send({ error: 'forbidden', message: 'test endpoints answer only requests for a loopback host name' });
+    reply.code(403).send({
+      error: 'forbidden',
+      message: 'test endpoints answer only requests for a loopback host name',
+    });
     return reply;
   }
   const origin = req.headers.origin;
@@ -46,7 +51,9 @@ async function guard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
       sameOrigin = false;
     }
     if (!sameOrigin) {
-      reply.code(403).send({ error: 'forbidden', message: 'test endpoints do not answer other origins' });
+      reply
+        .code(403)
+        .send({ error: 'forbidden', message: 'test endpoints do not answer other origins' });
       return reply;
     }
   }
@@ -55,7 +62,10 @@ async function guard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
 const faultBody = {
   type: 'object',
   properties: {
-    route: { type: 'string', pattern: '^\\s*(GET|POST|PUT|DELETE|HEAD|OPTIONS|ANY|\\*)\\s+/\\S*\\s*$' },
+    route: {
+      type: 'string',
+      pattern: '^\\s*(GET|POST|PUT|DELETE|HEAD|OPTIONS|ANY|\\*)\\s+/\\S*\\s*$',
+    },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
@@ -79,12 +89,20 @@ function checkFaultBody(body: unknown): void {
     const [value, depth] = stack.pop()!;
     if (value === null || typeof value !== 'object') continue;
     if (depth > FAULT_BODY_MAX_DEPTH) {
-      throw new HttpError(400, 'bad_request', `a fault body may be nested at most ${FAULT_BODY_MAX_DEPTH} levels`);
+      throw new HttpError(
+        400,
+        'bad_request',
+        `a fault body may be nested at most ${FAULT_BODY_MAX_DEPTH} levels`,
+      );
     }
     for (const v of Object.values(value)) stack.push([v, depth + 1]);
   }
   if (JSON.stringify(body).length > FAULT_BODY_MAX_CHARS) {
-    throw new HttpError(400, 'bad_request', `a fault body may be at most ${FAULT_BODY_MAX_CHARS} characters of JSON`);
+    throw new HttpError(
+      400,
+      'bad_request',
+      `a fault body may be at most ${FAULT_BODY_MAX_CHARS} characters of JSON`,
+    );
   }
 }
 
@@ -94,23 +112,50 @@ const text = { type: 'string', maxLength: 2000 };
 export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
   const opts = { onRequest: guard, schema: { hide: true } };
 
-  app.post<{ Body: FaultInput }>('/__test/faults', { ...opts, schema: { hide: true, body: faultBody } }, async (req, reply) => {
-    const b = req.body;
-    if (b.drop && (b.status !== undefined || b.malformed || b.body !== undefined)) {
-      throw new HttpError(400, 'bad_request', 'drop cannot be combined with status, body or malformed');
-    }
-    if (b.dropAfterHandling && (b.drop || b.status !== undefined || b.malformed || b.body !== undefined)) {
-      throw new HttpError(400, 'bad_request', 'dropAfterHandling cannot be combined with drop, status, body or malformed');
-    }
-    if (b.body !== undefined) checkFaultBody(b.body);
-    if (b.malformed && b.body !== undefined) throw new HttpError(400, 'bad_request', 'malformed cannot be combined with body');
-    if (b.body !== undefined && b.status === undefined) throw new HttpError(400, 'bad_request', 'body needs status');
-    if (b.delayMs === undefined && b.status === undefined && !b.drop && !b.malformed && !b.dropAfterHandling) {
-      throw new HttpError(400, 'bad_request', 'a fault needs delayMs, status, drop, dropAfterHandling or malformed');
-    }
-    reply.code(201);
-    return { data: ctx.faults.add(b) };
-  });
+  app.post<{ Body: FaultInput }>(
+    '/__test/faults',
+    { ...opts, schema: { hide: true, body: faultBody } },
+    async (req, reply) => {
+      const b = req.body;
+      if (b.drop && (b.status !== undefined || b.malformed || b.body !== undefined)) {
+        throw new HttpError(
+          400,
+          'bad_request',
+          'drop cannot be combined with status, body or malformed',
+        );
+      }
+      if (
+        b.dropAfterHandling &&
+        (b.drop || b.status !== undefined || b.malformed || b.body !== undefined)
+      ) {
+        throw new HttpError(
+          400,
+          'bad_request',
+          'dropAfterHandling cannot be combined with drop, status, body or malformed',
+        );
+      }
+      if (b.body !== undefined) checkFaultBody(b.body);
+      if (b.malformed && b.body !== undefined)
+        throw new HttpError(400, 'bad_request', 'malformed cannot be combined with body');
+      if (b.body !== undefined && b.status === undefined)
+        throw new HttpError(400, 'bad_request', 'body needs status');
+      if (
+        b.delayMs === undefined &&
+        b.status === undefined &&
+        !b.drop &&
+        !b.malformed &&
+        !b.dropAfterHandling
+      ) {
+        throw new HttpError(
+          400,
+          'bad_request',
+          'a fault needs delayMs, status, drop, dropAfterHandling or malformed',
+        );
+      }
+      reply.code(201);
+      return { data: ctx.faults.add(b) };
+    },
+  );
   app.get('/__test/faults', opts, async () => ({ data: ctx.faults.list() }));
   app.delete('/__test/faults', opts, async () => {
     ctx.faults.clear();
@@ -130,7 +175,8 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { since?: string } }>('/__test/requests', opts, async (req) => {
     const since = req.query.since;
-    if (since !== undefined && !/^\d{1,12}$/.test(since)) throw new HttpError(400, 'bad_request', 'since must be a request id');
+    if (since !== undefined && !/^\d{1,12}$/.test(since))
+      throw new HttpError(400, 'bad_request', 'since must be a request id');
     return { data: ctx.requests.since(since === undefined ? 0 : Number(since)) };
   });
   app.delete('/__test/requests', opts, async () => {
@@ -139,7 +185,16 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{
-    Body: { udid?: string | null; site?: string | null; type: string; template?: Id | null; element?: Id | null; title: string; description?: string; id?: Id };
+    Body: {
+      udid?: string | null;
+      site?: string | null;
+      type: string;
+      template?: Id | null;
+      element?: Id | null;
+      title: string;
+      description?: string;
+      id?: Id;
+    };
   }>(
     '/__test/notify',
     {
@@ -149,8 +204,12 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: {
           type: 'object',
           properties: {
-            udid: { anyOf: [{ type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' }, { type: 'null' }] },
-            site: { anyOf: [{ type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, { type: 'null' }] },
+            udid: {
+              anyOf: [{ type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' }, { type: 'null' }],
+            },
+            site: {
+              anyOf: [{ type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, { type: 'null' }],
+            },
             type: { type: 'string', minLength: 1, maxLength: 8 },
             template: nullableId,
             element: nullableId,
@@ -166,7 +225,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const b = req.body;
       try {
-        const id = publishNotification(ctx.store, {
+        const id = await publishNotification(ctx.store, {
           udid: b.udid ?? null,
           site: b.site ?? null,
           type: b.type,
@@ -208,7 +267,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const b = req.body;
       try {
-        const done = await addStatusChange(ctx.store, ctx.uploadsDir, {
+        const done = await addStatusChange(ctx.store, {
           incidence: String(b.incidence),
           name: b.name,
           comment: b.comment ?? '',
@@ -217,7 +276,8 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply.code(201);
         return { data: done };
       } catch (err) {
-        if (err instanceof CommandError) throw new HttpError(404, 'incidence_not_found', err.message);
+        if (err instanceof CommandError)
+          throw new HttpError(404, 'incidence_not_found', err.message);
         throw err;
       }
     },
