@@ -53,11 +53,15 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/settings.ts'],
+    ignores: ['src/base/deploymentSettings.ts'],
     rules: {
       'no-restricted-properties': [
         'error',
-        { object: 'process', property: 'env', message: 'Read settings from src/core/settings.ts.' },
+        {
+          object: 'process',
+          property: 'env',
+          message: 'Read them from src/base/deploymentSettings.ts.',
+        },
       ],
     },
   },

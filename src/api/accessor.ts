@@ -14,7 +14,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppSelector } from '../core/hooks';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 export interface SiteContext {
   /** The site address of every request. */

@@ -15,7 +15,7 @@ import {
 import { getTokenOrigin, installRequestAuthoriser, setTokenOrigin } from './client';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { PushSubscription, UrlRecord } from './types';
+import type { PushSubscription, UrlRecord } from '../base/site';
 
 const T = ActionType;
 const udid = 'dev-7';

@@ -16,11 +16,17 @@ import type { AppDeps } from '../core/deps';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { NotificationFailure } from '../core/slices/notification';
 import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
+import type { StoredErrorKey } from '../base/literalKeys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { originOf, setTokenOrigin } from './client';
 import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
-import type { Id, LoginRecord, NotificationRecord, PushSubscription, UrlRecord } from './types';
+import type {
+  Id,
+  LoginRecord,
+  NotificationRecord,
+  PushSubscription,
+  UrlRecord,
+} from '../base/site';
 
 const WRONG_CREDENTIALS: StoredErrorKey = 'wrong_credentials';
 const NO_CONNECTION: StoredErrorKey = 'no_connection';

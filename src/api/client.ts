@@ -11,7 +11,7 @@ import axios, {
 
 import type { AppDeps } from '../core/deps';
 import type { AppThunk } from '../core/store';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 /** The time limit of a whole request, from sending it to the last byte of the answer. */
 export const REQUEST_TIMEOUT_MS = 15000;

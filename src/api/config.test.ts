@@ -6,7 +6,7 @@ import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, settle } from './testStore';
-import type { SiteConfig, UrlRecord } from './types';
+import type { SiteConfig, UrlRecord } from '../base/site';
 
 const T = ActionType;
 const loading = (payload: boolean) => ({ type: T.LOADING_CONFIG, payload });

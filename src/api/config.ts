@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { isRecord, joinUrl, segment, siteOperation } from './operation';
-import type { SiteConfig, UrlRecord } from './types';
+import type { SiteConfig, UrlRecord } from '../base/site';
 
 /** The full URL of the configuration of the site `url` names. */
 export function configUrl(url: UrlRecord): string {

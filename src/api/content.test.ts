@@ -26,7 +26,7 @@ import type {
   SearchHit,
   Template,
   UrlRecord,
-} from './types';
+} from '../base/site';
 
 const T = ActionType;
 const UDID = 'dev-1';

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
+import type { StoredErrorKey } from '../base/literalKeys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import {
   errorCodeOf,
@@ -28,7 +28,7 @@ import type {
   SearchHit,
   Template,
   UrlRecord,
-} from './types';
+} from '../base/site';
 
 /** The `error_code` with which the site says that it has no templates for the language. */
 export const NO_TEMPLATES_CODE = 600;

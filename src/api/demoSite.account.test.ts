@@ -28,7 +28,7 @@ import {
 } from './incidences';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
 import { recordingStore } from './testStore';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
 const DEMO_PASSWORD = 'demo-pass-8841';

@@ -23,7 +23,7 @@ import {
   getTemplates,
   searchEntries,
 } from './content';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
 const runnable =

@@ -1,7 +1,7 @@
 // How the entries of a template are found among the loaded entry groups. Every screen that shows
 // entries goes through these, so the rule lives in one place: the first group whose ID_TEMPLATE
 // is strictly equal to the template's (the text "12" is not the number 12), and its member "0".
-import type { Entry, EntryGroup, Id } from './types';
+import type { Entry, EntryGroup, Id } from '../base/site';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

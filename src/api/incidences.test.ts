@@ -12,7 +12,7 @@ import {
 } from './incidences';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { NewIncidenceRequest, UrlRecord } from './types';
+import type { NewIncidenceRequest, UrlRecord } from '../base/site';
 
 const T = ActionType;
 const udid = 'dev-42';

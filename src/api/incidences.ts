@@ -7,7 +7,7 @@ import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { IncidenceFailure } from '../core/slices/incidence';
 import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
+import type { StoredErrorKey } from '../base/literalKeys';
 import { useSiteContext } from './accessor';
 import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
 import type {
@@ -17,7 +17,7 @@ import type {
   IncidenceItem,
   NewIncidenceRequest,
   UrlRecord,
-} from './types';
+} from '../base/site';
 
 const NO_CONNECTION: StoredErrorKey = 'no_connection';
 const NO_CATEGORIES: StoredErrorKey = 'no_incidence_categories';

@@ -5,7 +5,7 @@ import { installRequestAuthoriser } from './client';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 const T = ActionType;
 const udid = 'dev-3';

@@ -6,10 +6,10 @@ import { ActionType } from '../core/actions';
 import { PUSH_TOPIC } from '../core/constants';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
+import type { StoredErrorKey } from '../base/literalKeys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { isList, joinUrl, segment, siteOperation } from './operation';
-import type { LanguageRecord, UrlRecord } from './types';
+import type { LanguageRecord, UrlRecord } from '../base/site';
 
 const NO_LANGUAGES: StoredErrorKey = 'no_languages';
 

@@ -13,7 +13,7 @@ import {
 } from './operation';
 import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 const T = ActionType;
 let site: TestServer;

@@ -37,7 +37,7 @@ import type { AppDeps } from '../core/deps';
 import type { RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { createRegisterError, siteClient } from './client';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 /** What the steps of an operation may use. */
 export interface OperationContext {

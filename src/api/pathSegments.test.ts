@@ -14,7 +14,7 @@ import { getTemplates } from './content';
 import { getIncidence, getMyIncidences } from './incidences';
 import { getLanguages } from './languages';
 import { startTestServer, type TestServer } from './testServer';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 import { getLiteralFile } from '../i18n/literalFile';
 
 let site: TestServer;

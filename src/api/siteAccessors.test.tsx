@@ -12,7 +12,7 @@ import { useIncidence, useIncidenceCategories, useIncidences } from './incidence
 import { useLanguages } from './languages';
 import { startTestServer, type TestServer } from './testServer';
 import { recordingStore, untilIdle } from './testStore';
-import type { UrlRecord } from './types';
+import type { UrlRecord } from '../base/site';
 
 const T = ActionType;
 let home: TestServer;

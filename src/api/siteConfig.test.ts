@@ -9,7 +9,7 @@ import {
   readCoordinate,
   townPosition,
 } from './siteConfig';
-import type { SiteConfig } from './types';
+import type { SiteConfig } from '../base/site';
 
 const cfg = (c: Record<string, unknown>) => c as SiteConfig;
 

@@ -1,6 +1,6 @@
 // The rules by which screens read the members of the site configuration.
 import { APP_NAME } from '../core/constants';
-import type { SiteConfig } from './types';
+import type { SiteConfig } from '../base/site';
 
 type Config = SiteConfig | null | undefined;
 type Member = keyof SiteConfig & string;

@@ -7,7 +7,7 @@ import { withExtraArgument } from 'redux-thunk';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
 import type { AppDispatch, AppStore, AppThunk } from '../core/store';
-import { LITERAL_KEYS } from '../i18n/keys';
+import { LITERAL_KEYS } from '../base/literalKeys';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { siteClient } from './client';
 

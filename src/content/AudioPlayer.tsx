@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 
 import { audio } from '../platform/audio';
 import type { Sound, SoundStatus } from '../platform/audio/types';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 const icons = {
   play: require('../../assets/icons/play_icon.png') as ImageSourcePropType,

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { SiteConfig } from '../api/types';
+import type { SiteConfig } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
@@ -13,7 +13,7 @@ import type { Literal } from '../i18n/literal';
 import { createFakeDeps } from '../platform/fakes';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { Field } from './Field';
 import type { DetailItem } from './fields';
 

@@ -18,11 +18,11 @@ import {
 import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
 
 import { breakCount, readCoordinate } from '../api/siteConfig';
-import type { SiteConfig } from '../api/types';
+import type { SiteConfig } from '../base/site';
 import { useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import type { Literal } from '../i18n/literal';
-import { imageFill, theme } from '../theme';
+import { imageFill, theme } from '../base/theme';
 import { AudioPlayer } from './AudioPlayer';
 import type { DetailItem } from './fields';
 import { openAddress, openLink, openRichTextLink } from './links';

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recordingStore } from '../api/testStore';
-import type { IncidenceCategory, SiteConfig, Subcategory } from '../api/types';
+import type { IncidenceCategory, SiteConfig, Subcategory } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { backButton } from '../platform/backButton';

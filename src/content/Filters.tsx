@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { Id, IncidenceCategory, Subcategory } from '../api/types';
+import type { Id, IncidenceCategory, Subcategory } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { Entry, SiteConfig, Template } from '../api/types';
+import type { Entry, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';

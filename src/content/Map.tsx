@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Template } from '../api/types';
+import type { Template } from '../base/site';
 import { useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { MapView } from '../platform/map';

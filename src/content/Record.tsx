@@ -17,12 +17,12 @@ import {
 
 import { entriesOf } from '../api/entries';
 import { appTitle, breakCount, colour } from '../api/siteConfig';
-import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral, type Literal } from '../i18n/literal';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { Field, Picture, type Coordinates } from './Field';
 import { getEntryFields, getTitleField, type DetailItem } from './fields';
 import { openLink, shareAddresses, type ShareAddresses } from './links';

@@ -6,9 +6,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { SiteConfig } from '../api/types';
+import type { SiteConfig } from '../base/site';
 import { useLabel } from '../i18n/labels';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 /**
  * The opacity of the coloured layer at the scroll offset `positionY`: the offset divided by 100,

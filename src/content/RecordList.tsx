@@ -16,7 +16,7 @@ import {
 
 import { entriesOf } from '../api/entries';
 import { isSet } from '../api/siteConfig';
-import type { Entry, Id, Template } from '../api/types';
+import type { Entry, Id, Template } from '../base/site';
 import { useAppSelector } from '../core/hooks';
 import { Record } from './Record';
 import { Header } from './RecordHeader';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recordingStore } from '../api/testStore';
-import type { Entry, EntryField, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryField, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';

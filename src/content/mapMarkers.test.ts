@@ -1,4 +1,4 @@
-import type { Entry, EntryField, EntryGroup, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryField, EntryGroup, SiteConfig, Template } from '../base/site';
 import type { MapMarker, Region } from '../platform/map/types';
 import {
   centreRegion,

@@ -4,7 +4,7 @@ import Supercluster from 'supercluster';
 
 import { entriesOf } from '../api/entries';
 import { readCoordinate, townPosition } from '../api/siteConfig';
-import type { Entry, EntryField, MapsValue, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryField, MapsValue, SiteConfig, Template } from '../base/site';
 import type { LatLng, MapMarker, Region } from '../platform/map/types';
 import { getEntryFieldValueByName } from './fields';
 

@@ -1,5 +1,5 @@
 // What a section lists: the entries a search or a chosen category leaves, as rows.
-import type { Entry, Id, RecordCategories, SearchHit, Template } from '../api/types';
+import type { Entry, Id, RecordCategories, SearchHit, Template } from '../base/site';
 import { getEntryFieldValueByName } from './fields';
 import { removeTags } from './text';
 

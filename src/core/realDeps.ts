@@ -7,12 +7,12 @@ import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 import type { AppDeps, DebugLog } from './deps';
-import { settings } from './settings';
+import { deploymentSettings } from '../base/deploymentSettings';
 
 /** The debug log: the console, when the build has it switched on. Nothing is sent anywhere. */
 export const debugLog: DebugLog = {
   write(kind, record) {
-    if (settings.debugLog) console.log(`[${kind}]`, record);
+    if (deploymentSettings.debugLog) console.log(`[${kind}]`, record);
   },
 };
 

@@ -9,7 +9,6 @@ import type {
   LanguageRecord,
   LiteralFile,
   LoginRecord,
-  ModalRequest,
   NotificationRecord,
   RecordCategories,
   Reporter,
@@ -18,7 +17,8 @@ import type {
   Template,
   EntryGroup,
   UrlRecord,
-} from '../api/types';
+} from '../base/site';
+import type { ModalRequest } from '../base/screens';
 import { ActionType } from './actions';
 import * as auth from './slices/auth';
 import * as category from './slices/category';

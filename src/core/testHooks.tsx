@@ -8,7 +8,7 @@ import { originOf, setTokenOrigin } from '../api/client';
 import { ActionType } from './actions';
 import { saveCredentials } from './credentials';
 import { useAppDispatch, useAppSelector } from './hooks';
-import { settings } from './settings';
+import { deploymentSettings } from '../base/deploymentSettings';
 import type { AppThunk } from './store';
 
 /** The known secrets the browser tests look for in the page's storage. */
@@ -16,7 +16,7 @@ export const TEST_PASSWORD = 'e2e-password-Q7v3';
 export const TEST_TOKEN = 'e2e-token-K9m2';
 
 /** Whether this build draws the test affordances. */
-export const testHooksEnabled = settings.e2e;
+export const testHooksEnabled = deploymentSettings.e2e;
 
 function keepTestLogin(): AppThunk<Promise<void>> {
   return async (dispatch, getState, deps) => {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { OutboxItem } from '../api/types';
+import type { OutboxItem } from '../base/reports';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeStorage } from '../platform/storage/fake';
 import { ActionType, ReportActionType } from './actions';

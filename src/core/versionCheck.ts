@@ -2,7 +2,7 @@
 // starts clean, without a stored state and without kept credentials. Only the citizen's reports
 // that have not reached the site yet (the draft and the outbox) are carried across: they are
 // read from the stored state before it is cleared and handed to the store after the restore.
-import type { IncidenceDraft, OutboxItem } from '../api/types';
+import type { IncidenceDraft, OutboxItem } from '../base/reports';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Storage } from '../platform/storage/types';
 import { APP_VERSION } from './constants';

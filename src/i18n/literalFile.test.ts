@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startTestServer, type ScriptedAnswer, type TestServer } from '../api/testServer';
 import { settle, withTimeLimit } from '../api/testStore';
-import type { LiteralContent, LiteralFile, UrlRecord } from '../api/types';
+import type { LiteralContent, LiteralFile, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';

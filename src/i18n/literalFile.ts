@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { useSiteContext, useAutoLoad, firstRunLoading } from '../api/accessor';
 import { isRecord, joinUrl, segment, siteOperation } from '../api/operation';
-import type { LiteralContent, LiteralFile, UrlRecord } from '../api/types';
+import type { LiteralContent, LiteralFile, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';

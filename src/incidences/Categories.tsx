@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { Id, IncidenceCategory } from '../api/types';
+import type { Id, IncidenceCategory } from '../base/site';
 import { useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 

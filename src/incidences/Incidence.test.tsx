@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
-import type { IncidenceDetail, ModalData } from '../api/types';
+import type { IncidenceDetail } from '../base/site';
+import type { ModalData } from '../base/screens';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { fakeMap } from '../platform/map/fake';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { Incidence } from './Incidence';
 import { renderWithStore } from './incidenceTestStore';
 

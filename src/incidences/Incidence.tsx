@@ -11,15 +11,16 @@ import {
 } from 'react-native';
 
 import { useIncidence } from '../api/incidences';
-import type { Id, IncidenceDetail, ModalData } from '../api/types';
+import type { Id, IncidenceDetail } from '../base/site';
+import type { ModalData } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { incidencePosition } from './coordinates';
 import { historyBlocks, type HistoryBlock, type PictureRecord } from './incidenceHistory';
 import { hasIncidenceError, textOf } from './incidenceFilter';

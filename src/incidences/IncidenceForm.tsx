@@ -19,15 +19,16 @@ import {
 } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { Id, ModalData } from '../api/types';
+import type { Id } from '../base/site';
+import type { ModalData } from '../base/screens';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import type { LiteralKey } from '../i18n/keys';
+import type { LiteralKey } from '../base/literalKeys';
 import { backButton } from '../platform/backButton';
 import { location } from '../platform/location';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { Categories, titleOf } from './Categories';
 import { useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {

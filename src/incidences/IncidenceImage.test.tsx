@@ -8,7 +8,7 @@ import {
   fakeJpeg,
   type FakeImagePicker,
 } from '../platform/imagePicker/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { IncidenceImage } from './IncidenceImage';
 import { renderWizardScreen } from './wizardTestStore';
 

@@ -7,13 +7,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { ModalData } from '../api/types';
+import type { ModalData } from '../base/screens';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePicker/types';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
 import { useDraft, useSaveDraft } from './draft';
 import { showAlert } from './wizardAlerts';

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ModalData, SiteConfig } from '../api/types';
+import type { ModalData } from '../base/screens';
+import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
 import type { MapViewProps } from '../platform/map/types';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { IncidenceMap } from './IncidenceMap';
 import { renderWizardScreen } from './wizardTestStore';
 

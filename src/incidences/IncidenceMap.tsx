@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { ModalData } from '../api/types';
+import type { ModalData } from '../base/screens';
 import { useMapLabels } from '../content/Map';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel, type LabelKey } from '../i18n/labels';
@@ -14,8 +14,8 @@ import { useLiteral } from '../i18n/literal';
 import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import {
   MOVE_MS,
   readForm,

@@ -10,7 +10,7 @@ import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { sendReport, type SendStepOutcome } from './outbox';
 import { readReport, reporterOf } from './wizard';
 

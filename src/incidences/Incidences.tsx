@@ -14,13 +14,13 @@ import {
 
 import { useIncidences } from '../api/incidences';
 import { colour } from '../api/siteConfig';
-import type { IncidenceItem } from '../api/types';
+import type { IncidenceItem } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import {
   hasIncidenceError,
   selectedCategoryTitle,

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { startTestServer, type TestServer } from '../api/testServer';
 import { recordingStore } from '../api/testStore';
-import type { OutboxItem } from '../api/types';
+import type { OutboxItem } from '../base/reports';
 import { ActionType, ReportActionType } from '../core/actions';
 import { createFakeDeps } from '../platform/fakes';
 import {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SiteConfig } from '../api/types';
+import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { SectionIncidences } from './SectionIncidences';
 import { renderWithStore } from './incidenceTestStore';
 

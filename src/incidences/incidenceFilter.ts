@@ -1,6 +1,6 @@
 // How the incidence list reads the held lists, the category chosen in the filter and the shared
 // error member.
-import type { Id, IncidenceCategory, IncidenceItem } from '../api/types';
+import type { Id, IncidenceCategory, IncidenceItem } from '../base/site';
 
 /** The filter's "clean_filter" entry. */
 export const NO_FILTER = '-1';

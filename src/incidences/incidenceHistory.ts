@@ -1,5 +1,5 @@
 // The blocks of an incidence's history, as the detail draws them.
-import type { HistoryEntry, IncidenceDetail } from '../api/types';
+import type { HistoryEntry, IncidenceDetail } from '../base/site';
 import { textOf } from './incidenceFilter';
 
 /** What the full-screen image viewer reads of a picture. */

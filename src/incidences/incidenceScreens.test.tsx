@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '../api/testServer';
 import { ActionType } from '../core/actions';
 import { fakeMap } from '../platform/map/fake';
 import { ModalComponent } from '../shell/modal/ModalComponent';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { renderWithStore } from './incidenceTestStore';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { startTestServer, type TestServer } from '../api/testServer';
 import { recordingStore, settle } from '../api/testStore';
-import type { NewIncidenceRequest, OutboxItem } from '../api/types';
+import type { NewIncidenceRequest } from '../base/site';
+import type { OutboxItem } from '../base/reports';
 import { ActionType, ReportActionType } from '../core/actions';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';

@@ -15,11 +15,12 @@ import {
   type SiteFailure,
   type SiteRequest,
 } from '../api/operation';
-import type { IncidenceDraft, NewIncidenceRequest, OutboxItem } from '../api/types';
+import type { IncidenceDraft, OutboxItem } from '../base/reports';
+import type { NewIncidenceRequest } from '../base/site';
 import { ActionType, ReportActionType, type Action } from '../core/actions';
 import type { RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { newIncidenceRequest, readReport } from './wizard';
 
 /** The first wait after an attempt without an answer; it doubles with each further one. */

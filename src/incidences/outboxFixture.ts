@@ -1,5 +1,5 @@
 // A report in the outbox, for the tests of the outbox and its slice: `changes` override members.
-import type { OutboxItem } from '../api/types';
+import type { OutboxItem } from '../base/reports';
 
 export const outboxItem = (id: string, changes: Partial<OutboxItem> = {}): OutboxItem => ({
   id,

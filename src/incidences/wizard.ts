@@ -3,15 +3,9 @@
 // request the sending screen posts. Everything here is pure: the modal data may come from a
 // restored state, so every reader takes unknown input and never throws.
 import { townPosition } from '../api/siteConfig';
-import type {
-  Id,
-  LoginRecord,
-  ModalData,
-  NewIncidenceRequest,
-  Reporter,
-  SiteConfig,
-} from '../api/types';
-import type { LiteralKey } from '../i18n/keys';
+import type { Id, LoginRecord, NewIncidenceRequest, Reporter, SiteConfig } from '../base/site';
+import type { ModalData } from '../base/screens';
+import type { LiteralKey } from '../base/literalKeys';
 
 /** A position in decimal degrees. */
 export interface Coordinates {

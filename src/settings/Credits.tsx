@@ -8,8 +8,8 @@ import { ActionType } from '../core/actions';
 import { APP_NAME, APP_VERSION } from '../core/constants';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { COMPANY } from './company';
 import { logScreenView } from './thunks';
 

@@ -2,7 +2,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLabel } from '../i18n/labels';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 export function ModalBusy({ testID }: { testID: string }) {
   const label = useLabel();

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { startTestServer, type TestServer } from '../api/testServer';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { ModalChangeUrl } from './ModalChangeUrl';
 import { renderScreen } from './testStore';
 

@@ -8,7 +8,7 @@ import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { ModalType } from '../base/screens';
 import { ModalLogin } from './ModalLogin';
 import { renderScreen } from './testStore';
 

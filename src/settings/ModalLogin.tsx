@@ -8,7 +8,7 @@ import { colour } from '../api/siteConfig';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { ModalBusy } from './ModalBusy';
 import { FormButton } from './FormButton';
 import { FormField } from './FormField';

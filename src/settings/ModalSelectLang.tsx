@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { languageBody, setAppLanguage } from '../api/languages';
 import { colour } from '../api/siteConfig';
-import type { LanguageRecord } from '../api/types';
+import type { LanguageRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { ModalBusy } from './ModalBusy';
 import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';

@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 
 import { useNotifications } from '../api/account';
-import type { NotificationRecord } from '../api/types';
+import type { NotificationRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { recordRequestOf } from './notificationTarget';
 import { logScreenView, showAlert } from './thunks';
 

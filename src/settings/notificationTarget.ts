@@ -1,6 +1,7 @@
 // Where a tapped notification of a record leads.
 import { entriesOf } from '../api/entries';
-import type { Id, ModalRequest, NotificationRecord, Template } from '../api/types';
+import type { Id, NotificationRecord, Template } from '../base/site';
+import type { ModalRequest } from '../base/screens';
 import { recordRequest } from '../shell/carouselPage';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

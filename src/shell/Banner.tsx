@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-na
 import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
-import { ModalType } from './modal/ModalType';
+import { theme } from '../base/theme';
+import { ModalType } from '../base/screens';
 
 const logo = require('../../assets/logo_company.png') as ImageSourcePropType;
 

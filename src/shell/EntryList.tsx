@@ -18,12 +18,13 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import type { Entry, ModalRequest, Template } from '../api/types';
+import type { Entry, Template } from '../base/site';
+import type { ModalRequest } from '../base/screens';
 import { useLabel } from '../i18n/labels';
 import { DRAG_BY_TOUCH } from './carouselDrag';
 import { pageTexts, pictureOf, recordRequest, titleText } from './carouselPage';
 import { useReducedMotion } from './useReducedMotion';
-import { imageFill } from '../theme';
+import { imageFill } from '../base/theme';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 

@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useLabel } from '../i18n/labels';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 const logo = require('../../assets/appicon.png') as ImageSourcePropType;
 const menuIcon = require('../../assets/icons/menu.png') as ImageSourcePropType;

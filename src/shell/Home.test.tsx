@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recordingStore } from '../api/testStore';
-import type { EntryGroup, SiteConfig, Template } from '../api/types';
+import type { EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';

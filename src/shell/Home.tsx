@@ -5,11 +5,11 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '../api/siteConfig';
-import type { ModalRequest } from '../api/types';
+import type { ModalRequest } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { dimensions } from '../platform/dimensions';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { Banner } from './Banner';
 import { blockColour, titleText } from './carouselPage';
 import { EntryList } from './EntryList';

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recordingStore } from '../api/testStore';
-import type { IncidenceCategory, SiteConfig } from '../api/types';
+import type { IncidenceCategory, SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';

@@ -15,16 +15,17 @@ import {
 } from 'react-native';
 
 import { colour, isSet } from '../api/siteConfig';
-import type { IncidenceCategory, ModalRequest } from '../api/types';
+import type { IncidenceCategory } from '../base/site';
+import type { ModalRequest } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { dimensions } from '../platform/dimensions';
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { Banner } from './Banner';
 import { COLUMN_WIDTH } from './layout';
 import { titleText } from './carouselPage';
-import { ModalType } from './modal/ModalType';
+import { ModalType } from '../base/screens';
 import { tileSide } from './tileSize';
 
 const images = {

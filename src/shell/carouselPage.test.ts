@@ -1,4 +1,4 @@
-import type { Entry, EntryImage, Template, TemplateVisible } from '../api/types';
+import type { Entry, EntryImage, Template, TemplateVisible } from '../base/site';
 import { blockColour, pageTexts, pictureOf, recordRequest, textSize } from './carouselPage';
 
 const image = (CAMP: EntryImage['CAMP'], URL: string | null = `http://x/${CAMP}.jpg`) => ({

@@ -1,17 +1,11 @@
 // What a page of a home carousel shows: its picture, its texts with their sizes and colours, and
 // the screen a tap on it opens.
 import { colour } from '../api/siteConfig';
-import type {
-  Entry,
-  ImageSlot,
-  ModalRequest,
-  SiteConfig,
-  Template,
-  TemplateVisible,
-} from '../api/types';
+import type { Entry, ImageSlot, SiteConfig, Template, TemplateVisible } from '../base/site';
+import type { ModalRequest } from '../base/screens';
 import { getEntryFieldValueByName } from '../content/fields';
 import { removeTags, textOverflow } from '../content/text';
-import { ModalType } from './modal/ModalType';
+import { ModalType } from '../base/screens';
 
 const WHITE = '#ffffff';
 

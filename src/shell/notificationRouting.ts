@@ -1,9 +1,10 @@
 // Where a tapped push notification leads: a content record, one of the user's incidences, or
 // the notifications screen.
 import { entriesOf } from '../api/entries';
-import type { Id, ModalRequest, PushData, Template } from '../api/types';
+import type { Id, PushData, Template } from '../base/site';
+import type { ModalRequest } from '../base/screens';
 import { recordRequest } from './carouselPage';
-import { ModalType } from './modal/ModalType';
+import { ModalType } from '../base/screens';
 
 /** The two texts the routing needs from the text lookup. */
 export type RoutingLiteral = (key: 'bt_incidences' | 'notification') => string;

@@ -1,6 +1,6 @@
 // Registration of the device for push notifications, after the silent login at start.
 import { subscribeToNotifications } from '../api/account';
-import type { PushSubscription } from '../api/types';
+import type { PushSubscription } from '../base/site';
 import { APP_VERSION, PUSH_TOPIC } from '../core/constants';
 import type { AppThunk } from '../core/store';
 import { lookupLiteral } from '../i18n/literal';

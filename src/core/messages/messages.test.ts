@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { isLiteralKey } from '../../i18n/keys';
+import { isLiteralKey } from '../../base/literalKeys';
 import { lookupLiteral, parseLiteralFile } from '../../i18n/literal';
 import { ca, en, es } from '.';
 

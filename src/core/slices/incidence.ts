@@ -2,11 +2,10 @@ import type {
   Id,
   IncidenceCategory,
   IncidenceDetail,
-  IncidenceDraft,
   IncidenceItem,
-  OutboxItem,
   Reporter,
-} from '../../api/types';
+} from '../../base/site';
+import type { IncidenceDraft, OutboxItem } from '../../base/reports';
 import { ActionType, ReportActionType } from '../actions';
 
 /** An incidence failure: "no_connection", the site's error body, or the failure itself. */

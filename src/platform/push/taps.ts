@@ -1,4 +1,4 @@
-import type { PushData } from '../../api/types';
+import type { PushData } from '../../base/site';
 import type { TapListener } from './types';
 
 interface Tap {

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { settings } from '../../core/settings';
+import { deploymentSettings } from '../../base/deploymentSettings';
 import type { Reachability, ReachabilityEvents } from './types';
 import {
   createReachability,
@@ -14,15 +14,15 @@ let configured = false;
 function netInfo(): ReachabilitySource {
   if (!configured) {
     configured = true;
-    if (settings.reachabilityUrl !== '') {
-      NetInfo.configure({ reachabilityUrl: settings.reachabilityUrl });
+    if (deploymentSettings.reachabilityUrl !== '') {
+      NetInfo.configure({ reachabilityUrl: deploymentSettings.reachabilityUrl });
     }
   }
   return NetInfo;
 }
 
 export const reachability = createReachability(netInfo, {
-  timeoutMs: settings.reachabilityTimeoutMs,
+  timeoutMs: deploymentSettings.reachabilityTimeoutMs,
 }) satisfies Reachability;
 
 export const reachabilityEvents = createReachabilityEvents(netInfo) satisfies ReachabilityEvents;

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { settings } from '../../core/settings';
+import { deploymentSettings } from '../../base/deploymentSettings';
 import type { Reachability, ReachabilityEvents } from './types';
 import {
   createReachability,
@@ -15,8 +15,8 @@ let configured = false;
 function netInfo(): ReachabilitySource {
   if (!configured) {
     configured = true;
-    if (settings.reachabilityUrl !== '') {
-      NetInfo.configure({ reachabilityUrl: settings.reachabilityUrl });
+    if (deploymentSettings.reachabilityUrl !== '') {
+      NetInfo.configure({ reachabilityUrl: deploymentSettings.reachabilityUrl });
     }
   }
   return NetInfo;
@@ -38,7 +38,7 @@ if (typeof window !== 'undefined' && !browserOffline()) {
 }
 
 export const reachability = createReachability(netInfo, {
-  timeoutMs: settings.reachabilityTimeoutMs,
+  timeoutMs: deploymentSettings.reachabilityTimeoutMs,
   knownOffline: browserOffline,
 }) satisfies Reachability;
 

@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
+import type { ModalRequest } from '../../base/screens';
 import type { Action } from '../../core/actions';
 import type { AppDeps } from '../../core/deps';
 import { rootReducer, type RootState } from '../../core/rootReducer';

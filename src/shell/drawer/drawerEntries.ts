@@ -4,9 +4,10 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { entriesOf, groupOf } from '../../api/entries';
 import { isIncidencesHome, isSet } from '../../api/siteConfig';
-import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
+import type { ModalRequest } from '../../base/screens';
 import type { Literal } from '../../i18n/literal';
-import { ModalType } from '../modal/ModalType';
+import { ModalType } from '../../base/screens';
 import { icon, optionIcons } from './icon';
 
 /** What pressing an entry does. */

@@ -15,7 +15,8 @@ import { backStep, templateOf } from './backStep';
 import { ModalLayer } from './ModalLayer';
 import { ModalContent } from './ModalContent';
 import { ModalHeader } from './ModalHeader';
-import { ModalType, hasModalHeader, isCardType, scrollsItself } from './ModalType';
+import { ModalType } from '../../base/screens';
+import { hasModalHeader, isCardType, scrollsItself } from './screenLook';
 
 /** Leaves the screen the modal holds at the moment of the call. */
 function leaveScreen(literal: Literal): AppThunk {

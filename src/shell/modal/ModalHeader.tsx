@@ -14,13 +14,15 @@ import {
 
 import { useCategories, useSearchEntries } from '../../api/content';
 import { colour } from '../../api/siteConfig';
-import type { ModalData, SiteConfig } from '../../api/types';
+import type { ModalData } from '../../base/screens';
+import type { SiteConfig } from '../../base/site';
 import type { AppThunk } from '../../core/store';
 import { useAppDispatch } from '../../core/hooks';
 import type { Literal } from '../../i18n/literal';
-import { theme } from '../../theme';
+import { theme } from '../../base/theme';
 import { templateOf } from './backStep';
-import { ModalType, isViewerType } from './ModalType';
+import { ModalType } from '../../base/screens';
+import { isViewerType } from './screenLook';
 import { useLabel } from '../../i18n/labels';
 
 const icons = {

@@ -1,9 +1,10 @@
 // The way back from each modal screen. There is no navigation stack: the screen being left is
 // known by its type and by the data it was opened with, and each type has a fixed rule.
-import type { ModalData, ModalRequest, Template } from '../../api/types';
+import type { ModalData, ModalRequest } from '../../base/screens';
+import type { Template } from '../../base/site';
 import { ActionType } from '../../core/actions';
 import type { AppAction } from '../../core/rootReducer';
-import { ModalType } from './ModalType';
+import { ModalType } from '../../base/screens';
 
 /** The lookup of the one literal key a back step puts into a title. */
 export type TitleLiteral = (key: 'bt_incidences') => string;

@@ -9,7 +9,8 @@
 //   ),
 import type { ComponentType, ReactNode } from 'react';
 
-import type { Id, ModalData, Template } from '../../api/types';
+import type { Id, Template } from '../../base/site';
+import type { ModalData } from '../../base/screens';
 import type { ImageComponent, ViewerImage } from '../../content/ImageComponent';
 import type { Map } from '../../content/Map';
 import type { Record } from '../../content/Record';
@@ -28,7 +29,7 @@ import type { ModalLogin } from '../../settings/ModalLogin';
 import type { ModalSelectLang } from '../../settings/ModalSelectLang';
 import type { Notifications } from '../../settings/Notifications';
 import type { LatLng } from '../../platform/map/types';
-import { ModalType } from './ModalType';
+import { ModalType } from '../../base/screens';
 
 /** A component with the props of `C`. */
 type Like<C> = C extends (props: infer P) => ReactNode

@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLabel } from '../../i18n/labels';
-import { theme } from '../../theme';
-import { onDemand } from '../../core/onDemand';
+import { theme } from '../../base/theme';
+import { onDemand } from '../../base/onDemand';
 import { screenTable } from './screenTable';
 
 export type { ScreenInputs, ScreenMap } from './screenTable';

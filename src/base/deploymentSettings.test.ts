@@ -1,8 +1,8 @@
-import { OSM_TILE_URL, settings, tileUrl } from './settings';
+import { OSM_TILE_URL, deploymentSettings, tileUrl } from './deploymentSettings';
 
 it('defaults to the demo site', () => {
-  expect(settings.serverUrl).toBe('http://localhost:8080/wsm/v3');
-  expect(settings.idSite).toBe('1');
+  expect(deploymentSettings.serverUrl).toBe('http://localhost:8080/wsm/v3');
+  expect(deploymentSettings.idSite).toBe('1');
 });
 
 it.each([

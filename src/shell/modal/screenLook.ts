@@ -1,36 +1,6 @@
-// The screen types the modal layer hosts. Each value is its own name.
-export const ModalType = {
-  CHANGE_URL: 'CHANGE_URL',
-  CREDITS: 'CREDITS',
-  LOGIN: 'LOGIN',
-  IMAGE_INCIDENCE: 'IMAGE_INCIDENCE',
-  IMAGE_RECORD: 'IMAGE_RECORD',
-  INCIDENCE: 'INCIDENCE',
-  INCIDENCES: 'INCIDENCES',
-  MAP_INCIDENCE: 'MAP_INCIDENCE',
-  MAP_RECORD: 'MAP_RECORD',
-  MAP_SECTION: 'MAP_SECTION',
-  NEW_INCIDENCE_FORM: 'NEW_INCIDENCE_FORM',
-  NEW_INCIDENCE_IMAGE: 'NEW_INCIDENCE_IMAGE',
-  NEW_INCIDENCE_MAP: 'NEW_INCIDENCE_MAP',
-  NEW_INCIDENCE_SEND: 'NEW_INCIDENCE_SEND',
-  NOTIFICATIONS: 'NOTIFICATIONS',
-  RECORD: 'RECORD',
-  RECORD_LIST: 'RECORD_LIST',
-  SECTION: 'SECTION',
-  SECTION_INCIDENCES: 'SECTION_INCIDENCES',
-  SELECT_LANG: 'SELECT_LANG',
-} as const;
-
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type ModalType = (typeof ModalType)[keyof typeof ModalType];
-
-const ALL: ReadonlySet<string> = new Set(Object.values(ModalType));
-
-/** Whether `value` is one of the screen types (the modal slice holds the type as any text). */
-export function isModalType(value: unknown): value is ModalType {
-  return typeof value === 'string' && ALL.has(value);
-}
+// How the modal layer presents each screen type: as a card or full, with its header or the
+// screen's own, floating over a viewer, in a scroll view or not.
+import { ModalType } from '../../base/screens';
 
 // Small screens shown as a card; "" is the type of an empty request.
 const CARD: ReadonlySet<string> = new Set([
