@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { PushSubscription, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { PASSWORD_ENTRY, siteEntry, TOKEN_ENTRY } from '../core/credentials';
 import { createAppStore } from '../core/store';
@@ -15,7 +16,6 @@ import {
 import { getTokenOrigin, installRequestAuthoriser, setTokenOrigin } from './client';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { PushSubscription, UrlRecord } from '../base/site';
 
 const T = ActionType;
 const udid = 'dev-7';

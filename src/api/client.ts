@@ -9,9 +9,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import type { UrlRecord } from '../base/site';
 import type { AppDeps } from '../core/deps';
 import type { AppThunk } from '../core/store';
-import type { UrlRecord } from '../base/site';
 
 /** The time limit of a whole request, from sending it to the last byte of the answer. */
 export const REQUEST_TIMEOUT_MS = 15000;

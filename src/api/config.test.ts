@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { SiteConfig, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { initialRootState } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
@@ -6,7 +7,6 @@ import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, settle } from './testStore';
-import type { SiteConfig, UrlRecord } from '../base/site';
 
 const T = ActionType;
 const loading = (payload: boolean) => ({ type: T.LOADING_CONFIG, payload });

@@ -1,4 +1,12 @@
 /** @jest-environment node */
+import type {
+  EntryGroup,
+  EntryIndex,
+  RecordCategories,
+  SearchHit,
+  Template,
+  UrlRecord,
+} from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { initialRootState, type RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
@@ -19,14 +27,6 @@ import {
   type TestServer,
 } from './testServer';
 import { recordingStore, settle } from './testStore';
-import type {
-  EntryGroup,
-  EntryIndex,
-  RecordCategories,
-  SearchHit,
-  Template,
-  UrlRecord,
-} from '../base/site';
 
 const T = ActionType;
 const UDID = 'dev-1';

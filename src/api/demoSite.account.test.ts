@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY } from '../core/credentials';
 import {
@@ -28,7 +29,6 @@ import {
 } from './incidences';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
 import { recordingStore } from './testStore';
-import type { UrlRecord } from '../base/site';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
 const DEMO_PASSWORD = 'demo-pass-8841';

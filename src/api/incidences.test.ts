@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { NewIncidenceRequest, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppThunk } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
@@ -12,7 +13,6 @@ import {
 } from './incidences';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { NewIncidenceRequest, UrlRecord } from '../base/site';
 
 const T = ActionType;
 const udid = 'dev-42';

@@ -3,13 +3,8 @@
 // report; and the accessors the incidence screens read them through.
 import { useCallback } from 'react';
 
-import { ActionType } from '../core/actions';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
-import type { IncidenceFailure } from '../core/slices/incidence';
-import type { AppThunk } from '../core/store';
+import { isRecord } from '../base/guards';
 import type { StoredErrorKey } from '../base/literalKeys';
-import { useSiteContext } from './accessor';
-import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
 import type {
   Id,
   IncidenceCategory,
@@ -18,6 +13,12 @@ import type {
   NewIncidenceRequest,
   UrlRecord,
 } from '../base/site';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { IncidenceFailure } from '../core/slices/incidence';
+import type { AppThunk } from '../core/store';
+import { useSiteContext } from './accessor';
+import { failurePayload, isList, joinUrl, segment, siteOperation } from './operation';
 
 const NO_CONNECTION: StoredErrorKey = 'no_connection';
 const NO_CATEGORIES: StoredErrorKey = 'no_incidence_categories';

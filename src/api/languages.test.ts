@@ -1,11 +1,11 @@
 /** @jest-environment node */
+import type { UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { installRequestAuthoriser } from './client';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
 import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { UrlRecord } from '../base/site';
 
 const T = ActionType;
 const udid = 'dev-3';

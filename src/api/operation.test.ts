@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import {
@@ -13,7 +14,6 @@ import {
 } from './operation';
 import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import { recordingStore, withTimeLimit } from './testStore';
-import type { UrlRecord } from '../base/site';
 
 const T = ActionType;
 let site: TestServer;

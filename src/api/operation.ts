@@ -32,12 +32,13 @@
 // `reportFailure`.
 import { AxiosError, type AxiosResponse } from 'axios';
 
+import { isRecord } from '../base/guards';
+import type { UrlRecord } from '../base/site';
 import type { Action, ActionType } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import type { RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { createRegisterError, siteClient } from './client';
-import type { UrlRecord } from '../base/site';
 
 /** What the steps of an operation may use. */
 export interface OperationContext {
@@ -131,11 +132,6 @@ export function segment(value: string | number): string {
 /** `accept` check of operations whose `data` is a list. */
 export function isList(data: unknown): data is unknown[] {
   return Array.isArray(data);
-}
-
-/** `accept` check of operations whose `data` is a record. */
-export function isRecord(data: unknown): data is Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 /** The `error_code` member of the site's error body, if it has one. */

@@ -4,9 +4,11 @@
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
+import type { UrlRecord } from '../base/site';
 import type { Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
+import { getLiteralFile } from '../i18n/literalFile';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { getNotifications, ping } from './account';
 import { getConfig } from './config';
@@ -14,8 +16,6 @@ import { getTemplates } from './content';
 import { getIncidence, getMyIncidences } from './incidences';
 import { getLanguages } from './languages';
 import { startTestServer, type TestServer } from './testServer';
-import type { UrlRecord } from '../base/site';
-import { getLiteralFile } from '../i18n/literalFile';
 
 let site: TestServer;
 beforeAll(async () => {

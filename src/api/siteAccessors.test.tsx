@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { AppStore } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
@@ -12,7 +13,6 @@ import { useIncidence, useIncidenceCategories, useIncidences } from './incidence
 import { useLanguages } from './languages';
 import { startTestServer, type TestServer } from './testServer';
 import { recordingStore, untilIdle } from './testStore';
-import type { UrlRecord } from '../base/site';
 
 const T = ActionType;
 let home: TestServer;

@@ -1,3 +1,4 @@
+import type { SiteConfig } from '../base/site';
 import {
   appTitle,
   breakCount,
@@ -9,7 +10,6 @@ import {
   readCoordinate,
   townPosition,
 } from './siteConfig';
-import type { SiteConfig } from '../base/site';
 
 const cfg = (c: Record<string, unknown>) => c as SiteConfig;
 

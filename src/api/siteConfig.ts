@@ -1,6 +1,6 @@
 // The rules by which screens read the members of the site configuration.
-import { APP_NAME } from '../core/constants';
 import type { SiteConfig } from '../base/site';
+import { APP_NAME } from '../core/constants';
 
 type Config = SiteConfig | null | undefined;
 type Member = keyof SiteConfig & string;

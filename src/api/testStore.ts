@@ -4,10 +4,10 @@
 import { applyMiddleware, legacy_createStore, type Middleware, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
+import { LITERAL_KEYS } from '../base/literalKeys';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
 import type { AppDispatch, AppStore, AppThunk } from '../core/store';
-import { LITERAL_KEYS } from '../base/literalKeys';
 import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { siteClient } from './client';
 

@@ -7,8 +7,8 @@ import type { Entry, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
-import { fakeMap } from '../platform/map/fake';
 import { createFakeDeps } from '../platform/fakes';
+import { fakeMap } from '../platform/map/fake';
 import { Map, type MapProps } from './Map';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));

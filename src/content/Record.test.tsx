@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { recordingStore } from '../api/testStore';
+import { ModalType } from '../base/screens';
 import type { Entry, EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
-import { ModalType } from '../base/screens';
 import { Record } from './Record';
 
 // The symbol font loads asynchronously; its name is all these tests need.

@@ -17,18 +17,18 @@ import {
 
 import { entriesOf } from '../api/entries';
 import { appTitle, breakCount, colour } from '../api/siteConfig';
+import { ModalType } from '../base/screens';
 import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
-import { ModalType } from '../base/screens';
-import { theme } from '../base/theme';
 import { Field, Picture, type Coordinates } from './Field';
+import { Header } from './RecordHeader';
 import { getEntryFields, getTitleField, type DetailItem } from './fields';
 import { openLink, shareAddresses, type ShareAddresses } from './links';
-import { Header } from './RecordHeader';
 import { richTextPieces } from './richTextPieces';
-import { useLabel } from '../i18n/labels';
 
 const icons = {
   facebook: require('../../assets/icons/share/facebook.png') as ImageSourcePropType,

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { SiteConfig } from '../base/site';
-import { useLabel } from '../i18n/labels';
 import { theme } from '../base/theme';
+import { useLabel } from '../i18n/labels';
 
 /**
  * The opacity of the coloured layer at the scroll offset `positionY`: the offset divided by 100,

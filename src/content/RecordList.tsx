@@ -18,9 +18,9 @@ import { entriesOf } from '../api/entries';
 import { isSet } from '../api/siteConfig';
 import type { Entry, Id, Template } from '../base/site';
 import { useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { Record } from './Record';
 import { Header } from './RecordHeader';
-import { useLabel } from '../i18n/labels';
 
 export interface RecordListProps {
   template: Template;

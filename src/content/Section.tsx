@@ -22,14 +22,14 @@ import {
 
 import { entriesOf } from '../api/entries';
 import { colour } from '../api/siteConfig';
+import { ModalType } from '../base/screens';
 import type { Entry, Id, Template } from '../base/site';
+import { imageFill, theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { logScreenView, showAlert } from '../settings/thunks';
-import { ModalType } from '../base/screens';
-import { imageFill, theme } from '../base/theme';
 import {
   categoryEntries,
   categoryName,

@@ -1,3 +1,4 @@
+import { richTextPieces, splitMarkup } from './richTextPieces';
 import {
   adjustHtmlText,
   adjustHtmlTextSteps,
@@ -12,7 +13,6 @@ import {
   referenceRemoveTags,
   referenceRemoveTagsSteps,
 } from './text.reference';
-import { richTextPieces, splitMarkup } from './richTextPieces';
 
 // ---------------------------------------------------------------------------------------------
 // Differential test: the scanners against the plain regular expressions.

@@ -1,5 +1,5 @@
-import { createFakeSecureStore, type FakeSecureStore } from '../platform/secureStore/fake';
 import { createFakeDeps } from '../platform/fakes';
+import { createFakeSecureStore, type FakeSecureStore } from '../platform/secureStore/fake';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake';
 import type { Storage } from '../platform/storage/types';
 import { ActionType } from './actions';

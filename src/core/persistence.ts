@@ -17,6 +17,7 @@
 //   few changed bytes, not the megabytes of records, on the page's thread.
 import type { Persistor, PersistorState, PersistorSubscribeCallback } from 'redux-persist';
 
+import { isRecord } from '../base/guards';
 import type { PieceStorage } from '../platform/storage/types';
 import type { KeptToken } from './credentials';
 import type { AppDeps } from './deps';
@@ -47,10 +48,6 @@ export interface RestorePlan {
   restore: boolean;
   /** The token to put back into `auth.login`, when one is kept (read beside the stored copy). */
   keptToken: KeptToken | null | Promise<KeptToken | null>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `auth` as it goes to storage: the login record without its token. */

@@ -1,5 +1,6 @@
 // The platform services of the running app (the fakes of src/platform/fakes.ts replace them in
 // tests).
+import { deploymentSettings } from '../base/deploymentSettings';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { device } from '../platform/device';
@@ -7,7 +8,6 @@ import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 import type { AppDeps, DebugLog } from './deps';
-import { deploymentSettings } from '../base/deploymentSettings';
 
 /** The debug log: the console, when the build has it switched on. Nothing is sent anywhere. */
 export const debugLog: DebugLog = {

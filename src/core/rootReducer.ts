@@ -1,6 +1,7 @@
 // The store's state: fifteen slices under fixed keys, in this order.
 import { combineReducers, type Reducer } from 'redux';
 
+import type { ModalRequest } from '../base/screens';
 import type {
   Id,
   IncidenceCategory,
@@ -18,7 +19,6 @@ import type {
   EntryGroup,
   UrlRecord,
 } from '../base/site';
-import type { ModalRequest } from '../base/screens';
 import { ActionType } from './actions';
 import * as auth from './slices/auth';
 import * as category from './slices/category';

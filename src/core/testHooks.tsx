@@ -5,10 +5,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { originOf, setTokenOrigin } from '../api/client';
+import { deploymentSettings } from '../base/deploymentSettings';
 import { ActionType } from './actions';
 import { saveCredentials } from './credentials';
 import { useAppDispatch, useAppSelector } from './hooks';
-import { deploymentSettings } from '../base/deploymentSettings';
 import type { AppThunk } from './store';
 
 /** The known secrets the browser tests look for in the page's storage. */

@@ -2,10 +2,10 @@
 // from the built-in catalogue of the current language, else it shows as "@" and the key.
 import { useCallback } from 'react';
 
+import type { LiteralKey } from '../base/literalKeys';
 import type { LiteralContent } from '../base/site';
 import { useAppSelector } from '../core/hooks';
 import type { Messages } from '../core/messages';
-import type { LiteralKey } from '../base/literalKeys';
 import { LiteralFileError } from './literalFileError';
 import { parseXmlRoot, type DomNode, type RootElement } from './xmlRoot';
 

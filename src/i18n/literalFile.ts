@@ -3,7 +3,8 @@
 import { useCallback } from 'react';
 
 import { useSiteContext, useAutoLoad, firstRunLoading } from '../api/accessor';
-import { isRecord, joinUrl, segment, siteOperation } from '../api/operation';
+import { joinUrl, segment, siteOperation } from '../api/operation';
+import { isRecord } from '../base/guards';
 import type { LiteralContent, LiteralFile, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';

@@ -13,9 +13,9 @@ import {
 
 import { colour } from '../api/siteConfig';
 import type { Id, IncidenceCategory } from '../base/site';
+import { theme } from '../base/theme';
 import { useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../base/theme';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 

@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
-import type { IncidenceDetail } from '../base/site';
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { IncidenceDetail } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { fakeMap } from '../platform/map/fake';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../base/screens';
 import { Incidence } from './Incidence';
 import { renderWithStore } from './incidenceTestStore';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { IncidenceCategory } from '../base/site';
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { IncidenceCategory } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
-import { ModalType } from '../base/screens';
 import { IncidenceForm } from './IncidenceForm';
 import { renderWizardScreen } from './wizardTestStore';
 

@@ -19,17 +19,18 @@ import {
 } from 'react-native';
 
 import { colour } from '../api/siteConfig';
-import type { Id } from '../base/site';
+import type { LiteralKey } from '../base/literalKeys';
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { Id } from '../base/site';
+import { theme } from '../base/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import type { LiteralKey } from '../base/literalKeys';
 import { backButton } from '../platform/backButton';
 import { location } from '../platform/location';
-import { ModalType } from '../base/screens';
-import { theme } from '../base/theme';
 import { Categories, titleOf } from './Categories';
+import { WizardHeader } from './WizardHeader';
 import { useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {
   MAX_LENGTH,
@@ -46,7 +47,6 @@ import {
   type ProblemPlace,
 } from './wizard';
 import { showAlert } from './wizardAlerts';
-import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
 
 const dropdownIcon =

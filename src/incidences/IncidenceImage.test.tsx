@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { imagePicker } from '../platform/imagePicker';
 import {
@@ -8,7 +9,6 @@ import {
   fakeJpeg,
   type FakeImagePicker,
 } from '../platform/imagePicker/fake';
-import { ModalType } from '../base/screens';
 import { IncidenceImage } from './IncidenceImage';
 import { renderWizardScreen } from './wizardTestStore';
 

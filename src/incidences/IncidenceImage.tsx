@@ -8,18 +8,18 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { colour } from '../api/siteConfig';
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePicker/types';
-import { ModalType } from '../base/screens';
-import { theme } from '../base/theme';
-import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
-import { useDraft, useSaveDraft } from './draft';
-import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
+import { useDraft, useSaveDraft } from './draft';
+import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
+import { showAlert } from './wizardAlerts';
 import { useOpenStep } from './wizardStep';
-import { useLabel } from '../i18n/labels';
 
 const icons = {
   camera: require('../../assets/icons/incidences/camera.png') as ImageSourcePropType,

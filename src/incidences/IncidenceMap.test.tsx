@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
 import type { MapViewProps } from '../platform/map/types';
-import { ModalType } from '../base/screens';
 import { IncidenceMap } from './IncidenceMap';
 import { renderWizardScreen } from './wizardTestStore';
 

@@ -7,6 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colour } from '../api/siteConfig';
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { useMapLabels } from '../content/Map';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel, type LabelKey } from '../i18n/labels';
@@ -14,8 +16,9 @@ import { useLiteral } from '../i18n/literal';
 import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
-import { ModalType } from '../base/screens';
-import { theme } from '../base/theme';
+import { WizardHeader } from './WizardHeader';
+import { useSaveDraft } from './draft';
+import { useInputModality, type InputModality } from './inputModality';
 import {
   MOVE_MS,
   readForm,
@@ -24,10 +27,7 @@ import {
   withPosition,
   type Coordinates,
 } from './wizard';
-import { useSaveDraft } from './draft';
-import { useInputModality, type InputModality } from './inputModality';
 import { showAlert } from './wizardAlerts';
-import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
 
 const HINTS: Record<InputModality, LabelKey> = {

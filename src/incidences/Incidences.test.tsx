@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import type { IncidenceItem, SiteConfig } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../base/screens';
 import { Incidences } from './Incidences';
 import { renderWithStore } from './incidenceTestStore';
 

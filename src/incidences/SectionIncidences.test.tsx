@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
-import { ModalType } from '../base/screens';
 import { SectionIncidences } from './SectionIncidences';
 import { renderWithStore } from './incidenceTestStore';
 

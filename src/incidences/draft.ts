@@ -6,9 +6,9 @@ import { useCallback } from 'react';
 
 import type { IncidenceDraft } from '../base/reports';
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
 import { ReportActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { ModalType } from '../base/screens';
 import { selectDraft } from './outbox';
 import { readForm } from './wizard';
 

@@ -1,4 +1,5 @@
 // The blocks of an incidence's history, as the detail draws them.
+import { isRecord } from '../base/guards';
 import type { HistoryEntry, IncidenceDetail } from '../base/site';
 import { textOf } from './incidenceFilter';
 
@@ -19,9 +20,6 @@ export interface HistoryBlock {
   /** What a tap on the thumbnail opens. */
   picture: PictureRecord;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One block per entry of `status`, in its order. The last entry stands for the report itself:

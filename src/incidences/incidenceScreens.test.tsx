@@ -4,10 +4,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { fakeMap } from '../platform/map/fake';
 import { ModalComponent } from '../shell/modal/ModalComponent';
-import { ModalType } from '../base/screens';
 import { renderWithStore } from './incidenceTestStore';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { startTestServer, type TestServer } from '../api/testServer';
 import { recordingStore, settle } from '../api/testStore';
-import type { NewIncidenceRequest } from '../base/site';
 import type { OutboxItem } from '../base/reports';
+import type { NewIncidenceRequest } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';

@@ -7,7 +7,6 @@
 import { getMyIncidences } from '../api/incidences';
 import {
   failurePayload,
-  isRecord,
   isReachable,
   joinUrl,
   reportFailure,
@@ -15,12 +14,13 @@ import {
   type SiteFailure,
   type SiteRequest,
 } from '../api/operation';
+import { isRecord } from '../base/guards';
 import type { IncidenceDraft, OutboxItem } from '../base/reports';
+import { ModalType } from '../base/screens';
 import type { NewIncidenceRequest } from '../base/site';
 import { ActionType, ReportActionType, type Action } from '../core/actions';
 import type { RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
-import { ModalType } from '../base/screens';
 import { newIncidenceRequest, readReport } from './wizard';
 
 /** The first wait after an attempt without an answer; it doubles with each further one. */

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { imagePicker } from '../platform/imagePicker';
 import type { FakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeMap } from '../platform/map/fake';
 import { ModalComponent } from '../shell/modal/ModalComponent';
-import { ModalType } from '../base/screens';
 import { screens } from '../shell/modal/screens';
 import { IncidenceForm } from './IncidenceForm';
 import { IncidenceImage } from './IncidenceImage';

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deploymentSettings } from '../base/deploymentSettings';
+import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { APP_VERSION } from '../core/constants';
-import { deploymentSettings } from '../base/deploymentSettings';
-import { ModalType } from '../base/screens';
-import { COMPANY } from './company';
 import { Credits } from './Credits';
+import { COMPANY } from './company';
 import { renderScreen } from './testStore';
 
 function setUp(config: SiteConfig = {}) {

@@ -4,12 +4,12 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { isExactlyFalse } from '../api/siteConfig';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { APP_NAME, APP_VERSION } from '../core/constants';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { ModalType } from '../base/screens';
-import { theme } from '../base/theme';
 import { COMPANY } from './company';
 import { logScreenView } from './thunks';
 

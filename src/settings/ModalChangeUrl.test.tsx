@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { ModalType } from '../base/screens';
 import { ModalChangeUrl } from './ModalChangeUrl';
 import { renderScreen } from './testStore';
 

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
-import { ModalType } from '../base/screens';
 import { ModalLogin } from './ModalLogin';
 import { renderScreen } from './testStore';
 

@@ -5,13 +5,13 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { login, type LoginBody } from '../api/account';
 import { colour } from '../api/siteConfig';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../base/theme';
-import { ModalBusy } from './ModalBusy';
 import { FormButton } from './FormButton';
 import { FormField } from './FormField';
+import { ModalBusy } from './ModalBusy';
 import { keptPasswordFor } from './keptPassword';
 import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import type { LanguageRecord, SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { ModalType } from '../base/screens';
 import { ModalSelectLang } from './ModalSelectLang';
 import { renderScreen } from './testStore';
 

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import type { EntryGroup, NotificationRecord, SiteConfig, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../base/screens';
 import { Notifications } from './Notifications';
 import { renderScreen } from './testStore';
 

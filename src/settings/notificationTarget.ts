@@ -1,14 +1,9 @@
 // Where a tapped notification of a record leads.
 import { entriesOf } from '../api/entries';
-import type { Id, NotificationRecord, Template } from '../base/site';
+import { isId, isRecord } from '../base/guards';
 import type { ModalRequest } from '../base/screens';
+import type { NotificationRecord, Template } from '../base/site';
 import { recordRequest } from '../shell/carouselPage';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || typeof value === 'number';
 
 /**
  * The modal request that opens the record a notification of kind "R" is about: its template,

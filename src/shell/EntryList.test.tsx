@@ -4,8 +4,8 @@ import { AccessibilityInfo, FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
-import type { Entry, Template } from '../base/site';
 import type { ModalRequest } from '../base/screens';
+import type { Entry, Template } from '../base/site';
 import { rootReducer } from '../core/rootReducer';
 import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
 

@@ -18,13 +18,13 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import type { Entry, Template } from '../base/site';
 import type { ModalRequest } from '../base/screens';
+import type { Entry, Template } from '../base/site';
+import { imageFill } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 import { DRAG_BY_TOUCH } from './carouselDrag';
 import { pageTexts, pictureOf, recordRequest, titleText } from './carouselPage';
 import { useReducedMotion } from './useReducedMotion';
-import { imageFill } from '../base/theme';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 

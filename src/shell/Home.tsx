@@ -6,13 +6,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '../api/siteConfig';
 import type { ModalRequest } from '../base/screens';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { dimensions } from '../platform/dimensions';
-import { theme } from '../base/theme';
 import { Banner } from './Banner';
-import { blockColour, titleText } from './carouselPage';
 import { EntryList } from './EntryList';
+import { blockColour, titleText } from './carouselPage';
 import { buildHomeLayout, itemSize, type HomeBlock, type Size } from './homeBlocks';
 
 /** The lowest a block is drawn, so that its title and its page's texts keep apart. */

@@ -15,17 +15,17 @@ import {
 } from 'react-native';
 
 import { colour, isSet } from '../api/siteConfig';
-import type { IncidenceCategory } from '../base/site';
 import type { ModalRequest } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { IncidenceCategory } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
 import { dimensions } from '../platform/dimensions';
-import { theme } from '../base/theme';
 import { Banner } from './Banner';
-import { COLUMN_WIDTH } from './layout';
 import { titleText } from './carouselPage';
-import { ModalType } from '../base/screens';
+import { COLUMN_WIDTH } from './layout';
 import { tileSide } from './tileSize';
 
 const images = {

@@ -6,6 +6,7 @@ import { recordingStore } from '../api/testStore';
 import type { EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
+import { labelFor } from '../i18n/labels';
 import { lookupLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
@@ -16,9 +17,8 @@ import { orientation } from '../platform/orientation';
 import type { FakeOrientation } from '../platform/orientation/fake';
 import { push } from '../platform/push';
 import type { FakePush } from '../platform/push/fake';
-import type { DrawerContentProps } from './drawer/DrawerContent';
 import { Main } from './Main';
-import { labelFor } from '../i18n/labels';
+import type { DrawerContentProps } from './drawer/DrawerContent';
 
 // The drawer animates with reanimated and takes gestures, neither of which has its native part
 // under jest.

@@ -13,6 +13,7 @@ import { useLanguages } from '../api/languages';
 import { appTitle, colour, isIncidencesHome, isPresent, isSet } from '../api/siteConfig';
 import type { ModalRequest } from '../base/screens';
 import type { PushData, SiteConfig } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
@@ -23,13 +24,12 @@ import { backButton } from '../platform/backButton';
 import { dimensions } from '../platform/dimensions';
 import { orientation } from '../platform/orientation';
 import { push } from '../platform/push';
-import { theme } from '../base/theme';
 import { LoadingScreen } from './LoadingScreen';
+import type { OpenDrawer } from './ShellView';
 import { isModalVisible } from './modalVisible';
 import { routeNotification } from './notificationRouting';
 import { registerForPush } from './pushRegistration';
 import { loadShell, Shell } from './shellChunk';
-import type { OpenDrawer } from './ShellView';
 
 // At load, before anything shows: how notifications arriving in the foreground are presented,
 // and the one reading of the screen and window sizes.

@@ -1,11 +1,11 @@
 // What a page of a home carousel shows: its picture, its texts with their sizes and colours, and
 // the screen a tap on it opens.
 import { colour } from '../api/siteConfig';
-import type { Entry, ImageSlot, SiteConfig, Template, TemplateVisible } from '../base/site';
 import type { ModalRequest } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { Entry, ImageSlot, SiteConfig, Template, TemplateVisible } from '../base/site';
 import { getEntryFieldValueByName } from '../content/fields';
 import { removeTags, textOverflow } from '../content/text';
-import { ModalType } from '../base/screens';
 
 const WHITE = '#ffffff';
 

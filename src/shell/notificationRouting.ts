@@ -1,19 +1,14 @@
 // Where a tapped push notification leads: a content record, one of the user's incidences, or
 // the notifications screen.
 import { entriesOf } from '../api/entries';
-import type { Id, PushData, Template } from '../base/site';
+import { isId, isRecord } from '../base/guards';
 import type { ModalRequest } from '../base/screens';
-import { recordRequest } from './carouselPage';
 import { ModalType } from '../base/screens';
+import type { Id, PushData, Template } from '../base/site';
+import { recordRequest } from './carouselPage';
 
 /** The two texts the routing needs from the text lookup. */
 export type RoutingLiteral = (key: 'bt_incidences' | 'notification') => string;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || typeof value === 'number';
 
 /** The template with exactly this `ID_TEMPLATE` (the text "3" is not the number 3). */
 function templateWithId(templates: unknown, id: Id): Template | undefined {

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ca, en, es } from '.';
 import { isLiteralKey } from '../../base/literalKeys';
 import { lookupLiteral, parseLiteralFile } from '../../i18n/literal';
-import { ca, en, es } from '.';
 
 const keys = [
   'accept',

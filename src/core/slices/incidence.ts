@@ -1,3 +1,4 @@
+import type { IncidenceDraft, OutboxItem } from '../../base/reports';
 import type {
   Id,
   IncidenceCategory,
@@ -5,7 +6,6 @@ import type {
   IncidenceItem,
   Reporter,
 } from '../../base/site';
-import type { IncidenceDraft, OutboxItem } from '../../base/reports';
 import { ActionType, ReportActionType } from '../actions';
 
 /** An incidence failure: "no_connection", the site's error body, or the failure itself. */

@@ -1,5 +1,5 @@
-import type { PushData } from '../../base/site';
 import { deploymentSettings } from '../../base/deploymentSettings';
+import type { PushData } from '../../base/site';
 import { createTapChannel, pushDataOf } from './taps';
 import type { Push, PushTokenFailure } from './types';
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../base/guards';
 import type { PushData } from '../../base/site';
 import type { TapListener } from './types';
 
@@ -8,9 +9,7 @@ interface Tap {
 
 /** A notification's data as the app reads it: a plain record, else null. */
 export function pushDataOf(value: unknown): PushData | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PushData)
-    : null;
+  return isRecord(value) ? (value as PushData) : null;
 }
 
 /**

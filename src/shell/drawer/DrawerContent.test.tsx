@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { ModalRequest } from '../../base/screens';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { Action } from '../../core/actions';
 import type { AppDeps } from '../../core/deps';
 import { rootReducer, type RootState } from '../../core/rootReducer';

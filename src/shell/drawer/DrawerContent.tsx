@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colour } from '../../api/siteConfig';
-import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { ModalRequest } from '../../base/screens';
-import { useAppDispatch } from '../../core/hooks';
-import type { AppThunk } from '../../core/store';
-import type { Size } from '../../core/slices/dimension';
-import type { Literal } from '../../i18n/literal';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import { theme } from '../../base/theme';
+import { useAppDispatch } from '../../core/hooks';
+import type { Size } from '../../core/slices/dimension';
+import type { AppThunk } from '../../core/store';
+import type { Literal } from '../../i18n/literal';
 import { keepTabInside, moveFocus } from '../focus';
 import { DrawerLink } from './DrawerLink';
 import { drawerEntries, type DrawerAction } from './drawerEntries';

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { startTestServer, type ScriptedAnswer, type TestServer } from '../../api/testServer';
 import { recordingStore } from '../../api/testStore';
 import type { ModalRequest } from '../../base/screens';
+import { ModalType } from '../../base/screens';
 import type { SiteConfig, Template } from '../../base/site';
 import { ActionType, type Action } from '../../core/actions';
 import type { StoreAction } from '../../core/rootReducer';
@@ -13,7 +14,6 @@ import type { AppStore } from '../../core/store';
 import { backButton } from '../../platform/backButton';
 import type { FakeBackButton } from '../../platform/backButton/fake';
 import { ModalComponent } from './ModalComponent';
-import { ModalType } from '../../base/screens';
 
 // The layer itself is under test: the hosted screens are left out, so every type shows the
 // fallback view and no screen starts requests of its own.

@@ -15,15 +15,15 @@ import {
 import { useCategories, useSearchEntries } from '../../api/content';
 import { colour } from '../../api/siteConfig';
 import type { ModalData } from '../../base/screens';
-import type { SiteConfig } from '../../base/site';
-import type { AppThunk } from '../../core/store';
-import { useAppDispatch } from '../../core/hooks';
-import type { Literal } from '../../i18n/literal';
-import { theme } from '../../base/theme';
-import { templateOf } from './backStep';
 import { ModalType } from '../../base/screens';
-import { isViewerType } from './screenLook';
+import type { SiteConfig } from '../../base/site';
+import { theme } from '../../base/theme';
+import { useAppDispatch } from '../../core/hooks';
+import type { AppThunk } from '../../core/store';
 import { useLabel } from '../../i18n/labels';
+import type { Literal } from '../../i18n/literal';
+import { templateOf } from './backStep';
+import { isViewerType } from './screenLook';
 
 const icons = {
   close: require('../../../assets/icons/close.png') as ImageSourcePropType,

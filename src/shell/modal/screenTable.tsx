@@ -9,8 +9,9 @@
 //   ),
 import type { ComponentType, ReactNode } from 'react';
 
-import type { Id, Template } from '../../base/site';
 import type { ModalData } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { Id, Template } from '../../base/site';
 import type { ImageComponent, ViewerImage } from '../../content/ImageComponent';
 import type { Map } from '../../content/Map';
 import type { Record } from '../../content/Record';
@@ -20,16 +21,15 @@ import type { Incidence } from '../../incidences/Incidence';
 import type { IncidenceForm } from '../../incidences/IncidenceForm';
 import type { IncidenceImage } from '../../incidences/IncidenceImage';
 import type { IncidenceMap } from '../../incidences/IncidenceMap';
-import type { Incidences } from '../../incidences/Incidences';
 import type { IncidenceSend } from '../../incidences/IncidenceSend';
+import type { Incidences } from '../../incidences/Incidences';
 import type { SectionIncidences } from '../../incidences/SectionIncidences';
+import type { LatLng } from '../../platform/map/types';
 import type { Credits } from '../../settings/Credits';
 import type { ModalChangeUrl } from '../../settings/ModalChangeUrl';
 import type { ModalLogin } from '../../settings/ModalLogin';
 import type { ModalSelectLang } from '../../settings/ModalSelectLang';
 import type { Notifications } from '../../settings/Notifications';
-import type { LatLng } from '../../platform/map/types';
-import { ModalType } from '../../base/screens';
 
 /** A component with the props of `C`. */
 type Like<C> = C extends (props: infer P) => ReactNode

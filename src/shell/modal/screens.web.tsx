@@ -6,9 +6,9 @@
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLabel } from '../../i18n/labels';
-import { theme } from '../../base/theme';
 import { onDemand } from '../../base/onDemand';
+import { theme } from '../../base/theme';
+import { useLabel } from '../../i18n/labels';
 import { screenTable } from './screenTable';
 
 export type { ScreenInputs, ScreenMap } from './screenTable';
