@@ -5,8 +5,8 @@
 // the stand-in is in place before the client is required.
 import http from 'node:http';
 
+import { startTestServer, type TestServer } from '../testing/testServer';
 import type * as ClientModule from './client';
-import { startTestServer, type TestServer } from './testServer';
 
 /** Just enough of XMLHttpRequest for axios: headers, a text body, the answer's status and text. */
 class NodeXhr {

@@ -2,11 +2,16 @@
 import type { SiteConfig, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { initialRootState } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import {
+  limitFor,
+  startTestServer,
+  type ScriptedAnswer,
+  type TestServer,
+} from '../testing/testServer';
+import { recordingStore, settle } from '../testing/testStore';
 import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, settle } from './testStore';
 
 const T = ActionType;
 const loading = (payload: boolean) => ({ type: T.LOADING_CONFIG, payload });

@@ -10,7 +10,15 @@ import type {
 import { ActionType, type Action } from '../core/actions';
 import { initialRootState, type RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import {
+  limitFor,
+  startTestServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type TestServer,
+} from '../testing/testServer';
+import { recordingStore, settle } from '../testing/testStore';
 import { installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
 import {
   getCategories,
@@ -19,14 +27,6 @@ import {
   getTemplates,
   searchEntries,
 } from './content';
-import {
-  limitFor,
-  startTestServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type TestServer,
-} from './testServer';
-import { recordingStore, settle } from './testStore';
 
 const T = ActionType;
 const UDID = 'dev-1';

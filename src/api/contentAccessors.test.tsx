@@ -9,11 +9,11 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppStore } from '../core/store';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { untilIdle } from '../testing/testStore';
 import { useConfig } from './config';
 import { useCategories, useEntries, useSearchEntries, useTemplates } from './content';
-import { startTestServer, type TestServer } from './testServer';
-import { untilIdle } from './testStore';
 
 let site: TestServer;
 beforeAll(async () => {

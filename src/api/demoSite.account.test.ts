@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY } from '../core/credentials';
+import { recordingStore } from '../testing/testStore';
 import {
   getNotifications,
   login,
@@ -28,7 +29,6 @@ import {
   postIncidence,
 } from './incidences';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
-import { recordingStore } from './testStore';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
 const DEMO_PASSWORD = 'demo-pass-8841';

@@ -13,7 +13,7 @@ import type { UrlRecord } from '../base/site';
 import type { Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
 import { siteClient } from './client';
 import { getConfig } from './config';
 import {

@@ -2,7 +2,14 @@
 import type { NewIncidenceRequest, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppThunk } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import {
+  limitFor,
+  startTestServer,
+  type ScriptedAnswer,
+  type TestServer,
+} from '../testing/testServer';
+import { recordingStore, withTimeLimit } from '../testing/testStore';
 import { installRequestAuthoriser, setTokenOrigin } from './client';
 import {
   getIncidence,
@@ -11,8 +18,6 @@ import {
   getMyIncidences,
   postIncidence,
 } from './incidences';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, withTimeLimit } from './testStore';
 
 const T = ActionType;
 const udid = 'dev-42';
@@ -68,7 +73,7 @@ const SITE_ERROR = { error: 'not allowed', error_code: 3 };
 
 interface ReadCase {
   name: string;
-  op: (at: UrlRecord) => AppThunk<Promise<void>>;
+  op: (at: UrlRecord) => AppThunk<Promise<unknown>>;
   method: 'GET' | 'POST';
   path: string;
   rawBody: string;

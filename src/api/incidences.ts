@@ -1,6 +1,7 @@
 // The conversation with the site's incidence service: the categories a report can take, the
 // town's incidences, this device's incidences, one incidence with its history, and sending a new
-// report; and the accessors the incidence screens read them through.
+// report (from the sending step, and again from the outbox); and the accessors the incidence
+// screens read them through.
 import { useCallback } from 'react';
 
 import { isRecord } from '../base/guards';
@@ -13,12 +14,23 @@ import type {
   NewIncidenceRequest,
   UrlRecord,
 } from '../base/site';
-import { ActionType } from '../core/actions';
+import { ActionType, type Action } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { IncidenceFailure } from '../core/slices/incidence';
 import type { AppThunk } from '../core/store';
 import { useSiteContext } from './accessor';
-import { failurePayload, isList, joinUrl, segment, siteOperation } from './operation';
+import {
+  failurePayload,
+  isList,
+  joinUrl,
+  segment,
+  siteOperation,
+  siteOperationWithOutcome,
+  type Actions,
+  type OperationOutcome,
+  type SiteFailure,
+  type SiteRequest,
+} from './operation';
 
 const NO_CONNECTION: StoredErrorKey = 'no_connection';
 const NO_CATEGORIES: StoredErrorKey = 'no_incidence_categories';
@@ -118,28 +130,70 @@ function orderedReport(body: NewIncidenceRequest): NewIncidenceRequest {
   };
 }
 
+/** The request that posts the report `body` to the site `url`, its members in the site's order. */
+function reportRequest(url: UrlRecord, body: NewIncidenceRequest): SiteRequest {
+  return { method: 'POST', url: joinUrl(url.server, '/incidences/new'), body: orderedReport(body) };
+}
+
+/** What a sender of reports adds to the actions of the request, by what became of it. */
+export interface ReportFollowUps {
+  /** Made and dispatched when the internet was not reachable (nothing was sent). */
+  offline?: () => Actions;
+  /** Dispatched once the internet is reachable, just before the request. */
+  sending?: Actions;
+  /** Dispatched when the site accepted the report (any 2xx answer). */
+  accepted?: Actions;
+  /** Made from the failure and dispatched, before the failure is logged. */
+  failed?: (failure: SiteFailure) => Actions;
+}
+
+const list = (actions: Actions): Action[] =>
+  actions ? (Array.isArray(actions) ? [...actions] : [actions as Action]) : [];
+
 /**
  * Sends a new report. `newIncidence` is false from the start until the site accepts it; any 2xx
  * answer counts as accepted, whatever its body. A failure is logged with the report as params.
+ * Gives what became of it, with `then`'s actions dispatched beside the operation's own.
  */
 export const postIncidence = (
   url: UrlRecord,
   udid: string,
   body: NewIncidenceRequest,
-): AppThunk<Promise<void>> =>
-  siteOperation({
+  then: ReportFollowUps = {},
+): AppThunk<Promise<OperationOutcome>> =>
+  siteOperationWithOutcome({
     loading: ActionType.LOADING_NEW_INCIDENCE,
     start: { type: ActionType.NEW_INCIDENCE, payload: false },
-    offline: offlineError,
-    prelude: clearedError,
-    request: {
-      method: 'POST',
-      url: joinUrl(url.server, '/incidences/new'),
-      body: orderedReport(body),
-    },
+    offline: () => [offlineError, ...list(then.offline?.())],
+    prelude: [clearedError, ...list(then.sending)],
+    request: reportRequest(url, body),
     readsData: false,
-    success: () => ({ type: ActionType.NEW_INCIDENCE, payload: true }),
-    failure: (failure) => ({ type: ActionType.INCIDENCE_ERROR, payload: failurePayload(failure) }),
+    success: () => [{ type: ActionType.NEW_INCIDENCE, payload: true }, ...list(then.accepted)],
+    failure: (failure) => [
+      { type: ActionType.INCIDENCE_ERROR, payload: failurePayload(failure) },
+      ...list(then.failed?.(failure)),
+    ],
+    log: { url, udid },
+  });
+
+/**
+ * Sends a report again, from the outbox: the same request as `postIncidence`, without the
+ * incidence slice's actions (nothing on screen is about it), only `then`'s. A failure is logged
+ * with the report as params.
+ */
+export const resendIncidence = (
+  url: UrlRecord,
+  udid: string,
+  body: NewIncidenceRequest,
+  then: ReportFollowUps = {},
+): AppThunk<Promise<OperationOutcome>> =>
+  siteOperationWithOutcome({
+    offline: then.offline,
+    prelude: then.sending,
+    request: reportRequest(url, body),
+    readsData: false,
+    success: () => then.accepted,
+    failure: (failure) => then.failed?.(failure),
     log: { url, udid },
   });
 

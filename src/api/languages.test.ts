@@ -1,11 +1,16 @@
 /** @jest-environment node */
 import type { UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import {
+  limitFor,
+  startTestServer,
+  type ScriptedAnswer,
+  type TestServer,
+} from '../testing/testServer';
+import { recordingStore, withTimeLimit } from '../testing/testStore';
 import { installRequestAuthoriser } from './client';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, withTimeLimit } from './testStore';
 
 const T = ActionType;
 const udid = 'dev-3';

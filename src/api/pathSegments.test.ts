@@ -8,14 +8,14 @@ import type { UrlRecord } from '../base/site';
 import type { Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
-import { getLiteralFile } from '../i18n/literalFile';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { getNotifications, ping } from './account';
 import { getConfig } from './config';
 import { getTemplates } from './content';
 import { getIncidence, getMyIncidences } from './incidences';
 import { getLanguages } from './languages';
-import { startTestServer, type TestServer } from './testServer';
+import { getLiteralFile } from './literalFile';
 
 let site: TestServer;
 beforeAll(async () => {

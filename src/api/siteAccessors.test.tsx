@@ -6,13 +6,13 @@ import { Provider } from 'react-redux';
 import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { AppStore } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { recordingStore, untilIdle } from '../testing/testStore';
 import { login, useInitialLogin, useNotifications } from './account';
 import { installRequestAuthoriser, setTokenOrigin } from './client';
 import { useIncidence, useIncidenceCategories, useIncidences } from './incidences';
 import { useLanguages } from './languages';
-import { startTestServer, type TestServer } from './testServer';
-import { recordingStore, untilIdle } from './testStore';
 
 const T = ActionType;
 let home: TestServer;

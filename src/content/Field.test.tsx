@@ -11,9 +11,9 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { Literal } from '../i18n/literal';
-import { createFakeDeps } from '../platform/fakes';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
+import { createFakeDeps } from '../testing/fakes';
 import { Field } from './Field';
 import type { DetailItem } from './fields';
 

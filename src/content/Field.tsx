@@ -17,11 +17,11 @@ import {
 } from 'react-native';
 import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
 
-import { breakCount, readCoordinate } from '../api/siteConfig';
 import { isRecord } from '../base/guards';
 import type { SiteConfig } from '../base/site';
 import { imageFill, theme } from '../base/theme';
 import { useAppSelector } from '../core/hooks';
+import { breakCount, readCoordinate } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import type { Literal } from '../i18n/literal';
 import { AudioPlayer } from './AudioPlayer';

@@ -12,12 +12,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colour } from '../api/siteConfig';
 import { isId, isRecord } from '../base/guards';
 import { ModalType } from '../base/screens';
 import type { Id, IncidenceCategory, Subcategory } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
 

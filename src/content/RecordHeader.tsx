@@ -5,9 +5,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colour } from '../api/siteConfig';
 import type { SiteConfig } from '../base/site';
 import { theme } from '../base/theme';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 
 /**

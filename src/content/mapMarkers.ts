@@ -3,9 +3,9 @@
 import Supercluster from 'supercluster';
 
 import { entriesOf } from '../api/entries';
-import { readCoordinate, townPosition } from '../api/siteConfig';
 import { isRecord } from '../base/guards';
 import type { Entry, EntryField, MapsValue, SiteConfig, Template } from '../base/site';
+import { readCoordinate, townPosition } from '../core/siteConfig';
 import type { LatLng, MapMarker, Region } from '../platform/map/types';
 import { getEntryFieldValueByName } from './fields';
 

@@ -11,10 +11,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colour } from '../api/siteConfig';
 import type { Id, IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
 import { useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;

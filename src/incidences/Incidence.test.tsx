@@ -2,17 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
 import type { ModalData } from '../base/screens';
 import { ModalType } from '../base/screens';
 import type { IncidenceDetail } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { fakeMap } from '../platform/map/fake';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { renderWithStore } from '../testing/incidenceScreen';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { Incidence } from './Incidence';
-import { renderWithStore } from './incidenceTestStore';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));
 

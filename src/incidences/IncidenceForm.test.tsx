@@ -9,8 +9,8 @@ import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
+import { renderWizardScreen } from '../testing/wizardScreen';
 import { IncidenceForm } from './IncidenceForm';
-import { renderWizardScreen } from './wizardTestStore';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),

@@ -7,7 +7,6 @@ import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import {
   Image,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,13 +17,14 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colour } from '../api/siteConfig';
 import type { LiteralKey } from '../base/literalKeys';
 import type { ModalData } from '../base/screens';
 import { ModalType } from '../base/screens';
 import type { Id } from '../base/site';
 import { theme } from '../base/theme';
+import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
@@ -46,7 +46,6 @@ import {
   type FormValues,
   type ProblemPlace,
 } from './wizard';
-import { showAlert } from './wizardAlerts';
 import { useOpenStep } from './wizardStep';
 
 const dropdownIcon =
@@ -57,10 +56,6 @@ const PROBLEM_COLOUR = '#b00020';
 
 /** The height of the description box. */
 const DESCRIPTION_HEIGHT = 450;
-
-// On the web the back button service already answers Escape; a close request of the chooser's
-// layer there would be a second answer to the same key.
-const answersCloseRequest = Platform.OS !== 'web';
 
 export interface IncidenceFormProps {
   /** `section`, and `idCategory` or `form` when the opener gave them. */
@@ -142,7 +137,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         if (live) position.current = { latitude, longitude };
       } catch {
         if (live) {
-          dispatch(showAlert(literal('no_current_position'), [{ text: literal('ok') }]));
+          dispatch(showAlert(literal('no_current_position'), undefined, [{ text: literal('ok') }]));
         }
       }
     })();
@@ -168,7 +163,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   };
 
   const alert = (key: LiteralKey) =>
-    dispatch(showAlert(literal(key), [{ text: literal('accept') }]));
+    dispatch(showAlert(literal(key), undefined, [{ text: literal('accept') }]));
 
   const submit = () => {
     const values = getValues();
@@ -329,7 +324,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         visible={choosing}
         animationType="fade"
         supportedOrientations={['portrait', 'landscape']}
-        onRequestClose={answersCloseRequest ? () => closeChooser() : undefined}
+        onRequestClose={backButton.answersEscape ? undefined : () => closeChooser()}
         // The browser's dialog layer takes the name; the platforms' own modals ignore it.
         {...({ 'aria-label': literal('bt_select_category') } as object)}
       >

@@ -9,8 +9,8 @@ import {
   fakeJpeg,
   type FakeImagePicker,
 } from '../platform/imagePicker/fake';
+import { renderWizardScreen } from '../testing/wizardScreen';
 import { IncidenceImage } from './IncidenceImage';
-import { renderWizardScreen } from './wizardTestStore';
 
 jest.mock('../platform/imagePicker', () => ({
   imagePicker: jest.requireActual('../platform/imagePicker/fake').createFakeImagePicker(),

@@ -9,8 +9,8 @@ import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
 import type { MapViewProps } from '../platform/map/types';
+import { renderWizardScreen } from '../testing/wizardScreen';
 import { IncidenceMap } from './IncidenceMap';
-import { renderWizardScreen } from './wizardTestStore';
 
 // The fake map, with the region each one was opened on kept for the tests.
 const mockOpened: { regions: MapViewProps['initialRegion'][] } = { regions: [] };

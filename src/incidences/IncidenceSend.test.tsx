@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../api/testServer';
 import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { startTestServer, type ScriptedAnswer, type TestServer } from '../testing/testServer';
+import { renderWizardScreen } from '../testing/wizardScreen';
 import { IncidenceSend } from './IncidenceSend';
-import { renderWizardScreen } from './wizardTestStore';
 
 let site: TestServer;
 beforeAll(async () => {

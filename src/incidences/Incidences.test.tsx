@@ -2,15 +2,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
 import { ModalType } from '../base/screens';
 import type { IncidenceItem, SiteConfig } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { renderWithStore } from '../testing/incidenceScreen';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { Incidences } from './Incidences';
-import { renderWithStore } from './incidenceTestStore';
 
 let site: TestServer;
 beforeAll(async () => {

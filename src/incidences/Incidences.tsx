@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 
 import { useIncidences } from '../api/incidences';
-import { colour } from '../api/siteConfig';
 import { ModalType } from '../base/screens';
 import type { IncidenceItem } from '../base/site';
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { IncidenceThumbnail } from './IncidenceThumbnail';

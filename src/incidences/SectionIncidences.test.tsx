@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
+import { renderWithStore } from '../testing/incidenceScreen';
 import { SectionIncidences } from './SectionIncidences';
-import { renderWithStore } from './incidenceTestStore';
 
 function setUp(config: SiteConfig) {
   return renderWithStore(<SectionIncidences />, {

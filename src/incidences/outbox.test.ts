@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from '../api/testServer';
-import { recordingStore, settle } from '../api/testStore';
 import type { OutboxItem } from '../base/reports';
 import type { NewIncidenceRequest } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { recordingStore, settle } from '../testing/testStore';
 import {
   FIRST_RETRY_MS,
   LONGEST_RETRY_MS,

@@ -2,11 +2,11 @@
 // data, the rules of the form step, the map step's start region, the picture's size, and the
 // request the sending screen posts. Everything here is pure: the modal data may come from a
 // restored state, so every reader takes unknown input and never throws.
-import { townPosition } from '../api/siteConfig';
 import { isId, isRecord } from '../base/guards';
 import type { LiteralKey } from '../base/literalKeys';
 import type { ModalData } from '../base/screens';
 import type { Id, LoginRecord, NewIncidenceRequest, Reporter, SiteConfig } from '../base/site';
+import { townPosition } from '../core/siteConfig';
 
 /** A position in decimal degrees. */
 export interface Coordinates {

@@ -6,9 +6,9 @@ import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { APP_VERSION } from '../core/constants';
+import { renderScreen } from '../testing/settingsScreen';
 import { Credits } from './Credits';
 import { COMPANY } from './company';
-import { renderScreen } from './testStore';
 
 function setUp(config: SiteConfig = {}) {
   const view = renderScreen(<Credits />, {

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
 import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
+import { renderScreen } from '../testing/settingsScreen';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { ModalChangeUrl } from './ModalChangeUrl';
-import { renderScreen } from './testStore';
 
 let site: TestServer;
 beforeAll(async () => {

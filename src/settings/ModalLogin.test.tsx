@@ -2,15 +2,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
 import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/settingsScreen';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { ModalLogin } from './ModalLogin';
-import { renderScreen } from './testStore';
 
 let site: TestServer;
 beforeAll(async () => {

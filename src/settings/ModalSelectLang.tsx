@@ -4,15 +4,15 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { languageBody, setAppLanguage } from '../api/languages';
-import { colour } from '../api/siteConfig';
 import { isRecord } from '../base/guards';
 import type { LanguageRecord } from '../base/site';
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 import { ModalBusy } from './ModalBusy';
-import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';
 
 const isLanguage = (value: unknown): value is LanguageRecord => isRecord(value);

@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
 import { ModalType } from '../base/screens';
 import type { EntryGroup, NotificationRecord, SiteConfig, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/settingsScreen';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { Notifications } from './Notifications';
-import { renderScreen } from './testStore';
 
 const ARTICLE = require('../../assets/icons/notifications/article.png');
 const RELATIONS = require('../../assets/icons/notifications/adj_relacions.png');

@@ -16,11 +16,11 @@ import { isRecord } from '../base/guards';
 import type { NotificationRecord } from '../base/site';
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { recordRequestOf } from './notificationTarget';
-import { logScreenView, showAlert } from './thunks';
 
 const icons = {
   article: require('../../assets/icons/notifications/article.png') as ImageSourcePropType,

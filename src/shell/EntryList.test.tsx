@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, FlatList } from 'react-native';
@@ -22,6 +23,9 @@ const entries = (n: number): Entry[] =>
   }));
 
 let scrolls: { offset: number; animated?: boolean | null }[];
+
+// The icon font is loaded once, before the first list draws, so that its icons draw at once.
+beforeAll(() => FontAwesome.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -119,7 +123,7 @@ describe('EntryList', () => {
   });
 
   it('never advances where the system asks for reduced motion', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
     renderList(3);
     await act(async () => {});
     wait(3 * ADVANCE_MS);

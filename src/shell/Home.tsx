@@ -4,11 +4,11 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isSet } from '../api/siteConfig';
 import type { ModalRequest } from '../base/screens';
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { isSet } from '../core/siteConfig';
 import { dimensions } from '../platform/dimensions';
 import { Banner } from './Banner';
 import { EntryList } from './EntryList';

@@ -14,13 +14,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colour, isSet } from '../api/siteConfig';
 import type { ModalRequest } from '../base/screens';
 import { ModalType } from '../base/screens';
 import type { IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour, isSet } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 import { dimensions } from '../platform/dimensions';
 import { Banner } from './Banner';

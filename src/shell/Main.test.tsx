@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../api/testStore';
 import type { EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
@@ -12,11 +11,12 @@ import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
 import { dimensions } from '../platform/dimensions';
 import type { FakeDimensions } from '../platform/dimensions/fake';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { orientation } from '../platform/orientation';
 import type { FakeOrientation } from '../platform/orientation/fake';
 import { push } from '../platform/push';
 import type { FakePush } from '../platform/push/fake';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { recordingStore } from '../testing/testStore';
 import { Main } from './Main';
 import type { DrawerContentProps } from './drawer/DrawerContent';
 

@@ -10,16 +10,16 @@ import { useConfig } from '../api/config';
 import { useEntries, useTemplates } from '../api/content';
 import { useIncidenceCategories } from '../api/incidences';
 import { useLanguages } from '../api/languages';
-import { appTitle, colour, isIncidencesHome, isPresent, isSet } from '../api/siteConfig';
+import { useLiteralFile } from '../api/literalFile';
 import type { ModalRequest } from '../base/screens';
 import type { PushData, SiteConfig } from '../base/site';
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { internetReachable, logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { appTitle, colour, isIncidencesHome, isPresent, isSet } from '../core/siteConfig';
 import type { AppThunk } from '../core/store';
 import { lookupLiteral, useLiteral, type Literal } from '../i18n/literal';
-import { useLiteralFile } from '../i18n/literalFile';
-import type { AlertButton } from '../platform/alerts/types';
 import { backButton } from '../platform/backButton';
 import { dimensions } from '../platform/dimensions';
 import { orientation } from '../platform/orientation';
@@ -35,27 +35,6 @@ import { loadShell, Shell } from './shellChunk';
 // and the one reading of the screen and window sizes.
 push.setForegroundPresentation();
 const sizesAtLoad = dimensions.get();
-
-// ---------------------------------------------------------------------------------------------
-// The platform services the store holds, reached through it
-
-function internetReachable(): AppThunk<Promise<boolean>> {
-  return (_dispatch, _getState, deps) => deps.reachability.isInternetReachable();
-}
-
-/** Every alert of the shell can be dismissed by tapping outside it. */
-function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): AppThunk {
-  return (_dispatch, _getState, deps) =>
-    deps.alerts.alert(title, message, buttons, { cancelable: true });
-}
-
-function logHomeView(): AppThunk {
-  return (_dispatch, _getState, deps) =>
-    deps.analytics.logEvent('screen_view', {
-      screen_name: 'HOME',
-      screen_class: 'containers/Home',
-    });
-}
 
 /** The text lookup as it stands now, for answers that come back later. */
 const currentLiteral = (): AppThunk<Literal> => (_dispatch, getState) => (key) =>
@@ -190,7 +169,7 @@ export function Main() {
   useEffect(() => {
     if (configLoading || homeViewLogged.current || !isPresent(config, 'ga')) return;
     homeViewLogged.current = true;
-    dispatch(logHomeView());
+    dispatch(logScreenView('HOME', 'containers/Home'));
     // Only the end of a load is a trigger; the configuration is read as it is then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [configLoading]);

@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from '../api/testServer';
 import { type Action } from '../core/actions';
 import { APP_VERSION } from '../core/constants';
 import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { lookupLiteral } from '../i18n/literal';
 import { createFakeDevice } from '../platform/device/fake';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakePush } from '../platform/push/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { registerForPush } from './pushRegistration';
 
 let site: TestServer;

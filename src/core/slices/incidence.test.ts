@@ -1,4 +1,4 @@
-import { outboxItem as item } from '../../incidences/outboxFixture';
+import { outboxItem as item } from '../../testing/outboxFixture';
 import { ReportActionType } from '../actions';
 import { incidenceReducer, initialState, type IncidenceState } from './incidence';
 

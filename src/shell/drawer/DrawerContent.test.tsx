@@ -11,7 +11,7 @@ import type { AppDeps } from '../../core/deps';
 import { rootReducer, type RootState } from '../../core/rootReducer';
 import type { Literal } from '../../i18n/literal';
 import { createFakeAlerts } from '../../platform/alerts/fake';
-import { createFakeDeps } from '../../platform/fakes';
+import { createFakeDeps } from '../../testing/fakes';
 import { DrawerContent } from './DrawerContent';
 
 const literal = ((key: string) => `[${key}]`) as Literal;

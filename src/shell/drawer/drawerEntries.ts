@@ -3,11 +3,11 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { entriesOf, groupOf } from '../../api/entries';
-import { isIncidencesHome, isSet } from '../../api/siteConfig';
 import { isRecord } from '../../base/guards';
 import type { ModalRequest } from '../../base/screens';
 import { ModalType } from '../../base/screens';
 import type { EntryGroup, SiteConfig, Template } from '../../base/site';
+import { isIncidencesHome, isSet } from '../../core/siteConfig';
 import type { Literal } from '../../i18n/literal';
 import { icon, optionIcons } from './icon';
 

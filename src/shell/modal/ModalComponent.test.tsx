@@ -3,8 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../../api/testServer';
-import { recordingStore } from '../../api/testStore';
 import type { ModalRequest } from '../../base/screens';
 import { ModalType } from '../../base/screens';
 import type { SiteConfig, Template } from '../../base/site';
@@ -13,6 +11,8 @@ import type { StoreAction } from '../../core/rootReducer';
 import type { AppStore } from '../../core/store';
 import { backButton } from '../../platform/backButton';
 import type { FakeBackButton } from '../../platform/backButton/fake';
+import { startTestServer, type ScriptedAnswer, type TestServer } from '../../testing/testServer';
+import { recordingStore } from '../../testing/testStore';
 import { ModalComponent } from './ModalComponent';
 
 // The layer itself is under test: the hosted screens are left out, so every type shows the
