@@ -13,7 +13,7 @@ const floors = [
   ['content'],
   ['settings', 'incidences'],
   ['shell'],
-  ['app'],
+  ['root'],
 ];
 
 /** The zones that keep each room off the rooms above it and beside it. */
