@@ -26,7 +26,9 @@ function floorZones({ testingAllowed }) {
         ...rooms.filter((other) => other !== room),
         ...(testingAllowed ? [] : ['testing']),
       ].map((above) => `./src/${above}`),
-      message: `src/${room}/ stands on floor ${level + 1}: it imports only from the floors below it and from itself (ARCHITECTURE.md).`,
+      message:
+        `src/${room}/ stands on floor ${level + 1}: ` +
+        'it imports only from itself and the floors below it (ARCHITECTURE.md).',
     })),
   );
 }

@@ -4,9 +4,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
 
 import { ReportActionType } from '../core/actions';
+import type { Persistence } from '../core/persistence';
 import type { AppStoreHandle } from '../core/store';
 import { takeCarriedReports } from '../core/versionCheck';
 import { OutboxSender } from '../incidences/OutboxSender';
@@ -25,7 +25,7 @@ export function PersistenceGate({
   persistor,
   children,
 }: {
-  persistor: Persistor;
+  persistor: Persistence;
   children: ReactNode;
 }) {
   const restored = useSyncExternalStore(

@@ -6,8 +6,6 @@
 //   seconds after the first unwritten one), or at once when the app goes to the background;
 // - the writer (stateWriter.ts) serialises again only what changed, and after a restore takes
 //   the texts of what did not change from the value read.
-import type { Persistor, PersistorState, PersistorSubscribeCallback } from 'redux-persist';
-
 import type { AppDeps } from '../deps';
 import type { RootState } from '../rootReducer';
 import { readRestored, type RestorePlan } from './restore';
@@ -46,7 +44,24 @@ export interface PersistOptions {
 }
 
 /** The persistence of the store, with the persistor interface that the gate reads. */
-export interface Persistence extends Persistor {
+/** Where the persistence stands: whether the stored copy has been restored (or found missing). */
+export interface PersistenceStatus {
+  bootstrapped: boolean;
+}
+
+/** The persistence of the store: its start, its writes, and its status for the gate. */
+export interface Persistence {
+  /** The first time, restores the stored copy, then writes every change; after `pause`, resumes. */
+  persist(): void;
+  /** Stops writing (a pending write is dropped) until `persist`. */
+  pause(): void;
+  /** Writes the pending change now; settles when every write so far is done. */
+  flush(): Promise<void>;
+  /** Removes the stored copy. */
+  purge(): Promise<void>;
+  getState(): PersistenceStatus;
+  /** Calls `listener` when the status changes; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
   /** The writer of the stored value (its counters serve tests). */
   writer: StateWriter<unknown>;
 }
@@ -64,8 +79,8 @@ export function createPersistence(
 ): Persistence {
   const { pieces } = deps.storage;
   const writer = pieces ? new StateWriter<unknown>(pieces, true) : new StateWriter<unknown>();
-  const listeners = new Set<PersistorSubscribeCallback>();
-  let status: PersistorState = { registry: [], bootstrapped: false };
+  const listeners = new Set<() => void>();
+  let status: PersistenceStatus = { bootstrapped: false };
   let started = false;
   let paused = false;
   let saved: RootState | undefined;
@@ -83,7 +98,7 @@ export function createPersistence(
 
   const storeState = createStateStore(deps, writer, log);
 
-  function setStatus(next: PersistorState) {
+  function setStatus(next: PersistenceStatus) {
     status = next;
     for (const listener of [...listeners]) listener();
   }
@@ -174,7 +189,6 @@ export function createPersistence(
     },
     flush: () => (status.bootstrapped ? write() : writing),
     purge: () => deps.storage.removeItem(ROOT_KEY),
-    dispatch: (action) => action,
     getState: () => status,
     subscribe(listener) {
       listeners.add(listener);

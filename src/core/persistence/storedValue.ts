@@ -48,7 +48,7 @@ export interface Cut {
 
 /** The JSON of a slice or of a member, as it goes into the stored value. */
 export interface Chunk<P> {
-  /** The text, or a piece that holds it; or, until first written, where it lies in the piece read. */
+  /** The text, or a piece that holds it; or, until first written, its place in the piece read. */
   content: string | P | Cut;
   /** Its length in characters, and its size in the unit of the pieces. */
   chars: number;

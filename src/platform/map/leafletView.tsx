@@ -1,5 +1,5 @@
 // The browser map view: Leaflet. It draws map tiles only from the tile address the deployment
-// names (`deploymentSettings.mapTileUrl`); with tiles off the map is a plain ground with its markers, and
+// names (`settings.mapTileUrl`); with tiles off the map is a plain ground with its markers, and
 // nothing is loaded from anywhere. The marker picture is our own: Leaflet's default icon refers
 // to image files that the web export does not carry. This module is loaded on demand
 // (index.web.tsx), so only it may import Leaflet.
@@ -25,7 +25,7 @@ import {
 } from 'react-leaflet';
 import { View } from 'react-native';
 
-import { deploymentSettings } from '../../base/deploymentSettings';
+import { deploymentSettings as settings } from '../../base/deploymentSettings';
 import { MAP_GROUND } from './ground';
 import { LEAFLET_CSS } from './leafletStyle';
 import type { LatLng, MapLabels, MapMarker, MapViewComponent, MapViewProps, Region } from './types';
@@ -269,7 +269,7 @@ export const LeafletMapView = function LeafletMapView({
       }
     : WORLD;
 
-  const tiles = deploymentSettings.mapTileUrl !== '';
+  const tiles = settings.mapTileUrl !== '';
 
   return (
     <View style={style} testID={testID}>
@@ -298,10 +298,7 @@ export const LeafletMapView = function LeafletMapView({
         ) : null}
         {tiles ? (
           <>
-            <TileLayer
-              url={deploymentSettings.mapTileUrl}
-              attribution={deploymentSettings.mapTileAttribution}
-            />
+            <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
             <AttributionControl position="bottomleft" prefix={false} />
             <AttributionName name={labels.attribution} />
           </>
