@@ -4,12 +4,7 @@ import { ActionType, type Action } from '../core/actions';
 import { PASSWORD_ENTRY, siteEntry, TOKEN_ENTRY } from '../core/credentials';
 import { createAppStore } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../testing/fakes';
-import {
-  limitFor,
-  startTestServer,
-  type ScriptedAnswer,
-  type TestServer,
-} from '../testing/testServer';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
 import { recordingStore, withTimeLimit } from '../testing/testStore';
 import {
   getNotifications,
@@ -27,19 +22,13 @@ const udid = 'dev-7';
 const PASSWORD = 'S3cret pass ';
 const TOKEN = 'tok-Zq81';
 
-let site: TestServer;
-let other: TestServer;
+const site = siteForTests();
+const other = siteForTests();
 let url: UrlRecord;
 let uninstall: (() => void) | null = null;
 
-beforeAll(async () => {
-  [site, other] = await Promise.all([startTestServer(), startTestServer()]);
-});
-afterAll(() => Promise.all([site.close(), other.close()]));
 beforeEach(() => {
-  site.reset();
-  other.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
   setTokenOrigin(null);
 });
 afterEach(() => {

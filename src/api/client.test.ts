@@ -2,7 +2,7 @@
 import type { AxiosError, AxiosInstance } from 'axios';
 
 import { createFakeDeps } from '../testing/fakes';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { siteForTests, type TestServer } from '../testing/testServer';
 import { recordingStore } from '../testing/testStore';
 import {
   createSiteClient,
@@ -15,21 +15,11 @@ import {
 
 const site = { server: 'http://127.0.0.1/wsm/v3', idSite: '1' };
 
-let home: TestServer;
-let other: TestServer;
+const options = { unscripted: { body: { data: null } } };
+const home = siteForTests(options);
+const other = siteForTests(options);
 
-beforeAll(async () => {
-  const options = { unscripted: { body: { data: null } } };
-  [home, other] = await Promise.all([startTestServer(options), startTestServer(options)]);
-});
-afterAll(async () => {
-  await Promise.all([home.close(), other.close()]);
-});
-beforeEach(() => {
-  home.reset();
-  other.reset();
-  setTokenOrigin(null);
-});
+beforeEach(() => setTokenOrigin(null));
 
 /** A store whose login can be changed between requests. */
 function storeWith(login: Record<string, unknown> | null) {

@@ -3,12 +3,7 @@ import type { SiteConfig, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { initialRootState } from '../core/rootReducer';
 import { createFakeDeps } from '../testing/fakes';
-import {
-  limitFor,
-  startTestServer,
-  type ScriptedAnswer,
-  type TestServer,
-} from '../testing/testServer';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
 import { recordingStore, settle } from '../testing/testStore';
 import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
@@ -18,17 +13,11 @@ const loading = (payload: boolean) => ({ type: T.LOADING_CONFIG, payload });
 const stored = (payload: SiteConfig) => ({ type: T.GET_CONFIG, payload });
 const PREVIOUS: SiteConfig = { titol_app: 'Previous town', permet_push: 'N' };
 
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let eject: () => void = () => undefined;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 afterEach(() => {
   eject();

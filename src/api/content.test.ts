@@ -13,10 +13,9 @@ import type { AppThunk } from '../core/store';
 import { createFakeDeps } from '../testing/fakes';
 import {
   limitFor,
-  startTestServer,
   type RecordedRequest,
   type ScriptedAnswer,
-  type TestServer,
+  siteForTests,
 } from '../testing/testServer';
 import { recordingStore, settle } from '../testing/testStore';
 import { installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
@@ -61,17 +60,11 @@ function storedOf(state: RootState) {
 }
 const HELD = storedOf(heldState());
 
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let eject: () => void = () => undefined;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 afterEach(() => {
   eject();

@@ -3,12 +3,7 @@ import type { NewIncidenceRequest, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppThunk } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../testing/fakes';
-import {
-  limitFor,
-  startTestServer,
-  type ScriptedAnswer,
-  type TestServer,
-} from '../testing/testServer';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
 import { recordingStore, withTimeLimit } from '../testing/testStore';
 import { installRequestAuthoriser, setTokenOrigin } from './client';
 import {
@@ -21,17 +16,11 @@ import {
 
 const T = ActionType;
 const udid = 'dev-42';
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let uninstall: (() => void) | null = null;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 afterEach(() => {
   uninstall?.();

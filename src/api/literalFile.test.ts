@@ -4,7 +4,7 @@ import { ActionType, type Action } from '../core/actions';
 import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { createFakeDeps, type FakeDeps } from '../testing/fakes';
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../testing/testServer';
+import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
 import { settle, withTimeLimit } from '../testing/testStore';
 import { getLiteralFile } from './literalFile';
 import { parseLiteralFile } from './parseLiteralFile';
@@ -21,18 +21,12 @@ const CA: LiteralContent = parseLiteralFile(CA_XML);
 const ES: LiteralContent = parseLiteralFile(xml('es', '<accept>Vale</accept>'));
 const NO_IDIOMA: LiteralContent = parseLiteralFile('<contingut><accept>x</accept></contingut>');
 
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 const checkPath = (lang = 'ca') => `/wsm/v3/public/1/${lang}/getLiteralFile`;
 const contentPath = (lang = 'ca') => `${checkPath(lang)}/content`;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 
 /** A store stand-in that records every action, keeps the state, and runs thunks with `deps`. */

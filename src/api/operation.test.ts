@@ -2,7 +2,7 @@
 import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { createFakeDeps, type FakeDeps } from '../testing/fakes';
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../testing/testServer';
+import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
 import { recordingStore, withTimeLimit } from '../testing/testStore';
 import {
   errorCodeOf,
@@ -16,16 +16,12 @@ import {
 } from './operation';
 
 const T = ActionType;
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 const udid = 'dev-1';
-
-beforeAll(async () => {
-  site = await startTestServer();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+beforeAll(() => {
+  url = site.address;
 });
-afterAll(() => site.close());
-beforeEach(() => site.reset());
 
 /** A real store with fakes as the operations' services, recording every action in order. */
 function setUp(deps: FakeDeps = createFakeDeps()) {

@@ -10,15 +10,10 @@ import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppStore } from '../core/store';
 import { createFakeDeps } from '../testing/fakes';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { siteForTests } from '../testing/testServer';
 import { useLiteralFile } from './literalFile';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: { data: { version: 'v' } } } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: { data: { version: 'v' } } } });
 
 function setUp() {
   const deps = createFakeDeps();

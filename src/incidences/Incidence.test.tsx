@@ -10,21 +10,16 @@ import type { StoreAction } from '../core/rootReducer';
 import { fakeMap } from '../platform/map/fake';
 import { createFakeReachability } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { renderWithStore } from '../testing/incidenceScreen';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { Incidence } from './Incidence';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));
 
 const APP_ICON = require('../../assets/appicon.png');
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
+const site = siteForTests();
 beforeEach(() => {
-  site.reset();
   fakeMap.reset();
 });
 
@@ -59,7 +54,8 @@ interface SetUp {
 }
 
 function setUp({ data = DATA, before = [], reachable = true }: SetUp = {}) {
-  return renderWithStore(<Incidence additionalData={data} />, {
+  return renderScreen(<Incidence additionalData={data} />, {
+    udid: 'device-1',
     server: site.url('/wsm/v3'),
     deps: createFakeDeps({ reachability: createFakeReachability(reachable) }),
     before: [

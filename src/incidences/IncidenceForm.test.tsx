@@ -9,7 +9,7 @@ import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
-import { renderWizardScreen } from '../testing/wizardScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { IncidenceForm } from './IncidenceForm';
 
 jest.mock('../platform/location', () => ({
@@ -39,7 +39,8 @@ interface SetUp {
 
 function setUp({ data = { section: true }, before = [] }: SetUp = {}) {
   const onHide = jest.fn();
-  const made = renderWizardScreen(<IncidenceForm additionalData={data} onHide={onHide} />, {
+  const made = renderScreen(<IncidenceForm additionalData={data} onHide={onHide} />, {
+    withoutDraftActions: true,
     before: [{ type: ActionType.GET_INCIDENCE_CATEGORIES, payload: categories }, ...before],
   });
   return { ...made, onHide };

@@ -9,7 +9,7 @@ import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
 import type { MapViewProps } from '../platform/map/types';
-import { renderWizardScreen } from '../testing/wizardScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { IncidenceMap } from './IncidenceMap';
 
 // The fake map, with the region each one was opened on kept for the tests.
@@ -57,7 +57,8 @@ const townConfig = {
 
 function setUp(data: ModalData, config: SiteConfig = townConfig) {
   const onHide = jest.fn();
-  const made = renderWizardScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
+  const made = renderScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
+    withoutDraftActions: true,
     before: [{ type: ActionType.GET_CONFIG, payload: config }],
   });
   return { ...made, onHide };

@@ -8,16 +8,11 @@ import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeReachability } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { renderWithStore } from '../testing/incidenceScreen';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { Incidences } from './Incidences';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const TOWN = '/wsm/v3/incidences';
 const MINE = '/wsm/v3/incidences/my/device-1';
@@ -55,7 +50,8 @@ function setUp({
   const deps = createFakeDeps(
     reachable === undefined ? {} : { reachability: createFakeReachability(reachable) },
   );
-  const view = renderWithStore(<Incidences type={type} section={section} onHide={onHide} />, {
+  const view = renderScreen(<Incidences type={type} section={section} onHide={onHide} />, {
+    udid: 'device-1',
     server: site.url('/wsm/v3'),
     deps,
     before: [

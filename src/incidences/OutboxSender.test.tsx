@@ -10,16 +10,11 @@ import {
 } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
 import { outboxItem as item } from '../testing/outboxFixture';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { siteForTests } from '../testing/testServer';
 import { recordingStore } from '../testing/testStore';
 import { OutboxSender } from './OutboxSender';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const NEW_PATH = '/wsm/v3/incidences/new';
 

@@ -3,11 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
-import { renderWithStore } from '../testing/incidenceScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { SectionIncidences } from './SectionIncidences';
 
 function setUp(config: SiteConfig) {
-  return renderWithStore(<SectionIncidences />, {
+  return renderScreen(<SectionIncidences />, {
+    udid: 'device-1',
     before: [
       { type: ActionType.GET_CONFIG, payload: config },
       {

@@ -4,7 +4,7 @@ import type { NewIncidenceRequest } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
 import { createFakeReachability } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { siteForTests } from '../testing/testServer';
 import { recordingStore, settle } from '../testing/testStore';
 import {
   FIRST_RETRY_MS,
@@ -18,12 +18,7 @@ import {
 } from './outbox';
 import { readForm } from './wizard';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const NEW_PATH = '/wsm/v3/incidences/new';
 

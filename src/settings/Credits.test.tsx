@@ -6,7 +6,7 @@ import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { APP_VERSION } from '../core/constants';
-import { renderScreen } from '../testing/settingsScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { Credits } from './Credits';
 import { COMPANY } from './company';
 

@@ -5,16 +5,11 @@ import { StyleSheet } from 'react-native';
 import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { renderScreen } from '../testing/settingsScreen';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { ModalChangeUrl } from './ModalChangeUrl';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const current = () => ({ server: site.url('/wsm/v3'), idSite: '1' });
 

@@ -8,16 +8,11 @@ import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { renderScreen } from '../testing/settingsScreen';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { ModalLogin } from './ModalLogin';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const LOGIN_PATH = '/wsm/v3/login';
 const SECRET = ' s3cret pw ';

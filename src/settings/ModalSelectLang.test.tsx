@@ -6,16 +6,11 @@ import { ModalType } from '../base/screens';
 import type { LanguageRecord, SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { renderScreen } from '../testing/settingsScreen';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { ModalSelectLang } from './ModalSelectLang';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: { data: null } } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: { data: null } } });
 
 const SET_LANGUAGE_PATH = '/wsm/v3/user/setAppLanguage';
 

@@ -7,19 +7,14 @@ import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeReachability } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { renderScreen } from '../testing/settingsScreen';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { Notifications } from './Notifications';
 
 const ARTICLE = require('../../assets/icons/notifications/article.png');
 const RELATIONS = require('../../assets/icons/notifications/adj_relacions.png');
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const FETCH_PATH = '/wsm/v3/push/getPush/device-1';
 

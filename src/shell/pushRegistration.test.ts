@@ -7,16 +7,10 @@ import { lookupLiteral } from '../i18n/literal';
 import { createFakeDevice } from '../platform/device/fake';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { siteForTests } from '../testing/testServer';
 import { registerForPush } from './pushRegistration';
 
-let site: TestServer;
-
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: {} } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: {} } });
 
 /** Runs the registration on a store stand-in with the site's address, device and language. */
 async function register(permission: string, token: ReturnType<typeof createFakePush>['token']) {

@@ -1,7 +1,7 @@
 // A recording HTTP server on 127.0.0.1 for tests of the site client and the operations. It keeps
 // every request exactly as it arrived and answers each route as the test scripted it.
 //
-//   const site = await startTestServer();
+//   const site = siteForTests();          // started before the file's tests, reset before each
 //   site.answer('GET', '/wsm/v3/app/config/1', { body: { data: { titol_app: 'Town' } } });
 //   site.answer('POST', '/wsm/v3/login', { status: 401, body: { error: 'denied' } });
 //   site.answer('GET', '/slow', { delayMs: 500, body: { data: 1 } });   // answers late
@@ -11,9 +11,8 @@
 //   site.answer('GET', '/drip', { trickleMs: 50, body: { data: 1 } });   // one byte every 50 ms
 //   site.answer('POST', '/echo', (req) => ({ body: { data: req.json } }));
 //
-//   await dispatch(op(site.url('/wsm/v3'))) ...
+//   await dispatch(op(site.address)) ...  // the site address of site "1" on it
 //   site.requests[0]   // { method, url, headers, rawBody, json }
-//   await site.close();
 //
 // Routes are matched by method and by the URL exactly as received (path and query, "//" kept).
 // A route without an answer gets 404 with {"error": "no answer scripted"}, or the answer given
@@ -219,4 +218,43 @@ export async function startTestServer({
  */
 export function limitFor(answer: ScriptedAnswer | null | undefined): number {
   return answer?.delayMs !== undefined && answer.delayMs >= 1000 ? 100 : 15000;
+}
+
+/** A test server for the tests of one file, with the address of its site "1". */
+export interface TestSite extends Omit<TestServer, 'close'> {
+  /** The site address of site "1" on this server: `url('/wsm/v3')`. */
+  readonly address: { server: string; idSite: string };
+}
+
+/**
+ * A recording server for the tests of one file: started before them, emptied (requests and
+ * answers forgotten) before each, and stopped after them all. Call it where the file's tests are
+ * declared; its members reach the server once it has started.
+ */
+export function siteForTests(options: TestServerOptions = {}): TestSite {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server?.reset());
+  const started = (): TestServer => {
+    if (server === null) throw new Error('the test server starts before the first test');
+    return server;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    url: (path) => started().url(path),
+    get requests() {
+      return started().requests;
+    },
+    answer: (method, url, answer) => started().answer(method, url, answer),
+    waitForRequests: (count, timeoutMs) => started().waitForRequests(count, timeoutMs),
+    reset: () => started().reset(),
+    get address() {
+      return { server: started().url('/wsm/v3'), idSite: '1' };
+    },
+  };
 }

@@ -11,7 +11,7 @@ import type { StoreAction } from '../../core/rootReducer';
 import type { AppStore } from '../../core/store';
 import { backButton } from '../../platform/backButton';
 import type { FakeBackButton } from '../../platform/backButton/fake';
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../../testing/testServer';
+import { siteForTests, type ScriptedAnswer } from '../../testing/testServer';
 import { recordingStore } from '../../testing/testStore';
 import { ModalComponent } from './ModalComponent';
 
@@ -53,12 +53,7 @@ const filtered: Template = {
   },
 };
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: { data: [] } } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: { data: [] } } });
 
 const CATEGORIES_PATH = '/wsm/v3/public/1/ca/searchRecordCategory';
 const SEARCH_PATH = '/wsm/v3/public/1/ca/searchRecordContent';

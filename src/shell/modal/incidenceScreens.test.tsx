@@ -6,8 +6,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ModalType } from '../../base/screens';
 import { ActionType } from '../../core/actions';
 import { fakeMap } from '../../platform/map/fake';
-import { renderWithStore } from '../../testing/incidenceScreen';
-import { startTestServer, type TestServer } from '../../testing/testServer';
+import { renderScreen } from '../../testing/renderScreen';
+import { siteForTests } from '../../testing/testServer';
 import { ModalComponent } from './ModalComponent';
 
 jest.mock('../../platform/map', () => jest.requireActual('../../platform/map/fake'));
@@ -15,11 +15,7 @@ jest.mock('../../platform/backButton', () => ({
   backButton: jest.requireActual('../../platform/backButton/fake').createFakeBackButton(),
 }));
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
+const site = siteForTests();
 
 const TOWN = '/wsm/v3/incidences';
 const DETAIL = '/wsm/v3/incidences/2';
@@ -47,7 +43,8 @@ it('goes from the section to a filtered list, a detail and its map, and back', a
       },
     },
   });
-  const { store } = renderWithStore(<ModalComponent />, {
+  const { store } = renderScreen(<ModalComponent />, {
+    udid: 'device-1',
     server: site.url('/wsm/v3'),
     before: [
       { type: ActionType.GET_CONFIG, payload: { city_incidences: true } },

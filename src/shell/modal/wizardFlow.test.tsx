@@ -1,7 +1,6 @@
 // The wizard as the modal layer hosts it: forward with each step's next button and back with
 // each step's back button, through the navigator's own back step.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ModalData } from '../../base/screens';
 import { ModalType } from '../../base/screens';
@@ -13,7 +12,8 @@ import { IncidenceSend } from '../../incidences/IncidenceSend';
 import { imagePicker } from '../../platform/imagePicker';
 import type { FakeImagePicker } from '../../platform/imagePicker/fake';
 import { fakeMap } from '../../platform/map/fake';
-import { createWizardStore } from '../../testing/wizardScreen';
+import { createFakeDeps } from '../../testing/fakes';
+import { renderScreen } from '../../testing/renderScreen';
 import { ModalComponent } from './ModalComponent';
 import { screens } from './screens';
 
@@ -49,24 +49,24 @@ Object.assign(screens, {
 const THERE = { latitude: 41.39, longitude: 2.17 };
 
 function setUp() {
-  const made = createWizardStore([
-    { type: ActionType.GET_INCIDENCE_CATEGORIES, payload: [{ ID: 4, TITOL: 'Voreres' }] },
-    {
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: ModalType.NEW_INCIDENCE_FORM,
-        title: '[bt_incidences]',
-        additionalData: { section: true, idCategory: 4 },
-      },
-    },
-  ]);
   // Without internet the last step sends nothing anywhere.
-  made.deps.reachability.set(false);
-  render(
-    <Provider store={made.store}>
-      <ModalComponent />
-    </Provider>,
-  );
+  const deps = createFakeDeps();
+  deps.reachability.set(false);
+  const made = renderScreen(<ModalComponent />, {
+    deps,
+    withoutDraftActions: true,
+    before: [
+      { type: ActionType.GET_INCIDENCE_CATEGORIES, payload: [{ ID: 4, TITOL: 'Voreres' }] },
+      {
+        type: ActionType.SHOW_MODAL,
+        payload: {
+          type: ModalType.NEW_INCIDENCE_FORM,
+          title: '[bt_incidences]',
+          additionalData: { section: true, idCategory: 4 },
+        },
+      },
+    ],
+  });
   return made;
 }
 
