@@ -9,6 +9,7 @@ import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
 import { fakeMap } from '../platform/map/fake';
 import { createFakeDeps } from '../testing/fakes';
+import { seededRandom } from '../testing/seededRandom';
 import { MapScreen, type MapScreenProps } from './MapScreen';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));
@@ -58,8 +59,7 @@ const groups = () =>
 
 /** `count` entries scattered over a town some 5 km across, the same each run. */
 function crowd(count: number): Entry[] {
-  let seed = 7;
-  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const next = seededRandom(7);
   return Array.from({ length: count }, (_, i) =>
     placed(i + 1, `Place ${i + 1}`, String(41.36 + next() * 0.05), String(2.14 + next() * 0.06)),
   );

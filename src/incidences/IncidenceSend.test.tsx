@@ -5,8 +5,8 @@ import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeReachability } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
 import { renderScreen } from '../testing/renderScreen';
+import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
 import { IncidenceSend } from './IncidenceSend';
 
 const site = siteForTests();
