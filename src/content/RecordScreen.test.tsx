@@ -312,7 +312,10 @@ describe('a record with a long rich text', () => {
   };
 
   it('shows its first piece at once and the rest piece by piece, then all of it in order', async () => {
-    jest.useFakeTimers();
+    // The pieces come on timers. The rich-text renderer times its own drawings by the page's
+    // clock: a fake one, starting at 0, would make each first drawing look like a change made
+    // 0 ms after the last. So the clock stays real.
+    jest.useFakeTimers({ doNotFake: ['performance'] });
     try {
       setUp({ entry: long });
       const pieces = () => screen.queryAllByTestId('field-CLOB-html').length;

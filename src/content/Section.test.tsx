@@ -238,6 +238,8 @@ describe('Section', () => {
     // Opened again from elsewhere, it starts at the top.
     setUp({ listed: many });
     expect(startIndex()).toBeUndefined();
+    // Closed here like the others, before the list's next batch of rows is due.
+    screen.unmount();
   });
 
   it.each([

@@ -31,9 +31,6 @@ jest.mock('../platform/location', () => ({
 const fakeLocation = location as FakeLocation;
 const DEVICE = { latitude: 41.6, longitude: 2.3 };
 
-// The step asks once whether the device's position may be used: let that answer land in `act`.
-afterEach(() => act(async () => {}));
-
 beforeEach(() => {
   Object.assign(fakeLocation, createFakeLocation(true, DEVICE));
   fakeMap.reset();
@@ -55,20 +52,22 @@ const townConfig = {
   company: { geoloc: { latitude: '41,3851', longitude: '2,1734' } },
 } as SiteConfig;
 
-function setUp(data: ModalData, config: SiteConfig = townConfig) {
+/** Draws the step and lets it settle: it asks once whether the device's position may be used. */
+async function setUp(data: ModalData, config: SiteConfig = townConfig) {
   const onHide = jest.fn();
   const made = renderScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
     withoutDraftActions: true,
     before: [{ type: ActionType.GET_CONFIG, payload: config }],
   });
+  await act(async () => {});
   return { ...made, onHide };
 }
 
 const next = () => fireEvent.press(screen.getByTestId('incidence-map-next'));
 
 describe('IncidenceMap', () => {
-  it('opens on the town, asks for a point, and moves to a long-pressed one', () => {
-    const { deps, actions } = setUp({ section: true, idCategory: 1, form });
+  it('opens on the town, asks for a point, and moves to a long-pressed one', async () => {
+    const { deps, actions } = await setUp({ section: true, idCategory: 1, form });
     expect(mockOpened.regions[0]).toEqual({
       latitude: 41.3851,
       longitude: 2.1734,
@@ -121,9 +120,9 @@ describe('IncidenceMap', () => {
     ]);
   });
 
-  it('starts from the form position, with its marker, and may go on at once', () => {
+  it('starts from the form position, with its marker, and may go on at once', async () => {
     const here = { latitude: 41.5, longitude: 2.1 };
-    const { actions } = setUp({ section: false, form: { ...form, coordinates: here } });
+    const { actions } = await setUp({ section: false, form: { ...form, coordinates: here } });
     expect(mockOpened.regions[0]).toMatchObject(here);
     expect(screen.getByTestId('map-marker-incidence-position').props.children).toBe('41.5,2.1');
     next();
@@ -135,8 +134,8 @@ describe('IncidenceMap', () => {
   it.each([
     ['a town at latitude 0', { company: { geoloc: { latitude: '0', longitude: '2,1' } } }],
     ['no town position', {}],
-  ])('opens on the platform default view with %s', (_case, config) => {
-    setUp({ section: true, form }, config as SiteConfig);
+  ])('opens on the platform default view with %s', async (_case, config) => {
+    await setUp({ section: true, form }, config as SiteConfig);
     expect(mockOpened.regions[0]).toBeUndefined();
     expect(screen.queryByTestId('map-marker-incidence')).toBeNull();
     // Without a start region a long press still moves the map, at the default spans.
@@ -144,20 +143,17 @@ describe('IncidenceMap', () => {
     expect(fakeMap.moves[0].region).toMatchObject({ latitudeDelta: 0.01, longitudeDelta: 0.01 });
   });
 
-  it('calls the back step from its back button', () => {
-    const { onHide } = setUp({ section: true, form });
+  it('calls the back step from its back button', async () => {
+    const { onHide } = await setUp({ section: true, form });
     fireEvent.press(screen.getByTestId('wizard-back'));
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
   describe('without a long press', () => {
-    /** Lets the permission question finish. */
-    const settle = () => act(async () => {});
     const marker = () => screen.queryByTestId('map-marker-incidence-position')?.props.children;
 
     it('places the point under the cross in the map’s middle', async () => {
-      const { store } = setUp({ section: true, form });
-      await settle();
+      const { store } = await setUp({ section: true, form });
       expect(
         screen.getByTestId('incidence-map-cross', { includeHiddenElements: true }),
       ).toBeTruthy();
@@ -174,8 +170,7 @@ describe('IncidenceMap', () => {
     });
 
     it('takes the device’s position when it may, and says so when it cannot be had', async () => {
-      const { deps } = setUp({ section: true, form });
-      await settle();
+      const { deps } = await setUp({ section: true, form });
       await act(async () => {
         fireEvent.press(screen.getByTestId('incidence-map-mine'));
       });
@@ -190,8 +185,7 @@ describe('IncidenceMap', () => {
 
     it('offers no position the device may not give', async () => {
       Object.assign(fakeLocation, createFakeLocation(false, DEVICE));
-      setUp({ section: true, form });
-      await settle();
+      await setUp({ section: true, form });
       expect(screen.queryByTestId('incidence-map-mine')).toBeNull();
       expect(screen.getByTestId('incidence-map-place')).toBeTruthy();
     });

@@ -102,7 +102,12 @@ async function renderMain({
   // Offline, every load ends at once: the shell comes after the loading screen.
   await screen.findByTestId('header');
   const text = (key: string) => lookupLiteral(null, store.getState().lang.messages, key);
-  const send = (...sent: Action[]) => act(() => sent.forEach((a) => store.dispatch(a)));
+  // In an async act, so that what the actions start and the fakes answer at once (an offline
+  // load ends within a few ticks) is drawn inside it.
+  const send = (...sent: Action[]) =>
+    act(async () => {
+      sent.forEach((a) => store.dispatch(a));
+    });
   const typesOf = (from = 0) => actions.slice(from).map((a) => a.type);
   return { deps, store, actions, view, text, send, typesOf };
 }
