@@ -140,7 +140,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/base/deploymentSettings.ts'],
+    ignores: ['src/base/deploymentSettings.ts', 'src/base/deploymentSettings.test.ts'],
     rules: {
       'no-restricted-properties': [
         'error',
