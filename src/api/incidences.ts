@@ -14,12 +14,13 @@ import type {
   NewIncidenceRequest,
   UrlRecord,
 } from '../base/site';
-import { ActionType, type Action } from '../core/actions';
+import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { IncidenceFailure } from '../core/slices/incidence';
 import type { AppThunk } from '../core/store';
 import { useSiteContext } from './accessor';
 import {
+  actionList,
   failurePayload,
   isList,
   joinUrl,
@@ -147,9 +148,6 @@ export interface ReportFollowUps {
   failed?: (failure: SiteFailure) => Actions;
 }
 
-const list = (actions: Actions): Action[] =>
-  actions ? (Array.isArray(actions) ? [...actions] : [actions as Action]) : [];
-
 /**
  * Sends a new report. `newIncidence` is false from the start until the site accepts it; any 2xx
  * answer counts as accepted, whatever its body. A failure is logged with the report as params.
@@ -164,14 +162,17 @@ export const postIncidence = (
   siteOperationWithOutcome({
     loading: ActionType.LOADING_NEW_INCIDENCE,
     start: { type: ActionType.NEW_INCIDENCE, payload: false },
-    offline: () => [offlineError, ...list(then.offline?.())],
-    prelude: [clearedError, ...list(then.sending)],
+    offline: () => [offlineError, ...actionList(then.offline?.())],
+    prelude: [clearedError, ...actionList(then.sending)],
     request: reportRequest(url, body),
     readsData: false,
-    success: () => [{ type: ActionType.NEW_INCIDENCE, payload: true }, ...list(then.accepted)],
+    success: () => [
+      { type: ActionType.NEW_INCIDENCE, payload: true },
+      ...actionList(then.accepted),
+    ],
     failure: (failure) => [
       { type: ActionType.INCIDENCE_ERROR, payload: failurePayload(failure) },
-      ...list(then.failed?.(failure)),
+      ...actionList(then.failed?.(failure)),
     ],
     log: { url, udid },
   });

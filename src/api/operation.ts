@@ -232,11 +232,15 @@ export function reportFailure(
   );
 }
 
+/** The given actions as a list, in order. */
+export function actionList(actions: Actions): readonly Action[] {
+  if (!actions) return [];
+  return Array.isArray(actions) ? actions : [actions as Action];
+}
+
 /** Dispatches the given actions in order. */
 export function dispatchAll(dispatch: AppDispatch, actions: Actions): void {
-  if (!actions) return;
-  const list: readonly Action[] = Array.isArray(actions) ? actions : [actions as Action];
-  for (const action of list) dispatch(action);
+  for (const action of actionList(actions)) dispatch(action);
 }
 
 function logUnexpected(deps: AppDeps, error: unknown): void {
