@@ -148,6 +148,33 @@ export interface ReportFollowUps {
   failed?: (failure: SiteFailure) => Actions;
 }
 
+/** The one request of a report, with the actions of its sender. */
+function reportOperation(
+  url: UrlRecord,
+  udid: string,
+  body: NewIncidenceRequest,
+  {
+    loading,
+    start,
+    offline,
+    sending,
+    accepted,
+    failed,
+  }: ReportFollowUps & { loading?: ActionType; start?: Actions },
+): AppThunk<Promise<OperationOutcome>> {
+  return siteOperationWithOutcome({
+    loading,
+    start,
+    offline,
+    prelude: sending,
+    request: reportRequest(url, body),
+    readsData: false,
+    success: () => accepted,
+    failure: (failure) => failed?.(failure),
+    log: { url, udid },
+  });
+}
+
 /**
  * Sends a new report. `newIncidence` is false from the start until the site accepts it; any 2xx
  * answer counts as accepted, whatever its body. A failure is logged with the report as params.
@@ -159,22 +186,16 @@ export const postIncidence = (
   body: NewIncidenceRequest,
   then: ReportFollowUps = {},
 ): AppThunk<Promise<OperationOutcome>> =>
-  siteOperationWithOutcome({
+  reportOperation(url, udid, body, {
     loading: ActionType.LOADING_NEW_INCIDENCE,
     start: { type: ActionType.NEW_INCIDENCE, payload: false },
     offline: () => [offlineError, ...actionList(then.offline?.())],
-    prelude: [clearedError, ...actionList(then.sending)],
-    request: reportRequest(url, body),
-    readsData: false,
-    success: () => [
-      { type: ActionType.NEW_INCIDENCE, payload: true },
-      ...actionList(then.accepted),
-    ],
-    failure: (failure) => [
+    sending: [clearedError, ...actionList(then.sending)],
+    accepted: [{ type: ActionType.NEW_INCIDENCE, payload: true }, ...actionList(then.accepted)],
+    failed: (failure) => [
       { type: ActionType.INCIDENCE_ERROR, payload: failurePayload(failure) },
       ...actionList(then.failed?.(failure)),
     ],
-    log: { url, udid },
   });
 
 /**
@@ -187,16 +208,7 @@ export const resendIncidence = (
   udid: string,
   body: NewIncidenceRequest,
   then: ReportFollowUps = {},
-): AppThunk<Promise<OperationOutcome>> =>
-  siteOperationWithOutcome({
-    offline: then.offline,
-    prelude: then.sending,
-    request: reportRequest(url, body),
-    readsData: false,
-    success: () => then.accepted,
-    failure: (failure) => then.failed?.(failure),
-    log: { url, udid },
-  });
+): AppThunk<Promise<OperationOutcome>> => reportOperation(url, udid, body, then);
 
 // ---------------------------------------------------------------------------------------------
 // Accessors
