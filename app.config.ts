@@ -1,6 +1,6 @@
 // The app's native configuration, read by the Expo tools (bundling, prebuild, store builds).
 //
-// It is evaluated in Node before the app exists, so it cannot import src/core/settings.ts, which
+// It is evaluated in Node before the app exists, so it cannot import the deployment settings, which
 // the bundler inlines into the app; it reads the build's environment itself. The variables a
 // council sets for its build (in a .env file or in the build service's environment):
 //

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/core/App';
+import App from './src/root/App';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 
 registerRootComponent(App);

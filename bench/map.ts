@@ -8,7 +8,7 @@
 
 import { groupMarkers } from '../src/content/mapMarkers';
 import type { MapMarker, Region } from '../src/platform/map/types';
-import { seededRandom } from './random';
+import { seededRandom } from '../src/testing/seededRandom';
 
 /** A move or zoom must leave room in a 16 ms frame. */
 const GOAL_REGION_MS = 4;

@@ -5,7 +5,7 @@
 //   npm run bench:text
 
 import { adjustHtmlText, removeTags } from '../src/content/text';
-import { seededRandom } from './random';
+import { seededRandom } from '../src/testing/seededRandom';
 
 const GOAL_REMOVE_TAGS_RATIO = 10;
 const GOAL_ADJUST_RATIO = 25;

@@ -50,7 +50,9 @@ const THEME_COLOUR = '#000000';
 const BACKGROUND_COLOUR = '#ffffff';
 
 /** The cache of pictures the app has shown; the page puts those it showed before the worker ran. */
-export const PICTURE_CACHE = 'pictures';
+export const PICTURE_CACHE = JSON.parse(
+  readFileSync(join(root, 'src', 'platform', 'browserStores.json'), 'utf8'),
+).pictureCache;
 
 function newestMtime(path) {
   const st = statSync(path);

@@ -8,11 +8,22 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** The names the app gives its stores in the browser (src/platform/browserStores.json). */
+const browserStores = JSON.parse(
+  readFileSync(join(root, 'src', 'platform', 'browserStores.json'), 'utf8'),
+) as {
+  storage: { database: string; store: string };
+  secureStore: { database: string; valueStore: string };
+};
+
 /** The app's key-value storage on the web (src/platform/storage/index.web.ts). */
-export const APP_STORAGE = { database: 'ostravell', store: 'kv' } as const;
+export const APP_STORAGE = browserStores.storage;
 
 /** Its secure store on the web, the values encrypted (src/platform/secureStore/index.web.ts). */
-export const SECURE_STORAGE = { database: 'ostravell-secure', store: 'values' } as const;
+export const SECURE_STORAGE = {
+  database: browserStores.secureStore.database,
+  store: browserStores.secureStore.valueStore,
+};
 
 /**
  * The app's version as its deployment settings state it (a stored state of another version is

@@ -7,7 +7,7 @@ import { withExtraArgument } from 'redux-thunk';
 import { ActionType, type Action } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { rootReducer, type RootState } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { storeOperation } from './operation';
 

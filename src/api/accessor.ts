@@ -13,8 +13,9 @@
 //   }
 import { useEffect, useRef, useState } from 'react';
 
+import { isRecord } from '../base/guards';
+import type { UrlRecord } from '../base/site';
 import { useAppSelector } from '../core/hooks';
-import type { UrlRecord } from './types';
 
 export interface SiteContext {
   /** The site address of every request. */
@@ -33,17 +34,13 @@ export function useSiteContext(): SiteContext {
   return { url, udid, lang };
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The keys as one text that only changes when a value does: records are compared by their
  * members, whatever their identity or the order of their members.
  */
 function keyText(keys: readonly unknown[]): string {
   return JSON.stringify(keys, (_name, value: unknown) => {
-    if (!isPlainRecord(value)) return value;
+    if (!isRecord(value)) return value;
     const sorted: Record<string, unknown> = {};
     for (const name of Object.keys(value).sort()) sorted[name] = value[name];
     return sorted;

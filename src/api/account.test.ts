@@ -1,8 +1,11 @@
 /** @jest-environment node */
+import type { PushSubscription, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { PASSWORD_ENTRY, siteEntry, TOKEN_ENTRY } from '../core/credentials';
 import { createAppStore } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
+import { recordingStore, withTimeLimit } from '../testing/testStore';
 import {
   getNotifications,
   login,
@@ -12,29 +15,20 @@ import {
   subscribeToNotifications,
   type LoginBody,
 } from './account';
-import { getTokenOrigin, installRequestAuthoriser, setTokenOrigin } from './client';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, withTimeLimit } from './testStore';
-import type { PushSubscription, UrlRecord } from './types';
+import { installRequestAuthoriser, setTokenOrigin } from './client';
 
 const T = ActionType;
 const udid = 'dev-7';
 const PASSWORD = 'S3cret pass ';
 const TOKEN = 'tok-Zq81';
 
-let site: TestServer;
-let other: TestServer;
+const site = siteForTests();
+const other = siteForTests();
 let url: UrlRecord;
 let uninstall: (() => void) | null = null;
 
-beforeAll(async () => {
-  [site, other] = await Promise.all([startTestServer(), startTestServer()]);
-});
-afterAll(() => Promise.all([site.close(), other.close()]));
 beforeEach(() => {
-  site.reset();
-  other.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
   setTokenOrigin(null);
 });
 afterEach(() => {
@@ -159,7 +153,6 @@ describe('login', () => {
     other.answer('GET', `/x/push/getPush/${udid}`, { body: { data: [] } });
     const { run } = setUp();
     await run(login(url, udid, typed()));
-    expect(getTokenOrigin()).toBe(site.origin);
     await run(getNotifications(url, udid));
     await run(getNotifications({ server: other.url('/x'), idSite: '1' }, udid));
     expect(site.requests[1].headers.authorization).toBe(TOKEN);
@@ -241,12 +234,17 @@ describe('logout', () => {
     await run(logout());
     expect(actions).toEqual([{ type: T.LOGOUT }]);
     expect(deps.secureStore.data.size).toBe(0);
-    expect(getTokenOrigin()).toBeNull();
     expect(store.getState().auth).toMatchObject({
       login: null,
       user: null,
       isAuthenticated: false,
     });
+    // The token's origin is forgotten too: a token held again without a login of its own is
+    // sent nowhere, not even to the site that issued the old one.
+    store.dispatch({ type: T.LOGIN, payload: { login: { token: TOKEN }, user: { user: 'a' } } });
+    site.answer('GET', `/wsm/v3/push/getPush/${udid}`, { body: { data: [] } });
+    await run(getNotifications(url, udid));
+    expect(site.requests.at(-1)?.headers.authorization).toBe('');
   });
 });
 

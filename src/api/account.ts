@@ -3,6 +3,15 @@
 // the device's notifications, and the ping that proves a candidate site address.
 import { useCallback, useState } from 'react';
 
+import { isRecord } from '../base/guards';
+import type { StoredErrorKey } from '../base/literalKeys';
+import type {
+  Id,
+  LoginRecord,
+  NotificationRecord,
+  PushSubscription,
+  UrlRecord,
+} from '../base/site';
 import { ActionType } from '../core/actions';
 import {
   clearCredentials,
@@ -16,11 +25,9 @@ import type { AppDeps } from '../core/deps';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { NotificationFailure } from '../core/slices/notification';
 import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { originOf, setTokenOrigin } from './client';
-import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
-import type { Id, LoginRecord, NotificationRecord, PushSubscription, UrlRecord } from './types';
+import { failurePayload, isList, joinUrl, segment, siteOperation } from './operation';
 
 const WRONG_CREDENTIALS: StoredErrorKey = 'wrong_credentials';
 const NO_CONNECTION: StoredErrorKey = 'no_connection';

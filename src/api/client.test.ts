@@ -1,34 +1,25 @@
 /** @jest-environment node */
 import type { AxiosError, AxiosInstance } from 'axios';
 
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { siteForTests, type TestServer } from '../testing/testServer';
+import { recordingStore } from '../testing/testStore';
 import {
-  createRegisterError,
   createSiteClient,
   installRequestAuthoriser,
   originOf,
+  registerError,
   setTokenOrigin,
   siteClient,
 } from './client';
-import { startTestServer, type TestServer } from './testServer';
 
 const site = { server: 'http://127.0.0.1/wsm/v3', idSite: '1' };
 
-let home: TestServer;
-let other: TestServer;
+const options = { unscripted: { body: { data: null } } };
+const home = siteForTests(options);
+const other = siteForTests(options);
 
-beforeAll(async () => {
-  const options = { unscripted: { body: { data: null } } };
-  [home, other] = await Promise.all([startTestServer(options), startTestServer(options)]);
-});
-afterAll(async () => {
-  await Promise.all([home.close(), other.close()]);
-});
-beforeEach(() => {
-  home.reset();
-  other.reset();
-  setTokenOrigin(null);
-});
+beforeEach(() => setTokenOrigin(null));
 
 /** A store whose login can be changed between requests. */
 function storeWith(login: Record<string, unknown> | null) {
@@ -215,7 +206,9 @@ describe('registerError', () => {
     const deps = createFakeDeps();
     const body = { user: 'anna', password: 'p4ss', id_site: '1', udid: 'dev-1' };
     const failure = await failedRequest({ status: 401, body: { error_code: 7, msg: 'No' } }, body);
-    await createRegisterError(deps)(site, 'dev-1', home.url('/wsm/v3/login'), failure, body);
+    await recordingStore(deps).dispatch(
+      registerError(site, 'dev-1', home.url('/wsm/v3/login'), failure, body),
+    );
     expect(deps.log.entries).toEqual([
       {
         kind: 'error',
@@ -242,7 +235,7 @@ describe('registerError', () => {
   ])('writes %s out as JSON text', async (_case, answer, description) => {
     const deps = createFakeDeps();
     const failure = await failedRequest(answer);
-    await createRegisterError(deps)(site, 'dev-1', 'http://x/login', failure);
+    await recordingStore(deps).dispatch(registerError(site, 'dev-1', 'http://x/login', failure));
     expect(deps.log.entries).toEqual([
       { kind: 'error', record: { name: 'http://x/login', description, params: null } },
     ]);
@@ -254,7 +247,9 @@ describe('registerError', () => {
   ])('logs nothing after %s: no answer came', async (_case, answer) => {
     const deps = createFakeDeps();
     const failure = await failedRequest(answer, { user: 'anna' });
-    await createRegisterError(deps)(site, 'dev-1', 'http://x/login', failure, { user: 'anna' });
+    await recordingStore(deps).dispatch(
+      registerError(site, 'dev-1', 'http://x/login', failure, { user: 'anna' }),
+    );
     expect(deps.log.entries).toEqual([]);
   });
 
@@ -262,7 +257,7 @@ describe('registerError', () => {
     const deps = createFakeDeps();
     deps.reachability.set(false);
     const failure = await failedRequest({ status: 500, body: { e: 1 } });
-    await createRegisterError(deps)(site, 'dev-1', 'http://x/login', failure);
+    await recordingStore(deps).dispatch(registerError(site, 'dev-1', 'http://x/login', failure));
     expect(deps.log.entries).toEqual([]);
   });
 
@@ -272,7 +267,9 @@ describe('registerError', () => {
     const answer = { data: { token: 'tok-1', USER_DATA: { NOM: 'Anna' } }, Authorization: 'x' };
     const failure = { response: { status: 200, data: answer } };
     const params = { password: 'a', form: { password: 'b', name: 'n' }, list: [{ password: 'c' }] };
-    await createRegisterError(deps)(site, 'dev-1', 'http://x/y', failure, params);
+    await recordingStore(deps).dispatch(
+      registerError(site, 'dev-1', 'http://x/y', failure, params),
+    );
     expect(deps.log.entries[0].record).toEqual({
       name: 'http://x/y',
       description: '{"data":{"USER_DATA":{"NOM":"Anna"}}}',
@@ -285,12 +282,16 @@ describe('registerError', () => {
     const deps = createFakeDeps();
     const failure = { response: { status: 500, data: { error: 'x' } } };
     const report = { type: 7, title: 'Fanal', photo: 'QUJD'.repeat(1000), udid: 'dev-1' };
-    await createRegisterError(deps)(site, 'dev-1', 'http://x/incidences/new', failure, report);
+    await recordingStore(deps).dispatch(
+      registerError(site, 'dev-1', 'http://x/incidences/new', failure, report),
+    );
     expect(deps.log.entries[0].record).toMatchObject({
       params: { type: 7, title: 'Fanal', photo: '[photo: 4000 characters]', udid: 'dev-1' },
     });
     const noPhoto = { ...report, photo: null };
-    await createRegisterError(deps)(site, 'dev-1', 'http://x/incidences/new', failure, noPhoto);
+    await recordingStore(deps).dispatch(
+      registerError(site, 'dev-1', 'http://x/incidences/new', failure, noPhoto),
+    );
     expect(deps.log.entries[1].record).toMatchObject({ params: { photo: null } });
   });
 });

@@ -1,5 +1,5 @@
-// The one HTTP client of the app and the two steps installed on it: the request authoriser, which
-// adds the login token, and the failure log of requests the site answered with an error.
+// The one HTTP client of the app, the request authoriser installed on it, which adds the login
+// token, and the failure log of requests the site answered with an error.
 import axios, {
   AxiosError,
   create,
@@ -9,9 +9,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { AppDeps } from '../core/deps';
+import type { UrlRecord } from '../base/site';
+import { internetReachable } from '../core/appServices';
 import type { AppThunk } from '../core/store';
-import type { UrlRecord } from './types';
 
 /** The time limit of a whole request, from sending it to the last byte of the answer. */
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -128,11 +128,6 @@ export function setTokenOrigin(urlOrOrigin: string | null): void {
   tokenOrigin = urlOrOrigin === null ? null : originOf(urlOrOrigin);
 }
 
-/** The origin that the current token may be sent to, or null. */
-export function getTokenOrigin(): string | null {
-  return tokenOrigin;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Request authoriser
 
@@ -147,13 +142,13 @@ function requestUrl(client: AxiosInstance, config: InternalAxiosRequestConfig): 
 }
 
 /**
- * Installs the request and response steps on the client (the site client by default). Just
- * before each request leaves, the request step reads `auth.login` from the store's current state
- * and sets `Authorization` to its token exactly as the site gave it (no scheme word). The header
- * is the empty text when there is no login or no token, and also when the request goes to any
- * other origin than the one that issued the token (a candidate site being pinged, a site the
- * user has changed to): the token is never sent to a site that did not issue it. The response
- * step hands answers and failures on unchanged. Returns a function that removes both steps.
+ * Installs the request step on the client (the site client by default). Just before each request
+ * leaves, it reads `auth.login` from the store's current state and sets `Authorization` to its
+ * token exactly as the site gave it (no scheme word). The header is the empty text when there is
+ * no login or no token, and also when the request goes to any other origin than the one that
+ * issued the token (a candidate site being pinged, a site the user has changed to): the token is
+ * never sent to a site that did not issue it. Answers and failures come back as the client gives
+ * them. Returns a function that removes the step.
  */
 export function installRequestAuthoriser(
   store: AuthoriserStore,
@@ -167,14 +162,7 @@ export function installRequestAuthoriser(
     config.headers.set('Authorization', allowed ? token : '');
     return config;
   });
-  const response = client.interceptors.response.use(
-    (answer) => answer,
-    (failure: unknown) => Promise.reject(failure),
-  );
-  return () => {
-    client.interceptors.request.eject(request);
-    client.interceptors.response.eject(response);
-  };
+  return () => client.interceptors.request.eject(request);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,32 +218,25 @@ function withoutSecrets(value: unknown): unknown {
   return copy;
 }
 
-export type RegisterError = (
-  url: UrlRecord,
-  udid: string,
-  fullUrl: string,
-  failure: unknown,
-  params?: unknown,
-) => Promise<void>;
-
 /**
- * `registerError` bound to the platform services it needs. The record goes to the debug log
+ * Logs a failed request of `fullUrl`, with `params` (the request body, or null for none), to the
+ * debug log: `dispatch(registerError(url, udid, fullUrl, failure, params))`. The record is written
  * only when the failure carries the site's answer (not after a time-out or a transport failure)
  * and the internet is reachable. It never holds request headers or the client's settings, so
- * neither the token nor `Authorization` ever reaches the log. `url` and `udid` are accepted for
- * the callers' sake and not used. The returned promise never rejects; callers need not wait.
+ * neither the token nor `Authorization` ever reaches the log. The site address and the device id
+ * come first, as every operation passes them; the record holds neither. The promise never
+ * rejects: callers need not wait for it.
  */
-export function createRegisterError(deps: Pick<AppDeps, 'reachability' | 'log'>): RegisterError {
-  return async (_url, _udid, fullUrl, failure, params = null) => {
+export function registerError(
+  _url: UrlRecord,
+  _udid: string,
+  fullUrl: string,
+  failure: unknown,
+  params: unknown = null,
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, deps) => {
     const answer = answerOf(failure);
-    if (!answer) return;
-    let reachable = false;
-    try {
-      reachable = (await deps.reachability.isInternetReachable()) === true;
-    } catch {
-      reachable = false;
-    }
-    if (!reachable) return;
+    if (!answer || !(await dispatch(internetReachable()))) return;
     const record: ErrorRecord = {
       name: fullUrl,
       description: jsonText(withoutSecrets(answer.data)),
@@ -267,19 +248,4 @@ export function createRegisterError(deps: Pick<AppDeps, 'reachability' | 'log'>)
       // A broken log must not break the operation that reports to it.
     }
   };
-}
-
-/**
- * Registers a failed request (see `createRegisterError`) with the store's platform services:
- * `dispatch(registerError(url, udid, fullUrl, failure, params))`.
- */
-export function registerError(
-  url: UrlRecord,
-  udid: string,
-  fullUrl: string,
-  failure: unknown,
-  params: unknown = null,
-): AppThunk<Promise<void>> {
-  return (_dispatch, _getState, deps) =>
-    createRegisterError(deps)(url, udid, fullUrl, failure, params);
 }

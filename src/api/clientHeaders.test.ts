@@ -5,8 +5,8 @@
 // the stand-in is in place before the client is required.
 import http from 'node:http';
 
+import { siteForTests } from '../testing/testServer';
 import type * as ClientModule from './client';
-import { startTestServer, type TestServer } from './testServer';
 
 /** Just enough of XMLHttpRequest for axios: headers, a text body, the answer's status and text. */
 class NodeXhr {
@@ -71,21 +71,18 @@ class NodeXhr {
 }
 
 let client: typeof ClientModule;
-let server: TestServer;
+const server = siteForTests({ unscripted: { body: { data: null } } });
 
-beforeAll(async () => {
+beforeAll(() => {
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = NodeXhr;
   jest.resetModules();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   client = require('./client') as typeof ClientModule;
-  server = await startTestServer({ unscripted: { body: { data: null } } });
 });
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
 });
 beforeEach(() => {
-  server.reset();
   NodeXhr.sent = 0;
 });
 

@@ -1,29 +1,23 @@
 /** @jest-environment node */
+import type { SiteConfig, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { initialRootState } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
+import { recordingStore, settle } from '../testing/testStore';
 import { installRequestAuthoriser, siteClient } from './client';
 import { getConfig } from './config';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, settle } from './testStore';
-import type { SiteConfig, UrlRecord } from './types';
 
 const T = ActionType;
 const loading = (payload: boolean) => ({ type: T.LOADING_CONFIG, payload });
 const stored = (payload: SiteConfig) => ({ type: T.GET_CONFIG, payload });
 const PREVIOUS: SiteConfig = { titol_app: 'Previous town', permet_push: 'N' };
 
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let eject: () => void = () => undefined;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 afterEach(() => {
   eject();

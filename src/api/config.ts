@@ -2,12 +2,13 @@
 // shell keeps it current. How screens read its members is in siteConfig.ts.
 import { useCallback } from 'react';
 
+import { isRecord } from '../base/guards';
+import type { SiteConfig, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
-import { isRecord, joinUrl, segment, siteOperation } from './operation';
-import type { SiteConfig, UrlRecord } from './types';
+import { joinUrl, segment, siteOperation } from './operation';
 
 /** The full URL of the configuration of the site `url` names. */
 export function configUrl(url: UrlRecord): string {

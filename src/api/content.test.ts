@@ -1,8 +1,23 @@
 /** @jest-environment node */
+import type {
+  EntryGroup,
+  EntryIndex,
+  RecordCategories,
+  SearchHit,
+  Template,
+  UrlRecord,
+} from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { initialRootState, type RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import {
+  limitFor,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  siteForTests,
+} from '../testing/testServer';
+import { recordingStore, settle } from '../testing/testStore';
 import { installRequestAuthoriser, setTokenOrigin, siteClient } from './client';
 import {
   getCategories,
@@ -11,22 +26,6 @@ import {
   getTemplates,
   searchEntries,
 } from './content';
-import {
-  limitFor,
-  startTestServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type TestServer,
-} from './testServer';
-import { recordingStore, settle } from './testStore';
-import type {
-  EntryGroup,
-  EntryIndex,
-  RecordCategories,
-  SearchHit,
-  Template,
-  UrlRecord,
-} from './types';
 
 const T = ActionType;
 const UDID = 'dev-1';
@@ -61,17 +60,11 @@ function storedOf(state: RootState) {
 }
 const HELD = storedOf(heldState());
 
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let eject: () => void = () => undefined;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 afterEach(() => {
   eject();

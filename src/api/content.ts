@@ -3,23 +3,8 @@
 // the accessors through which screens start them and read their results.
 import { useCallback } from 'react';
 
-import { ActionType } from '../core/actions';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
-import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
-import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
-import {
-  errorCodeOf,
-  isList,
-  isRecord,
-  joinUrl,
-  reportFailure,
-  segment,
-  send,
-  siteOperation,
-  storeOperation,
-  type SiteRequest,
-} from './operation';
+import { isId, isRecord } from '../base/guards';
+import type { StoredErrorKey } from '../base/literalKeys';
 import type {
   EntryGroup,
   EntryIndex,
@@ -28,7 +13,22 @@ import type {
   SearchHit,
   Template,
   UrlRecord,
-} from './types';
+} from '../base/site';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { AppThunk } from '../core/store';
+import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
+import {
+  errorCodeOf,
+  isList,
+  joinUrl,
+  reportFailure,
+  segment,
+  send,
+  siteOperation,
+  storeOperation,
+  type SiteRequest,
+} from './operation';
 
 /** The `error_code` with which the site says that it has no templates for the language. */
 export const NO_TEMPLATES_CODE = 600;
@@ -80,10 +80,6 @@ export interface EntriesContentBody {
   id_template: Id;
   /** The ids of the template's entries, in index order, joined by "," without spaces. */
   id_detall: string;
-}
-
-function isId(value: unknown): value is Id {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /**

@@ -9,19 +9,14 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppStore } from '../core/store';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { siteForTests } from '../testing/testServer';
+import { untilIdle } from '../testing/testStore';
 import { useConfig } from './config';
 import { useCategories, useEntries, useSearchEntries, useTemplates } from './content';
-import { startTestServer, type TestServer } from './testServer';
-import { untilIdle } from './testStore';
 
-let site: TestServer;
-beforeAll(async () => {
-  // Every route answers with an empty list: enough for the loads to start and end.
-  site = await startTestServer({ unscripted: { body: { data: [] } } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+// Every route answers with an empty list: enough for the loads to start and end.
+const site = siteForTests({ unscripted: { body: { data: [] } } });
 
 /** Renders `useHook` on a real store at site "/a", site number 1, recording what it reports. */
 function setUp<R extends object>(useHook: () => R) {

@@ -8,8 +8,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY } from '../core/credentials';
+import { recordingStore } from '../testing/testStore';
 import {
   getNotifications,
   login,
@@ -27,8 +29,6 @@ import {
   postIncidence,
 } from './incidences';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
-import { recordingStore } from './testStore';
-import type { UrlRecord } from './types';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
 const DEMO_PASSWORD = 'demo-pass-8841';

@@ -9,10 +9,11 @@ import path from 'node:path';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
+import type { UrlRecord } from '../base/site';
 import type { Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
 import { siteClient } from './client';
 import { getConfig } from './config';
 import {
@@ -23,7 +24,6 @@ import {
   getTemplates,
   searchEntries,
 } from './content';
-import type { UrlRecord } from './types';
 
 const DEMO_DIR = path.resolve(__dirname, '../../demo-site');
 const runnable =

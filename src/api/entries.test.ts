@@ -1,5 +1,5 @@
+import type { Entry } from '../base/site';
 import { entriesOf, groupOf } from './entries';
-import type { Entry } from './types';
 
 const entry = (id: number): Entry => ({ ID: id, FIELDS: [] });
 const news = { ID_TEMPLATE: 12, '0': [entry(1), entry(2)] };

@@ -1,11 +1,8 @@
 // How the entries of a template are found among the loaded entry groups. Every screen that shows
 // entries goes through these, so the rule lives in one place: the first group whose ID_TEMPLATE
 // is strictly equal to the template's (the text "12" is not the number 12), and its member "0".
-import type { Entry, EntryGroup, Id } from './types';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../base/guards';
+import type { Entry, EntryGroup, Id } from '../base/site';
 
 /**
  * The first group of `groups` for the template `templateId`; undefined when there is none or
@@ -16,7 +13,7 @@ export function groupOf(
   groups: unknown,
 ): EntryGroup | undefined {
   if (!Array.isArray(groups) || templateId === null || templateId === undefined) return undefined;
-  const group: unknown = groups.find((g) => isObject(g) && g.ID_TEMPLATE === templateId);
+  const group: unknown = groups.find((g) => isRecord(g) && g.ID_TEMPLATE === templateId);
   return group as EntryGroup | undefined;
 }
 
@@ -32,5 +29,5 @@ export function entriesOf(
   const group = groupOf(template?.ID_TEMPLATE, groups);
   const list: unknown = group?.['0'];
   if (!Array.isArray(list)) return [];
-  return list.every(isObject) ? (list as Entry[]) : (list.filter(isObject) as unknown as Entry[]);
+  return list.every(isRecord) ? (list as Entry[]) : (list.filter(isRecord) as unknown as Entry[]);
 }

@@ -1,7 +1,10 @@
 /** @jest-environment node */
+import type { NewIncidenceRequest, UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppThunk } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
+import { recordingStore, withTimeLimit } from '../testing/testStore';
 import { installRequestAuthoriser, setTokenOrigin } from './client';
 import {
   getIncidence,
@@ -10,23 +13,14 @@ import {
   getMyIncidences,
   postIncidence,
 } from './incidences';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, withTimeLimit } from './testStore';
-import type { NewIncidenceRequest, UrlRecord } from './types';
 
 const T = ActionType;
 const udid = 'dev-42';
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let uninstall: (() => void) | null = null;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+  url = site.address;
 });
 afterEach(() => {
   uninstall?.();
@@ -68,7 +62,7 @@ const SITE_ERROR = { error: 'not allowed', error_code: 3 };
 
 interface ReadCase {
   name: string;
-  op: (at: UrlRecord) => AppThunk<Promise<void>>;
+  op: (at: UrlRecord) => AppThunk<Promise<unknown>>;
   method: 'GET' | 'POST';
   path: string;
   rawBody: string;

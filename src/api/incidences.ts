@@ -1,15 +1,11 @@
 // The conversation with the site's incidence service: the categories a report can take, the
 // town's incidences, this device's incidences, one incidence with its history, and sending a new
-// report; and the accessors the incidence screens read them through.
+// report (from the sending step, and again from the outbox); and the accessors the incidence
+// screens read them through.
 import { useCallback } from 'react';
 
-import { ActionType } from '../core/actions';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
-import type { IncidenceFailure } from '../core/slices/incidence';
-import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
-import { useSiteContext } from './accessor';
-import { failurePayload, isList, isRecord, joinUrl, segment, siteOperation } from './operation';
+import { isRecord } from '../base/guards';
+import type { StoredErrorKey } from '../base/literalKeys';
 import type {
   Id,
   IncidenceCategory,
@@ -17,7 +13,25 @@ import type {
   IncidenceItem,
   NewIncidenceRequest,
   UrlRecord,
-} from './types';
+} from '../base/site';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { IncidenceFailure } from '../core/slices/incidence';
+import type { AppThunk } from '../core/store';
+import { useSiteContext } from './accessor';
+import {
+  actionList,
+  failurePayload,
+  isList,
+  joinUrl,
+  segment,
+  siteOperation,
+  siteOperationWithOutcome,
+  type Actions,
+  type OperationOutcome,
+  type SiteFailure,
+  type SiteRequest,
+} from './operation';
 
 const NO_CONNECTION: StoredErrorKey = 'no_connection';
 const NO_CATEGORIES: StoredErrorKey = 'no_incidence_categories';
@@ -117,30 +131,84 @@ function orderedReport(body: NewIncidenceRequest): NewIncidenceRequest {
   };
 }
 
+/** The request that posts the report `body` to the site `url`, its members in the site's order. */
+function reportRequest(url: UrlRecord, body: NewIncidenceRequest): SiteRequest {
+  return { method: 'POST', url: joinUrl(url.server, '/incidences/new'), body: orderedReport(body) };
+}
+
+/** What a sender of reports adds to the actions of the request, by what became of it. */
+export interface ReportFollowUps {
+  /** Made and dispatched when the internet was not reachable (nothing was sent). */
+  offline?: () => Actions;
+  /** Dispatched once the internet is reachable, just before the request. */
+  sending?: Actions;
+  /** Dispatched when the site accepted the report (any 2xx answer). */
+  accepted?: Actions;
+  /** Made from the failure and dispatched, before the failure is logged. */
+  failed?: (failure: SiteFailure) => Actions;
+}
+
+/** The one request of a report, with the actions of its sender. */
+function reportOperation(
+  url: UrlRecord,
+  udid: string,
+  body: NewIncidenceRequest,
+  {
+    loading,
+    start,
+    offline,
+    sending,
+    accepted,
+    failed,
+  }: ReportFollowUps & { loading?: ActionType; start?: Actions },
+): AppThunk<Promise<OperationOutcome>> {
+  return siteOperationWithOutcome({
+    loading,
+    start,
+    offline,
+    prelude: sending,
+    request: reportRequest(url, body),
+    readsData: false,
+    success: () => accepted,
+    failure: (failure) => failed?.(failure),
+    log: { url, udid },
+  });
+}
+
 /**
  * Sends a new report. `newIncidence` is false from the start until the site accepts it; any 2xx
  * answer counts as accepted, whatever its body. A failure is logged with the report as params.
+ * Gives what became of it, with `then`'s actions dispatched beside the operation's own.
  */
 export const postIncidence = (
   url: UrlRecord,
   udid: string,
   body: NewIncidenceRequest,
-): AppThunk<Promise<void>> =>
-  siteOperation({
+  then: ReportFollowUps = {},
+): AppThunk<Promise<OperationOutcome>> =>
+  reportOperation(url, udid, body, {
     loading: ActionType.LOADING_NEW_INCIDENCE,
     start: { type: ActionType.NEW_INCIDENCE, payload: false },
-    offline: offlineError,
-    prelude: clearedError,
-    request: {
-      method: 'POST',
-      url: joinUrl(url.server, '/incidences/new'),
-      body: orderedReport(body),
-    },
-    readsData: false,
-    success: () => ({ type: ActionType.NEW_INCIDENCE, payload: true }),
-    failure: (failure) => ({ type: ActionType.INCIDENCE_ERROR, payload: failurePayload(failure) }),
-    log: { url, udid },
+    offline: () => [offlineError, ...actionList(then.offline?.())],
+    sending: [clearedError, ...actionList(then.sending)],
+    accepted: [{ type: ActionType.NEW_INCIDENCE, payload: true }, ...actionList(then.accepted)],
+    failed: (failure) => [
+      { type: ActionType.INCIDENCE_ERROR, payload: failurePayload(failure) },
+      ...actionList(then.failed?.(failure)),
+    ],
   });
+
+/**
+ * Sends a report again, from the outbox: the same request as `postIncidence`, without the
+ * incidence slice's actions (nothing on screen is about it), only `then`'s. A failure is logged
+ * with the report as params.
+ */
+export const resendIncidence = (
+  url: UrlRecord,
+  udid: string,
+  body: NewIncidenceRequest,
+  then: ReportFollowUps = {},
+): AppThunk<Promise<OperationOutcome>> => reportOperation(url, udid, body, then);
 
 // ---------------------------------------------------------------------------------------------
 // Accessors

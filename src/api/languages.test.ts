@@ -1,24 +1,18 @@
 /** @jest-environment node */
+import type { UrlRecord } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { limitFor, type ScriptedAnswer, siteForTests } from '../testing/testServer';
+import { recordingStore, withTimeLimit } from '../testing/testStore';
 import { installRequestAuthoriser } from './client';
 import { getLanguages, languageBody, setAppLanguage } from './languages';
-import { limitFor, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, withTimeLimit } from './testStore';
-import type { UrlRecord } from './types';
 
 const T = ActionType;
 const udid = 'dev-3';
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 let uninstall: (() => void) | null = null;
-
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
 beforeEach(() => {
-  site.reset();
   url = { server: site.url('/wsm/v3'), idSite: '4' };
 });
 afterEach(() => {

@@ -2,14 +2,14 @@
 // topic that goes with it.
 import { useCallback } from 'react';
 
+import type { StoredErrorKey } from '../base/literalKeys';
+import type { LanguageRecord, UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import { PUSH_TOPIC } from '../core/constants';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppThunk } from '../core/store';
-import type { StoredErrorKey } from '../i18n/keys';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { isList, joinUrl, segment, siteOperation } from './operation';
-import type { LanguageRecord, UrlRecord } from './types';
 
 const NO_LANGUAGES: StoredErrorKey = 'no_languages';
 

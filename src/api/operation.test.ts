@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
+import { recordingStore, withTimeLimit } from '../testing/testStore';
 import {
   errorCodeOf,
   failurePayload,
@@ -11,21 +14,14 @@ import {
   siteOperation,
   storeOperation,
 } from './operation';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
-import { recordingStore, withTimeLimit } from './testStore';
-import type { UrlRecord } from './types';
 
 const T = ActionType;
-let site: TestServer;
+const site = siteForTests();
 let url: UrlRecord;
 const udid = 'dev-1';
-
-beforeAll(async () => {
-  site = await startTestServer();
-  url = { server: site.url('/wsm/v3'), idSite: '1' };
+beforeAll(() => {
+  url = site.address;
 });
-afterAll(() => site.close());
-beforeEach(() => site.reset());
 
 /** A real store with fakes as the operations' services, recording every action in order. */
 function setUp(deps: FakeDeps = createFakeDeps()) {
@@ -119,20 +115,24 @@ describe('store operation skeleton', () => {
     },
   );
 
-  it.each<[string, (deps: FakeDeps) => void]>([
-    ['says no', (deps) => deps.reachability.set(false)],
-    [
-      'fails',
-      (deps) => {
-        deps.reachability.isInternetReachable = () => Promise.reject(new Error('no service'));
-      },
-    ],
-  ])('sends nothing and dispatches the fall-back when reachability %s', async (_case, offline) => {
+  it('sends nothing and dispatches the fall-back when reachability says no', async () => {
     const { actions, dispatch, deps } = setUp();
-    offline(deps);
+    deps.reachability.set(false);
     await dispatch(loadList(url, udid));
     expect(actions).toEqual([loading(true), failed('no_connection'), loading(false)]);
     expect(site.requests).toEqual([]);
+  });
+
+  it('trusts the reachability contract: a service that rejects is a fault, logged', async () => {
+    const { actions, dispatch, deps } = setUp();
+    deps.reachability.isInternetReachable = () => Promise.reject(new Error('no service'));
+    await expect(dispatch(loadList(url, udid))).resolves.toBeUndefined();
+    // Nothing is sent and the operation still ends.
+    expect(actions).toEqual([loading(true), loading(false)]);
+    expect(site.requests).toEqual([]);
+    expect(deps.log.entries).toEqual([
+      { kind: 'exception', record: { name: 'operation', description: 'no service', params: null } },
+    ]);
   });
 
   it('dispatches the start actions before asking for reachability', async () => {

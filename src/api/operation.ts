@@ -28,16 +28,19 @@
 // dispatches no action at all (the push subscription); `reachability: false` is for a stage that
 // only runs after its caller's check passed; `readsData: false` takes any 2xx answer as success
 // whatever its body; `success` may be async (a follow-up stage: `await ctx.dispatch(stage(...))`).
-// Stages that are not one request (a loop of requests) use `storeOperation` with `send` and
-// `reportFailure`.
+// A caller that acts on what became of the request (the sending of a report, the outbox) uses
+// `siteOperationWithOutcome`, the same frame that also gives its outcome. Stages that are not one
+// request (a loop of requests) use `storeOperation` with `send` and `reportFailure`.
 import { AxiosError, type AxiosResponse } from 'axios';
 
+import { isRecord } from '../base/guards';
+import type { UrlRecord } from '../base/site';
 import type { Action, ActionType } from '../core/actions';
+import { internetReachable } from '../core/appServices';
 import type { AppDeps } from '../core/deps';
 import type { RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
-import { createRegisterError, siteClient } from './client';
-import type { UrlRecord } from './types';
+import { registerError, siteClient } from './client';
 
 /** What the steps of an operation may use. */
 export interface OperationContext {
@@ -77,6 +80,16 @@ export interface SiteFailure {
   error: unknown;
 }
 
+/**
+ * What became of an operation of one request:
+ * - "offline": the internet was not reachable, nothing was sent;
+ * - "done": the site's answer was taken (its success actions ran);
+ * - "failed": an error answer, no answer, or an answer that could not be used (its failure
+ *   actions ran). An operation that broke (a fault in its steps, logged) fails without an answer.
+ */
+export type OperationOutcome<D = unknown> =
+  { status: 'offline' } | { status: 'done'; data: D } | { status: 'failed'; failure: SiteFailure };
+
 export type SendOutcome<D = unknown> =
   { ok: true; data: D; response: AxiosResponse } | { ok: false; failure: SiteFailure };
 
@@ -97,8 +110,8 @@ export interface OperationDeclaration<D = unknown> extends SendOptions<D> {
   start?: Actions;
   /** Whether to ask for reachability first (true by default). */
   reachability?: boolean;
-  /** Dispatched when the internet is not reachable; nothing is sent then. */
-  offline?: Actions;
+  /** Dispatched when the internet is not reachable (or made then); nothing is sent. */
+  offline?: Actions | (() => Actions);
   /** Dispatched once the internet is reachable, just before the request. */
   prelude?: Actions;
   request: SiteRequest;
@@ -131,11 +144,6 @@ export function segment(value: string | number): string {
 /** `accept` check of operations whose `data` is a list. */
 export function isList(data: unknown): data is unknown[] {
   return Array.isArray(data);
-}
-
-/** `accept` check of operations whose `data` is a record. */
-export function isRecord(data: unknown): data is Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 /** The `error_code` member of the site's error body, if it has one. */
@@ -219,29 +227,20 @@ export function reportFailure(
   request: SiteRequest,
   failure: SiteFailure,
 ): void {
-  void createRegisterError(ctx.deps)(
-    log.url,
-    log.udid,
-    request.url,
-    failure.error,
-    request.body ?? null,
+  void ctx.dispatch(
+    registerError(log.url, log.udid, request.url, failure.error, request.body ?? null),
   );
 }
 
-/** Whether the internet is reachable; a no, a cannot-tell and a broken service are all no. */
-export async function isReachable(deps: AppDeps): Promise<boolean> {
-  try {
-    return (await deps.reachability.isInternetReachable()) === true;
-  } catch {
-    return false;
-  }
+/** The given actions as a list, in order. */
+export function actionList(actions: Actions): readonly Action[] {
+  if (!actions) return [];
+  return Array.isArray(actions) ? actions : [actions as Action];
 }
 
 /** Dispatches the given actions in order. */
 export function dispatchAll(dispatch: AppDispatch, actions: Actions): void {
-  if (!actions) return;
-  const list: readonly Action[] = Array.isArray(actions) ? actions : [actions as Action];
-  for (const action of list) dispatch(action);
+  for (const action of actionList(actions)) dispatch(action);
 }
 
 function logUnexpected(deps: AppDeps, error: unknown): void {
@@ -255,20 +254,22 @@ function logUnexpected(deps: AppDeps, error: unknown): void {
 
 /**
  * The frame of every operation: the loading action with true, the steps, the loading action with
- * false whatever happened. Nothing the steps throw escapes; it goes to the debug log. Without a
- * loading action the frame dispatches nothing of its own.
+ * false whatever happened. Nothing the steps throw escapes; it goes to the debug log, and the
+ * frame then gives undefined instead of what the steps give. Without a loading action the frame
+ * dispatches nothing of its own.
  */
-export function storeOperation(
+export function storeOperation<R = void>(
   loading: ActionType | undefined,
-  steps: (ctx: OperationContext) => Promise<void>,
-): AppThunk<Promise<void>> {
+  steps: (ctx: OperationContext) => Promise<R>,
+): AppThunk<Promise<R | undefined>> {
   return async (dispatch, getState, deps) => {
     const ctx: OperationContext = { dispatch, getState, deps };
     try {
       if (loading) dispatch({ type: loading, payload: true });
-      await steps(ctx);
+      return await steps(ctx);
     } catch (error) {
       logUnexpected(deps, error);
+      return undefined;
     } finally {
       if (loading) {
         try {
@@ -285,36 +286,64 @@ function isPromise(value: unknown): value is Promise<void> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
+/** The outcome of an operation whose steps broke: a failure without an answer. */
+const BROKE: OperationOutcome<never> = {
+  status: 'failed',
+  failure: {
+    status: null,
+    body: undefined,
+    message: 'the operation broke',
+    code: null,
+    error: null,
+  },
+};
+
 /** A site operation of one request, as `op` declares it (see the top of this file). */
 export function siteOperation<D = unknown>(op: OperationDeclaration<D>): AppThunk<Promise<void>> {
-  return storeOperation(op.loading, async (ctx) => {
-    dispatchAll(ctx.dispatch, op.start);
-    if (op.reachability !== false && !(await isReachable(ctx.deps))) {
-      dispatchAll(ctx.dispatch, op.offline);
-      return;
-    }
-    dispatchAll(ctx.dispatch, op.prelude);
-    const outcome = await send(op.request, op);
-    let failure: SiteFailure;
-    if (outcome.ok) {
-      try {
-        const result = op.success?.(outcome.data, ctx);
-        if (isPromise(result)) await result;
-        else dispatchAll(ctx.dispatch, result);
-        return;
-      } catch (error) {
-        failure = unreadableAnswer(
-          outcome.response,
-          error instanceof Error ? error.message : String(error),
-        );
-      }
-    } else {
-      failure = outcome.failure;
-    }
+  return async (dispatch) => {
+    await dispatch(siteOperationWithOutcome(op));
+  };
+}
+
+/** `siteOperation` that also gives what became of its request. Never rejects. */
+export function siteOperationWithOutcome<D = unknown>(
+  op: OperationDeclaration<D>,
+): AppThunk<Promise<OperationOutcome<D>>> {
+  return async (dispatch) =>
+    (await dispatch(storeOperation(op.loading, (ctx) => runSteps(op, ctx)))) ?? BROKE;
+}
+
+async function runSteps<D>(
+  op: OperationDeclaration<D>,
+  ctx: OperationContext,
+): Promise<OperationOutcome<D>> {
+  dispatchAll(ctx.dispatch, op.start);
+  if (op.reachability !== false && !(await ctx.dispatch(internetReachable()))) {
+    dispatchAll(ctx.dispatch, typeof op.offline === 'function' ? op.offline() : op.offline);
+    return { status: 'offline' };
+  }
+  dispatchAll(ctx.dispatch, op.prelude);
+  const outcome = await send(op.request, op);
+  let failure: SiteFailure;
+  if (outcome.ok) {
     try {
-      dispatchAll(ctx.dispatch, op.failure?.(failure, ctx));
-    } finally {
-      if (op.log) reportFailure(ctx, op.log, op.request, failure);
+      const result = op.success?.(outcome.data, ctx);
+      if (isPromise(result)) await result;
+      else dispatchAll(ctx.dispatch, result);
+      return { status: 'done', data: outcome.data };
+    } catch (error) {
+      failure = unreadableAnswer(
+        outcome.response,
+        error instanceof Error ? error.message : String(error),
+      );
     }
-  });
+  } else {
+    failure = outcome.failure;
+  }
+  try {
+    dispatchAll(ctx.dispatch, op.failure?.(failure, ctx));
+  } finally {
+    if (op.log) reportFailure(ctx, op.log, op.request, failure);
+  }
+  return { status: 'failed', failure };
 }

@@ -4,25 +4,20 @@
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
+import type { UrlRecord } from '../base/site';
 import type { Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { siteForTests } from '../testing/testServer';
 import { getNotifications, ping } from './account';
 import { getConfig } from './config';
 import { getTemplates } from './content';
 import { getIncidence, getMyIncidences } from './incidences';
 import { getLanguages } from './languages';
-import { startTestServer, type TestServer } from './testServer';
-import type { UrlRecord } from './types';
-import { getLiteralFile } from '../i18n/literalFile';
+import { getLiteralFile } from './literalFile';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 function dispatcher() {
   const deps = createFakeDeps();
@@ -70,7 +65,7 @@ it.each<[string, (url: UrlRecord) => AppThunk<Promise<void>>, string]>([
 
 it('leaves ordinary ids, codes and device ids as they are', async () => {
   const run = dispatcher();
-  const url = { server: site.url('/wsm/v3'), idSite: '1' };
+  const url = site.address;
   await run(getIncidence(url, 'dev', 'INC-2026_7'));
   await run(getMyIncidences(url, '3f2c1a9e-0b7d-4c1e-9a55-1d2e3f4a5b6c'));
   expect(site.requests.map((r) => r.url)).toEqual([

@@ -3,35 +3,24 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import type { UrlRecord } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { AppStore } from '../core/store';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { siteForTests, type TestSite } from '../testing/testServer';
+import { recordingStore, untilIdle } from '../testing/testStore';
 import { login, useInitialLogin, useNotifications } from './account';
 import { installRequestAuthoriser, setTokenOrigin } from './client';
 import { useIncidence, useIncidenceCategories, useIncidences } from './incidences';
 import { useLanguages } from './languages';
-import { startTestServer, type TestServer } from './testServer';
-import { recordingStore, untilIdle } from './testStore';
-import type { UrlRecord } from './types';
 
 const T = ActionType;
-let home: TestServer;
-let other: TestServer;
+const unscripted = { body: { data: [] } };
+const home = siteForTests({ unscripted });
+const other = siteForTests({ unscripted });
 let uninstall: (() => void) | null = null;
 
-beforeAll(async () => {
-  const unscripted = { body: { data: [] } };
-  [home, other] = await Promise.all([
-    startTestServer({ unscripted }),
-    startTestServer({ unscripted }),
-  ]);
-});
-afterAll(() => Promise.all([home.close(), other.close()]));
-beforeEach(() => {
-  home.reset();
-  other.reset();
-  setTokenOrigin(null);
-});
+beforeEach(() => setTokenOrigin(null));
 afterEach(() => {
   uninstall?.();
   uninstall = null;
@@ -69,7 +58,7 @@ async function settled(fn: () => unknown = () => undefined) {
   });
 }
 
-const paths = (server: TestServer = home) => server.requests.map((r) => `${r.method} ${r.url}`);
+const paths = (server: TestSite = home) => server.requests.map((r) => `${r.method} ${r.url}`);
 
 describe('incidence accessors', () => {
   it('useIncidences loads this device\'s list for "my" and the town\'s for anything else', async () => {
@@ -143,7 +132,7 @@ describe('useInitialLogin', () => {
     });
     return { hook, reported };
   }
-  const logins = (server: TestServer = home) =>
+  const logins = (server: TestSite = home) =>
     server.requests.filter((r) => r.url.endsWith('/login')).map((r) => r.rawBody);
 
   it('on a first start asks for the device id, then logs in anonymously', async () => {

@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
+import { theme } from '../base/theme';
 import { audio } from '../platform/audio';
 import type { Sound, SoundStatus } from '../platform/audio/types';
-import { theme } from '../theme';
 
 const icons = {
   play: require('../../assets/icons/play_icon.png') as ImageSourcePropType,

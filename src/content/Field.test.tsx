@@ -5,15 +5,15 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { SiteConfig } from '../api/types';
+import type { SiteConfig } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import type { Literal } from '../i18n/literal';
-import { createFakeDeps } from '../platform/fakes';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
-import { theme } from '../theme';
+import { createFakeDeps } from '../testing/fakes';
 import { Field } from './Field';
 import type { DetailItem } from './fields';
 

@@ -17,12 +17,13 @@ import {
 } from 'react-native';
 import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
 
-import { breakCount, readCoordinate } from '../api/siteConfig';
-import type { SiteConfig } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { SiteConfig } from '../base/site';
+import { imageFill, theme } from '../base/theme';
 import { useAppSelector } from '../core/hooks';
+import { breakCount, readCoordinate } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import type { Literal } from '../i18n/literal';
-import { imageFill, theme } from '../theme';
 import { AudioPlayer } from './AudioPlayer';
 import type { DetailItem } from './fields';
 import { openAddress, openLink, openRichTextLink } from './links';
@@ -61,9 +62,6 @@ const PLAIN_TYPES: ReadonlySet<string> = new Set([
   'DATA_HORA_ML',
   'DATA_ML',
 ]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../api/testStore';
-import type { IncidenceCategory, SiteConfig, Subcategory } from '../api/types';
+import type { IncidenceCategory, SiteConfig, Subcategory } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
+import { recordingStore } from '../testing/testStore';
 import { Filters, type FiltersProps } from './Filters';
 
 jest.mock('../platform/backButton', () => ({

@@ -12,13 +12,14 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colour } from '../api/siteConfig';
-import type { Id, IncidenceCategory, Subcategory } from '../api/types';
+import { isId, isRecord } from '../base/guards';
+import { ModalType } from '../base/screens';
+import type { Id, IncidenceCategory, Subcategory } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
-import { ModalType } from '../shell/modal/ModalType';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 
@@ -40,12 +41,6 @@ interface Item {
   name: string;
   picto: string | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || typeof value === 'number';
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);

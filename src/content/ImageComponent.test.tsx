@@ -7,7 +7,7 @@ import { withExtraArgument } from 'redux-thunk';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState, type StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
 import { ImageComponent, type ImageComponentProps } from './ImageComponent';
 
 const four = [1, 2, 3, 4].map((n) => ({

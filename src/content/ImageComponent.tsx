@@ -12,6 +12,7 @@ import {
   type ViewToken,
 } from 'react-native';
 
+import { isRecord } from '../base/guards';
 import { useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 
@@ -27,9 +28,6 @@ export interface ImageComponentProps {
   /** The index of the picture shown first. */
   position: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

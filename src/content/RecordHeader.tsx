@@ -5,10 +5,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colour } from '../api/siteConfig';
-import type { SiteConfig } from '../api/types';
+import type { SiteConfig } from '../base/site';
+import { theme } from '../base/theme';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
-import { theme } from '../theme';
 
 /**
  * The opacity of the coloured layer at the scroll offset `positionY`: the offset divided by 100,

@@ -4,11 +4,11 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { Entry, SiteConfig, Template } from '../api/types';
+import type { Entry, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
 import { pageAt, RecordList } from './RecordList';
 
 // The symbol font loads asynchronously; the symbols' name, size and colour are what counts.

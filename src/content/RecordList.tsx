@@ -15,12 +15,12 @@ import {
 } from 'react-native';
 
 import { entriesOf } from '../api/entries';
-import { isSet } from '../api/siteConfig';
-import type { Entry, Id, Template } from '../api/types';
+import type { Entry, Id, Template } from '../base/site';
 import { useAppSelector } from '../core/hooks';
-import { Record } from './Record';
-import { Header } from './RecordHeader';
+import { isSet } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
+import { Header } from './RecordHeader';
+import { RecordScreen } from './RecordScreen';
 
 export interface RecordListProps {
   template: Template;
@@ -146,7 +146,7 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   const renderItem = useCallback<ListRenderItem<Entry>>(
     ({ item }) => (
       <View testID={`record-page-${String(item.ID)}`} style={{ width, height: pageHeight }}>
-        <Record template={template} idEntry={item.ID} onHide={onHide} list />
+        <RecordScreen template={template} idEntry={item.ID} onHide={onHide} list />
       </View>
     ),
     [template, onHide, width, pageHeight],

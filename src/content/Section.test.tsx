@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../api/testStore';
-import type { Entry, EntryField, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryField, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { recordingStore } from '../testing/testStore';
 import { ROW_HEIGHT, rowLabel, Section } from './Section';
 import type { SectionRow } from './sectionRows';
 
@@ -238,6 +238,8 @@ describe('Section', () => {
     // Opened again from elsewhere, it starts at the top.
     setUp({ listed: many });
     expect(startIndex()).toBeUndefined();
+    // Closed here like the others, before the list's next batch of rows is due.
+    screen.unmount();
   });
 
   it.each([

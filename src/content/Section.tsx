@@ -21,15 +21,15 @@ import {
 } from 'react-native';
 
 import { entriesOf } from '../api/entries';
-import { colour } from '../api/siteConfig';
-import type { Entry, Id, Template } from '../api/types';
+import { ModalType } from '../base/screens';
+import type { Entry, Id, Template } from '../base/site';
+import { imageFill, theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { logScreenView, showAlert } from '../settings/thunks';
-import { ModalType } from '../shell/modal/ModalType';
-import { imageFill, theme } from '../theme';
 import {
   categoryEntries,
   categoryName,

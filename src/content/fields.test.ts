@@ -1,4 +1,4 @@
-import type { Entry, EntryField } from '../api/types';
+import type { Entry, EntryField } from '../base/site';
 import { getEntryFields, getEntryFieldValueByName, getTitleField, showField } from './fields';
 
 function deepFreeze<T>(value: T): T {

@@ -9,7 +9,7 @@ import type {
   EntryImage,
   EntryLink,
   EntryVideo,
-} from '../api/types';
+} from '../base/site';
 
 /** The `TYPE` values the app knows. */
 export const FIELD_TYPES = [

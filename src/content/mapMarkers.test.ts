@@ -1,5 +1,6 @@
-import type { Entry, EntryField, EntryGroup, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryField, EntryGroup, SiteConfig, Template } from '../base/site';
 import type { MapMarker, Region } from '../platform/map/types';
+import { seededRandom } from '../testing/seededRandom';
 import {
   centreRegion,
   DEEPEST_ZOOM,
@@ -169,8 +170,7 @@ const groupTitle = (count: number) => `${count} places`;
 
 /** `count` markers over a town some 2 km across, with a few at one address; the same each run. */
 function town(count: number): MapMarker[] {
-  let seed = 3;
-  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const next = seededRandom(3);
   const markers = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     title: `Place ${i + 1}`,

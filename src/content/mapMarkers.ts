@@ -3,8 +3,9 @@
 import Supercluster from 'supercluster';
 
 import { entriesOf } from '../api/entries';
-import { readCoordinate, townPosition } from '../api/siteConfig';
-import type { Entry, EntryField, MapsValue, SiteConfig, Template } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { Entry, EntryField, MapsValue, SiteConfig, Template } from '../base/site';
+import { readCoordinate, townPosition } from '../core/siteConfig';
 import type { LatLng, MapMarker, Region } from '../platform/map/types';
 import { getEntryFieldValueByName } from './fields';
 
@@ -18,9 +19,6 @@ export const CENTRE_MOVE_MS = 1000;
 const POSITION_TITLE = ' ';
 
 const isFilled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A position handed to the viewer, or null when it is not one: numbers (or coordinate texts)

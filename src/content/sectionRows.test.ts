@@ -1,4 +1,4 @@
-import type { Entry, EntryField, RecordCategories, Template } from '../api/types';
+import type { Entry, EntryField, RecordCategories, Template } from '../base/site';
 import {
   categoryEntries,
   categoryName,

@@ -1,5 +1,6 @@
 // What a section lists: the entries a search or a chosen category leaves, as rows.
-import type { Entry, Id, RecordCategories, SearchHit, Template } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { Entry, Id, RecordCategories, SearchHit, Template } from '../base/site';
 import { getEntryFieldValueByName } from './fields';
 import { removeTags } from './text';
 
@@ -8,9 +9,6 @@ export const ROW_COLOURS = ['#eaeaec', '#ffffff'] as const;
 
 /** The selection of the category filter that cleans it. */
 const CLEAN_FILTER = '-1';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
   Array.isArray(value) ? value : [];

@@ -1,3 +1,5 @@
+import { seededRandom } from '../testing/seededRandom';
+import { richTextPieces, splitMarkup } from './richTextPieces';
 import {
   adjustHtmlText,
   adjustHtmlTextSteps,
@@ -12,22 +14,9 @@ import {
   referenceRemoveTags,
   referenceRemoveTagsSteps,
 } from './text.reference';
-import { richTextPieces, splitMarkup } from './richTextPieces';
 
 // ---------------------------------------------------------------------------------------------
 // Differential test: the scanners against the plain regular expressions.
-
-/** Small seeded generator, so that a failure can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CHARACTERS = [
   ...'<<<<>>>//!?-',
@@ -179,7 +168,7 @@ function affordable(s: string): boolean {
 }
 
 function inputs(seed: number, count: number): string[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const list: string[] = [];
   while (list.length < count) {
     const s = generate(next);

@@ -1,14 +1,10 @@
 import type { Alerts } from '../platform/alerts/types';
 import type { Analytics } from '../platform/analytics/types';
+import type { DebugLog } from '../platform/debugLog/types';
 import type { DeviceInfo } from '../platform/device/types';
 import type { Reachability } from '../platform/reachability/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Storage } from '../platform/storage/types';
-
-/** Where the debug log goes (failed requests, analytics events, storage failures). */
-export interface DebugLog {
-  write(kind: string, record: unknown): void;
-}
 
 /**
  * The platform services the store and its operations use. The app passes the real ones;
@@ -23,3 +19,5 @@ export interface AppDeps {
   alerts: Alerts;
   log: DebugLog;
 }
+
+export type { DebugLog };

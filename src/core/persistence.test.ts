@@ -1,7 +1,7 @@
 import { createFakeSecureStore, type FakeSecureStore } from '../platform/secureStore/fake';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake';
 import type { Storage } from '../platform/storage/types';
+import { createFakeDeps } from '../testing/fakes';
 import { ActionType } from './actions';
 import { APP_VERSION } from './constants';
 import { PASSWORD_ENTRY, saveCredentials, TOKEN_ENTRY } from './credentials';

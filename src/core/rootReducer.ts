@@ -1,6 +1,7 @@
 // The store's state: fifteen slices under fixed keys, in this order.
 import { combineReducers, type Reducer } from 'redux';
 
+import type { ModalRequest } from '../base/screens';
 import type {
   Id,
   IncidenceCategory,
@@ -9,7 +10,6 @@ import type {
   LanguageRecord,
   LiteralFile,
   LoginRecord,
-  ModalRequest,
   NotificationRecord,
   RecordCategories,
   Reporter,
@@ -18,7 +18,7 @@ import type {
   Template,
   EntryGroup,
   UrlRecord,
-} from '../api/types';
+} from '../base/site';
 import { ActionType } from './actions';
 import * as auth from './slices/auth';
 import * as category from './slices/category';

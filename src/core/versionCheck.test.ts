@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import type { OutboxItem } from '../api/types';
-import { createFakeDeps } from '../platform/fakes';
+import type { OutboxItem } from '../base/reports';
 import { createFakeStorage } from '../platform/storage/fake';
+import { createFakeDeps } from '../testing/fakes';
 import { ActionType, ReportActionType } from './actions';
 import { ROOT_KEY } from './persistence';
 import { createAppStore } from './store';

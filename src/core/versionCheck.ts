@@ -2,7 +2,8 @@
 // starts clean, without a stored state and without kept credentials. Only the citizen's reports
 // that have not reached the site yet (the draft and the outbox) are carried across: they are
 // read from the stored state before it is cleared and handed to the store after the restore.
-import type { IncidenceDraft, OutboxItem } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { IncidenceDraft, OutboxItem } from '../base/reports';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Storage } from '../platform/storage/types';
 import { APP_VERSION } from './constants';
@@ -20,9 +21,6 @@ export const APP_VERSION_KEY = '@app_version';
  * - "unknown": the stored version could not be read.
  */
 export type VersionCheckOutcome = 'same' | 'changed' | 'unknown';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A member of the stored copy: a record, or a record kept as JSON text (one per slice). */
 function member(value: unknown): Record<string, unknown> | null {

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore, type Reducer } from 'redux';
 
-import type { LiteralContent } from '../api/types';
+import { LITERAL_KEYS, isLiteralKey } from '../base/literalKeys';
+import type { LiteralContent } from '../base/site';
 import { ActionType } from '../core/actions';
 import { ca, en, es } from '../core/messages';
 import { rootReducer, type RootState } from '../core/rootReducer';
-import { LITERAL_KEYS, isLiteralKey } from './keys';
 import {
   type Literal,
   LiteralFileError,

@@ -11,11 +11,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colour } from '../api/siteConfig';
-import type { Id, IncidenceCategory } from '../api/types';
+import type { Id, IncidenceCategory } from '../base/site';
+import { theme } from '../base/theme';
 import { useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 

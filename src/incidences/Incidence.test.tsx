@@ -2,28 +2,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
-import type { IncidenceDetail, ModalData } from '../api/types';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { IncidenceDetail } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { fakeMap } from '../platform/map/fake';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { Incidence } from './Incidence';
-import { renderWithStore } from './incidenceTestStore';
 
 jest.mock('../platform/map', () => jest.requireActual('../platform/map/fake'));
 
 const APP_ICON = require('../../assets/appicon.png');
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
+const site = siteForTests();
 beforeEach(() => {
-  site.reset();
   fakeMap.reset();
 });
 
@@ -58,7 +54,8 @@ interface SetUp {
 }
 
 function setUp({ data = DATA, before = [], reachable = true }: SetUp = {}) {
-  return renderWithStore(<Incidence additionalData={data} />, {
+  return renderScreen(<Incidence additionalData={data} />, {
+    udid: 'device-1',
     server: site.url('/wsm/v3'),
     deps: createFakeDeps({ reachability: createFakeReachability(reachable) }),
     before: [

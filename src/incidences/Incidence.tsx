@@ -11,20 +11,22 @@ import {
 } from 'react-native';
 
 import { useIncidence } from '../api/incidences';
-import type { Id, IncidenceDetail, ModalData } from '../api/types';
-import { useMapLabels } from '../content/Map';
+import { isId } from '../base/guards';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { Id, IncidenceDetail } from '../base/site';
+import { theme } from '../base/theme';
+import { useMapLabels } from '../content/MapScreen';
 import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
-import { incidencePosition } from './coordinates';
-import { historyBlocks, type HistoryBlock, type PictureRecord } from './incidenceHistory';
-import { hasIncidenceError, textOf } from './incidenceFilter';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
+import { incidencePosition } from './coordinates';
+import { hasIncidenceError, textOf } from './incidenceFilter';
+import { historyBlocks, type HistoryBlock, type PictureRecord } from './incidenceHistory';
 
 const appIcon = require('../../assets/appicon.png') as ImageSourcePropType;
 
@@ -37,9 +39,8 @@ export interface IncidenceProps {
   additionalData: ModalData;
 }
 
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
+/** An id that names an incidence: the empty text names none. */
+const isIncidenceId = (value: unknown): value is Id => isId(value) && value !== '';
 
 export function Incidence({ additionalData }: IncidenceProps) {
   const dispatch = useAppDispatch();
@@ -51,7 +52,7 @@ export function Incidence({ additionalData }: IncidenceProps) {
   // Every showing loads the incidence again, also the return from a viewer. Started before the
   // first paint, so that a detail held from an earlier visit does not flash.
   useLayoutEffect(() => {
-    if (isId(id)) getData(id);
+    if (isIncidenceId(id)) getData(id);
     // Only a new id loads again; a new `getData` of a re-render does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
@@ -85,7 +86,7 @@ export function Incidence({ additionalData }: IncidenceProps) {
     hasIncidenceError(error) ||
     typeof incidence !== 'object' ||
     incidence === null ||
-    !isId(id)
+    !isIncidenceId(id)
   ) {
     return <View testID="incidence-empty" />;
   }

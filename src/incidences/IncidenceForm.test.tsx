@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { IncidenceCategory, ModalData } from '../api/types';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { IncidenceCategory } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
 import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { renderScreen } from '../testing/renderScreen';
 import { IncidenceForm } from './IncidenceForm';
-import { renderWizardScreen } from './wizardTestStore';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
@@ -38,7 +39,8 @@ interface SetUp {
 
 function setUp({ data = { section: true }, before = [] }: SetUp = {}) {
   const onHide = jest.fn();
-  const made = renderWizardScreen(<IncidenceForm additionalData={data} onHide={onHide} />, {
+  const made = renderScreen(<IncidenceForm additionalData={data} onHide={onHide} />, {
+    withoutDraftActions: true,
     before: [{ type: ActionType.GET_INCIDENCE_CATEGORIES, payload: categories }, ...before],
   });
   return { ...made, onHide };

@@ -2,33 +2,43 @@
 // and a description. The device's position is asked for in the background meanwhile; the map
 // step then starts from it. What is typed is kept as the draft; a form opened anew while a draft
 // is held first offers to continue it or discard it.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import {
   Image,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type ImageSourcePropType,
-  type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
 
-import { colour } from '../api/siteConfig';
-import type { Id, ModalData } from '../api/types';
+import type { LiteralKey } from '../base/literalKeys';
+import type { IncidenceDraft } from '../base/reports';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { Id, IncidenceCategory } from '../base/site';
+import { theme } from '../base/theme';
+import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import type { LiteralKey } from '../i18n/keys';
 import { backButton } from '../platform/backButton';
 import { location } from '../platform/location';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
 import { Categories, titleOf } from './Categories';
+import { WizardHeader } from './WizardHeader';
 import { useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {
   MAX_LENGTH,
@@ -44,8 +54,6 @@ import {
   type FormValues,
   type ProblemPlace,
 } from './wizard';
-import { showAlert } from './wizardAlerts';
-import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
 
 const dropdownIcon =
@@ -57,10 +65,6 @@ const PROBLEM_COLOUR = '#b00020';
 /** The height of the description box. */
 const DESCRIPTION_HEIGHT = 450;
 
-// On the web the back button service already answers Escape; a close request of the chooser's
-// layer there would be a second answer to the same key.
-const answersCloseRequest = Platform.OS !== 'web';
-
 export interface IncidenceFormProps {
   /** `section`, and `idCategory` or `form` when the opener gave them. */
   additionalData: ModalData;
@@ -71,7 +75,6 @@ export interface IncidenceFormProps {
 export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
-  const label = useLabel();
   const config = useAppSelector((state) => state.config.config);
   const categories = useAppSelector((state) => state.incidence.categories);
   const login = useAppSelector((state) => state.auth.login);
@@ -92,8 +95,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
 
   const { control, getValues } = useForm<FormValues>({ defaultValues: start.values });
   const [category, setCategory] = useState<Id>(start.category);
-  const [choosing, setChoosing] = useState(false);
-  const position = useRef<Coordinates | null>(start.coordinates);
+  const position = useDevicePosition(start.coordinates);
 
   // A form opened anew (not coming back from the map step) while a draft is held asks first.
   const draft = useDraft();
@@ -110,7 +112,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
     if (offering) return;
     const form = buildForm(getValues(), category, position.current);
     saveDraft(ModalType.NEW_INCIDENCE_FORM, { ...additionalData, form });
-  }, [offering, getValues, category, saveDraft, additionalData]);
+  }, [offering, getValues, category, position, saveDraft, additionalData]);
 
   // Kept when the step shows (coming back from the map), at each change of category, and at
   // every change of a field; the problems shown follow the changes.
@@ -121,53 +123,8 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
     ? formProblems({ ...start.values, ...values }, category)
     : null;
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The device's position, unless the data brought one back from the map step.
-  useEffect(() => {
-    if (start.coordinates !== null) return;
-    let live = true;
-    void (async () => {
-      const granted = await location.requestForegroundPermission();
-      if (!granted || !live) return;
-      try {
-        const { latitude, longitude } = await location.getCurrentPosition();
-        if (live) position.current = { latitude, longitude };
-      } catch {
-        if (live) {
-          dispatch(showAlert(literal('no_current_position'), [{ text: literal('ok') }]));
-        }
-      }
-    })();
-    return () => {
-      live = false;
-    };
-    // Asked once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // While the chooser is open, the back button closes it.
-  useEffect(() => {
-    if (!choosing) return undefined;
-    return backButton.addHandler(() => {
-      setChoosing(false);
-      return true;
-    });
-  }, [choosing]);
-
-  const closeChooser = (id?: Id) => {
-    setChoosing(false);
-    if (id !== undefined) setCategory(id);
-  };
-
   const alert = (key: LiteralKey) =>
-    dispatch(showAlert(literal(key), [{ text: literal('accept') }]));
+    dispatch(showAlert(literal(key), undefined, [{ text: literal('accept') }]));
 
   const submit = () => {
     const values = getValues();
@@ -181,62 +138,32 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
     openStep(ModalType.NEW_INCIDENCE_MAP, { ...additionalData, form });
   };
 
-  const current = (Array.isArray(categories) ? categories : []).find(
-    (candidate) => typeof candidate === 'object' && candidate !== null && candidate.ID === category,
-  );
-  const barText = current === undefined ? literal('bt_select_category') : titleOf(current);
-
   const problemAt = (place: ProblemPlace): string | undefined => {
     const found = problems?.find((problem) => problem.place === place);
     return found === undefined ? undefined : literal(found.message);
   };
 
-  const title = useRef<TextInput>(null);
-  const name = useRef<TextInput>(null);
-  const email = useRef<TextInput>(null);
-  const phone = useRef<TextInput>(null);
-  const description = useRef<TextInput>(null);
+  const inputs = useMemo(
+    () =>
+      Object.fromEntries(FIELDS.map(({ field }) => [field, createRef<TextInput>()])) as Record<
+        keyof FormValues,
+        RefObject<TextInput | null>
+      >,
+    [],
+  );
 
   if (offering && draft !== null) {
-    const draftTitle = readForm(draft.data.form)?.title ?? '';
     return (
-      <View testID="incidence-form" style={styles.screen}>
-        <WizardHeader
-          colour={siteColour}
-          heading={literal('bt_incidences')}
-          onBack={onHide}
-          action={literal('incidence_next_form')}
-          onAction={() => openStep(draft.step as ModalType, draft.data)}
-          actionTestID="incidence-form-next"
-        />
-        <View testID="incidence-draft" style={styles.draft}>
-          <Text accessibilityRole="header" aria-level={2} style={styles.draftTitle}>
-            {label('draftTitle')}
-          </Text>
-          {draftTitle === '' ? null : <Text style={styles.draftText}>{draftTitle}</Text>}
-          <Pressable
-            testID="incidence-draft-continue"
-            accessibilityRole="button"
-            onPress={() => openStep(draft.step as ModalType, draft.data)}
-            style={[styles.draftButton, { backgroundColor: siteColour }]}
-          >
-            <Text style={styles.draftButtonText}>{label('draftContinue')}</Text>
-          </Pressable>
-          <Pressable
-            testID="incidence-draft-discard"
-            accessibilityRole="button"
-            onPress={() => {
-              discardDraft();
-              setOffering(false);
-            }}
-            style={[styles.draftButton, styles.discardButton]}
-          >
-            <Text style={[styles.draftButtonText, styles.discardText]}>
-              {label('reportDiscard')}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
+      <DraftOffer
+        draft={draft}
+        colour={siteColour}
+        onBack={onHide}
+        onContinue={() => openStep(draft.step as ModalType, draft.data)}
+        onDiscard={() => {
+          discardDraft();
+          setOffering(false);
+        }}
+      />
     );
   }
 
@@ -251,84 +178,248 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         actionTestID="incidence-form-next"
       />
       <View style={styles.body}>
-        <Pressable
-          testID="incidence-form-category"
-          accessibilityRole="button"
-          accessibilityLabel={`${barText} (${label('required')})`}
-          accessibilityState={{ disabled: locked }}
-          onPress={() => {
-            if (!locked) setChoosing(true);
-          }}
-          style={[styles.categoryBar, { backgroundColor: siteColour }]}
-        >
-          <Text testID="incidence-form-category-text" numberOfLines={1} style={styles.categoryText}>
-            {barText}
-          </Text>
-          {locked ? null : (
-            <Image
-              testID="incidence-form-category-dropdown"
-              source={dropdownIcon}
-              resizeMode="contain"
-              style={styles.dropdown}
+        <CategoryField
+          categories={categories}
+          category={category}
+          locked={locked}
+          colour={siteColour}
+          problem={problemAt('category')}
+          onChoose={setCategory}
+        />
+
+        {FIELDS.map(({ field, label: key, multiline, input }, index) => {
+          const next = multiline ? undefined : FIELDS[index + 1]?.field;
+          return (
+            <FormInput
+              key={field}
+              control={control}
+              field={field}
+              label={literal(key)}
+              problem={problemAt(field)}
+              colour={siteColour}
+              input={inputs[field]}
+              next={next === undefined ? undefined : inputs[next]}
+              multiline={multiline}
+              platform={input}
             />
-          )}
-        </Pressable>
-        <Problem testID="incidence-form-category-problem" text={problemAt('category')} />
-
-        <FormInput
-          control={control}
-          field="title"
-          label={literal('lb_title')}
-          problem={problemAt('title')}
-          colour={siteColour}
-          input={title}
-          next={name}
-        />
-        <FormInput
-          control={control}
-          field="name"
-          label={literal('lb_name')}
-          problem={problemAt('name')}
-          colour={siteColour}
-          input={name}
-          next={email}
-        />
-        <FormInput
-          control={control}
-          field="email"
-          label={literal('lb_email')}
-          problem={problemAt('email')}
-          colour={siteColour}
-          input={email}
-          next={phone}
-        />
-        <FormInput
-          control={control}
-          field="phone"
-          label={literal('lb_phone')}
-          problem={problemAt('phone')}
-          colour={siteColour}
-          input={phone}
-          next={description}
-          keyboardType="numeric"
-        />
-        <FormInput
-          control={control}
-          field="description"
-          label={literal('lb_description')}
-          problem={problemAt('description')}
-          colour={siteColour}
-          input={description}
-          multiline
-        />
+          );
+        })}
       </View>
+    </View>
+  );
+}
 
+/** A text field of the form, in the order of the form. */
+interface FieldSpec {
+  field: keyof FormValues;
+  /** The key of its label. */
+  label: LiteralKey;
+  /** Several lines in a tall box; the return key then starts a new line. */
+  multiline?: boolean;
+  /** What the platform may fill in, the keyboard that suits it, corrections and capitals. */
+  input: TextInputProps;
+}
+
+/** The form's text fields; the return key moves from each one-line field to the next. */
+const FIELDS: readonly FieldSpec[] = [
+  { field: 'title', label: 'lb_title', input: { autoCorrect: true, autoCapitalize: 'sentences' } },
+  {
+    field: 'name',
+    label: 'lb_name',
+    input: {
+      autoComplete: 'name',
+      textContentType: 'name',
+      autoCorrect: false,
+      autoCapitalize: 'words',
+    },
+  },
+  {
+    field: 'email',
+    label: 'lb_email',
+    input: {
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      keyboardType: 'email-address',
+      inputMode: 'email',
+      autoCorrect: false,
+      autoCapitalize: 'none',
+    },
+  },
+  {
+    field: 'phone',
+    label: 'lb_phone',
+    input: {
+      autoComplete: 'tel',
+      textContentType: 'telephoneNumber',
+      keyboardType: 'numeric',
+      inputMode: 'tel',
+      autoCorrect: false,
+      autoCapitalize: 'sentences',
+    },
+  },
+  {
+    field: 'description',
+    label: 'lb_description',
+    multiline: true,
+    input: { autoCorrect: true, autoCapitalize: 'sentences' },
+  },
+];
+
+/**
+ * The device's position, asked for once in the background when the screen first shows, unless
+ * the data brought one back from the map step (`known`). A position that cannot be had is
+ * said in an alert; a refused permission ends it quietly.
+ */
+function useDevicePosition(known: Coordinates | null): RefObject<Coordinates | null> {
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const position = useRef<Coordinates | null>(known);
+  useEffect(() => {
+    if (known !== null) return;
+    let live = true;
+    void (async () => {
+      const granted = await location.requestForegroundPermission();
+      if (!granted || !live) return;
+      try {
+        const { latitude, longitude } = await location.getCurrentPosition();
+        if (live) position.current = { latitude, longitude };
+      } catch {
+        if (live) {
+          dispatch(showAlert(literal('no_current_position'), undefined, [{ text: literal('ok') }]));
+        }
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // Asked once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return position;
+}
+
+interface DraftOfferProps {
+  draft: IncidenceDraft;
+  colour: string;
+  onBack: () => void;
+  onContinue: () => void;
+  onDiscard: () => void;
+}
+
+/** The offer of a form opened anew while a draft is held: continue the draft, or discard it. */
+function DraftOffer({ draft, colour: siteColour, onBack, onContinue, onDiscard }: DraftOfferProps) {
+  const literal = useLiteral();
+  const label = useLabel();
+  const draftTitle = readForm(draft.data.form)?.title ?? '';
+  return (
+    <View testID="incidence-form" style={styles.screen}>
+      <WizardHeader
+        colour={siteColour}
+        heading={literal('bt_incidences')}
+        onBack={onBack}
+        action={literal('incidence_next_form')}
+        onAction={onContinue}
+        actionTestID="incidence-form-next"
+      />
+      <View testID="incidence-draft" style={styles.draft}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.draftTitle}>
+          {label('draftTitle')}
+        </Text>
+        {draftTitle === '' ? null : <Text style={styles.draftText}>{draftTitle}</Text>}
+        <Pressable
+          testID="incidence-draft-continue"
+          accessibilityRole="button"
+          onPress={onContinue}
+          style={[styles.draftButton, { backgroundColor: siteColour }]}
+        >
+          <Text style={styles.draftButtonText}>{label('draftContinue')}</Text>
+        </Pressable>
+        <Pressable
+          testID="incidence-draft-discard"
+          accessibilityRole="button"
+          onPress={onDiscard}
+          style={[styles.draftButton, styles.discardButton]}
+        >
+          <Text style={[styles.draftButtonText, styles.discardText]}>{label('reportDiscard')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface CategoryFieldProps {
+  categories: readonly IncidenceCategory[];
+  category: Id;
+  /** The opener fixed the category: it cannot be changed. */
+  locked: boolean;
+  colour: string;
+  problem?: string;
+  onChoose: (id: Id) => void;
+}
+
+/** The category bar, which opens the chooser of categories over the form. */
+function CategoryField({
+  categories,
+  category,
+  locked,
+  colour: siteColour,
+  problem,
+  onChoose,
+}: CategoryFieldProps) {
+  const literal = useLiteral();
+  const label = useLabel();
+  const [choosing, setChoosing] = useState(false);
+
+  // While the chooser is open, the back button closes it.
+  useEffect(() => {
+    if (!choosing) return undefined;
+    return backButton.addHandler(() => {
+      setChoosing(false);
+      return true;
+    });
+  }, [choosing]);
+
+  const closeChooser = (id?: Id) => {
+    setChoosing(false);
+    if (id !== undefined) onChoose(id);
+  };
+
+  const current = (Array.isArray(categories) ? categories : []).find(
+    (candidate) => typeof candidate === 'object' && candidate !== null && candidate.ID === category,
+  );
+  const barText = current === undefined ? literal('bt_select_category') : titleOf(current);
+
+  return (
+    <>
+      <Pressable
+        testID="incidence-form-category"
+        accessibilityRole="button"
+        accessibilityLabel={`${barText} (${label('required')})`}
+        accessibilityState={{ disabled: locked }}
+        onPress={() => {
+          if (!locked) setChoosing(true);
+        }}
+        style={[styles.categoryBar, { backgroundColor: siteColour }]}
+      >
+        <Text testID="incidence-form-category-text" numberOfLines={1} style={styles.categoryText}>
+          {barText}
+        </Text>
+        {locked ? null : (
+          <Image
+            testID="incidence-form-category-dropdown"
+            source={dropdownIcon}
+            resizeMode="contain"
+            style={styles.dropdown}
+          />
+        )}
+      </Pressable>
+      <Problem testID="incidence-form-category-problem" text={problem} />
       <Modal
         transparent
         visible={choosing}
         animationType="fade"
         supportedOrientations={['portrait', 'landscape']}
-        onRequestClose={answersCloseRequest ? () => closeChooser() : undefined}
+        onRequestClose={backButton.answersEscape ? undefined : () => closeChooser()}
         // The browser's dialog layer takes the name; the platforms' own modals ignore it.
         {...({ 'aria-label': literal('bt_select_category') } as object)}
       >
@@ -336,21 +427,9 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
           <Categories categories={categories} selected={category} onClose={closeChooser} />
         ) : null}
       </Modal>
-    </View>
+    </>
   );
 }
-
-/** What the platform may fill in for a field, and the keyboard that suits it. */
-const FIELD_INPUT: Partial<Record<keyof FormValues, TextInputProps>> = {
-  name: { autoComplete: 'name', textContentType: 'name' },
-  email: {
-    autoComplete: 'email',
-    textContentType: 'emailAddress',
-    keyboardType: 'email-address',
-    inputMode: 'email',
-  },
-  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber', inputMode: 'tel' },
-};
 
 /** A problem of the form, in the step, under what it is about. */
 function Problem({ testID, text }: { testID: string; text?: string }) {
@@ -370,9 +449,10 @@ interface FormInputProps {
   input: RefObject<TextInput | null>;
   /** The input the return key moves to. */
   next?: RefObject<TextInput | null>;
-  keyboardType?: KeyboardTypeOptions;
   /** Several lines in a tall box; the return key then starts a new line. */
   multiline?: boolean;
+  /** The field's own input settings (see `FIELDS`). */
+  platform: TextInputProps;
   /** The failed check of this field, shown under it. */
   problem?: string;
 }
@@ -384,8 +464,8 @@ function FormInput({
   colour: textColour,
   input,
   next,
-  keyboardType = 'default',
   multiline = false,
+  platform,
   problem,
 }: FormInputProps) {
   const labels = useLabel();
@@ -411,12 +491,10 @@ function FormInput({
               onChangeText={onChange}
               onBlur={onBlur}
               maxLength={MAX_LENGTH}
-              keyboardType={keyboardType}
+              keyboardType="default"
               multiline={multiline}
               textAlignVertical={multiline ? 'top' : 'center'}
-              autoCorrect={field === 'title' || field === 'description'}
-              autoCapitalize={field === 'email' ? 'none' : field === 'name' ? 'words' : 'sentences'}
-              {...FIELD_INPUT[field]}
+              {...platform}
               {...(multiline
                 ? {}
                 : {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { imagePicker } from '../platform/imagePicker';
 import {
@@ -8,9 +9,8 @@ import {
   fakeJpeg,
   type FakeImagePicker,
 } from '../platform/imagePicker/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { renderScreen } from '../testing/renderScreen';
 import { IncidenceImage } from './IncidenceImage';
-import { renderWizardScreen } from './wizardTestStore';
 
 jest.mock('../platform/imagePicker', () => ({
   imagePicker: jest.requireActual('../platform/imagePicker/fake').createFakeImagePicker(),
@@ -35,7 +35,8 @@ const data = { section: true, idCategory: 1, form };
 
 function setUp(window = { width: 420, height: 800 }) {
   const onHide = jest.fn();
-  const made = renderWizardScreen(<IncidenceImage additionalData={data} onHide={onHide} />, {
+  const made = renderScreen(<IncidenceImage additionalData={data} onHide={onHide} />, {
+    withoutDraftActions: true,
     before: [{ type: ActionType.SET_DIMENSION, payload: { screen: window, window } }],
   });
   return { ...made, onHide };
@@ -136,7 +137,8 @@ describe('IncidenceImage', () => {
       photo: fakeJpeg(720, 360),
     });
     screen.unmount();
-    renderWizardScreen(<IncidenceImage additionalData={data} onHide={jest.fn()} />, {
+    renderScreen(<IncidenceImage additionalData={data} onHide={jest.fn()} />, {
+      withoutDraftActions: true,
       before: [
         {
           type: 'SAVE_INCIDENCE_DRAFT',

@@ -6,20 +6,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colour } from '../api/siteConfig';
-import type { ModalData } from '../api/types';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
+import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
+import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePicker/types';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
-import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
-import { useDraft, useSaveDraft } from './draft';
-import { showAlert } from './wizardAlerts';
 import { WizardHeader } from './WizardHeader';
+import { useDraft, useSaveDraft } from './draft';
+import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
 import { useOpenStep } from './wizardStep';
-import { useLabel } from '../i18n/labels';
 
 const icons = {
   camera: require('../../assets/icons/incidences/camera.png') as ImageSourcePropType,
@@ -76,7 +76,7 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
 
   // Runs inside the press of the alert's button: on the web the file chooser opens only there.
   const unreadable = () =>
-    dispatch(showAlert(label('photoUnreadable'), [{ text: literal('accept') }]));
+    dispatch(showAlert(label('photoUnreadable'), undefined, [{ text: literal('accept') }]));
 
   const take = async (source: ImageSource) => {
     if (!(await imagePicker.requestPermission(source))) return;
@@ -98,7 +98,7 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
 
   const ask = () => {
     dispatch(
-      showAlert(literal('upload_an_image'), [
+      showAlert(literal('upload_an_image'), undefined, [
         { text: literal('take_photo_from_galery'), onPress: () => void take('library') },
         { text: literal('cancel') },
         { text: literal('take_photo_from_camera'), onPress: () => void take('camera') },

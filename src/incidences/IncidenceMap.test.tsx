@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ModalData, SiteConfig } from '../api/types';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
 import type { MapViewProps } from '../platform/map/types';
-import { ModalType } from '../shell/modal/ModalType';
+import { renderScreen } from '../testing/renderScreen';
 import { IncidenceMap } from './IncidenceMap';
-import { renderWizardScreen } from './wizardTestStore';
 
 // The fake map, with the region each one was opened on kept for the tests.
 const mockOpened: { regions: MapViewProps['initialRegion'][] } = { regions: [] };
@@ -29,9 +30,6 @@ jest.mock('../platform/location', () => ({
 }));
 const fakeLocation = location as FakeLocation;
 const DEVICE = { latitude: 41.6, longitude: 2.3 };
-
-// The step asks once whether the device's position may be used: let that answer land in `act`.
-afterEach(() => act(async () => {}));
 
 beforeEach(() => {
   Object.assign(fakeLocation, createFakeLocation(true, DEVICE));
@@ -54,19 +52,22 @@ const townConfig = {
   company: { geoloc: { latitude: '41,3851', longitude: '2,1734' } },
 } as SiteConfig;
 
-function setUp(data: ModalData, config: SiteConfig = townConfig) {
+/** Draws the step and lets it settle: it asks once whether the device's position may be used. */
+async function setUp(data: ModalData, config: SiteConfig = townConfig) {
   const onHide = jest.fn();
-  const made = renderWizardScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
+  const made = renderScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
+    withoutDraftActions: true,
     before: [{ type: ActionType.GET_CONFIG, payload: config }],
   });
+  await act(async () => {});
   return { ...made, onHide };
 }
 
 const next = () => fireEvent.press(screen.getByTestId('incidence-map-next'));
 
 describe('IncidenceMap', () => {
-  it('opens on the town, asks for a point, and moves to a long-pressed one', () => {
-    const { deps, actions } = setUp({ section: true, idCategory: 1, form });
+  it('opens on the town, asks for a point, and moves to a long-pressed one', async () => {
+    const { deps, actions } = await setUp({ section: true, idCategory: 1, form });
     expect(mockOpened.regions[0]).toEqual({
       latitude: 41.3851,
       longitude: 2.1734,
@@ -119,9 +120,9 @@ describe('IncidenceMap', () => {
     ]);
   });
 
-  it('starts from the form position, with its marker, and may go on at once', () => {
+  it('starts from the form position, with its marker, and may go on at once', async () => {
     const here = { latitude: 41.5, longitude: 2.1 };
-    const { actions } = setUp({ section: false, form: { ...form, coordinates: here } });
+    const { actions } = await setUp({ section: false, form: { ...form, coordinates: here } });
     expect(mockOpened.regions[0]).toMatchObject(here);
     expect(screen.getByTestId('map-marker-incidence-position').props.children).toBe('41.5,2.1');
     next();
@@ -133,8 +134,8 @@ describe('IncidenceMap', () => {
   it.each([
     ['a town at latitude 0', { company: { geoloc: { latitude: '0', longitude: '2,1' } } }],
     ['no town position', {}],
-  ])('opens on the platform default view with %s', (_case, config) => {
-    setUp({ section: true, form }, config as SiteConfig);
+  ])('opens on the platform default view with %s', async (_case, config) => {
+    await setUp({ section: true, form }, config as SiteConfig);
     expect(mockOpened.regions[0]).toBeUndefined();
     expect(screen.queryByTestId('map-marker-incidence')).toBeNull();
     // Without a start region a long press still moves the map, at the default spans.
@@ -142,20 +143,17 @@ describe('IncidenceMap', () => {
     expect(fakeMap.moves[0].region).toMatchObject({ latitudeDelta: 0.01, longitudeDelta: 0.01 });
   });
 
-  it('calls the back step from its back button', () => {
-    const { onHide } = setUp({ section: true, form });
+  it('calls the back step from its back button', async () => {
+    const { onHide } = await setUp({ section: true, form });
     fireEvent.press(screen.getByTestId('wizard-back'));
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
   describe('without a long press', () => {
-    /** Lets the permission question finish. */
-    const settle = () => act(async () => {});
     const marker = () => screen.queryByTestId('map-marker-incidence-position')?.props.children;
 
     it('places the point under the cross in the map’s middle', async () => {
-      const { store } = setUp({ section: true, form });
-      await settle();
+      const { store } = await setUp({ section: true, form });
       expect(
         screen.getByTestId('incidence-map-cross', { includeHiddenElements: true }),
       ).toBeTruthy();
@@ -172,8 +170,7 @@ describe('IncidenceMap', () => {
     });
 
     it('takes the device’s position when it may, and says so when it cannot be had', async () => {
-      const { deps } = setUp({ section: true, form });
-      await settle();
+      const { deps } = await setUp({ section: true, form });
       await act(async () => {
         fireEvent.press(screen.getByTestId('incidence-map-mine'));
       });
@@ -188,8 +185,7 @@ describe('IncidenceMap', () => {
 
     it('offers no position the device may not give', async () => {
       Object.assign(fakeLocation, createFakeLocation(false, DEVICE));
-      setUp({ section: true, form });
-      await settle();
+      await setUp({ section: true, form });
       expect(screen.queryByTestId('incidence-map-mine')).toBeNull();
       expect(screen.getByTestId('incidence-map-place')).toBeTruthy();
     });

@@ -5,17 +5,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colour } from '../api/siteConfig';
-import type { ModalData } from '../api/types';
-import { useMapLabels } from '../content/Map';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
+import { useMapLabels } from '../content/MapScreen';
+import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel, type LabelKey } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { useInputModality, type InputModality } from '../platform/inputModality';
 import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { WizardHeader } from './WizardHeader';
+import { useSaveDraft } from './draft';
 import {
   MOVE_MS,
   readForm,
@@ -24,10 +28,6 @@ import {
   withPosition,
   type Coordinates,
 } from './wizard';
-import { useSaveDraft } from './draft';
-import { useInputModality, type InputModality } from './inputModality';
-import { showAlert } from './wizardAlerts';
-import { WizardHeader } from './WizardHeader';
 import { useOpenStep } from './wizardStep';
 
 const HINTS: Record<InputModality, LabelKey> = {
@@ -101,13 +101,15 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
     try {
       choose(await location.getCurrentPosition());
     } catch {
-      dispatch(showAlert(literal('no_current_position'), [{ text: literal('ok') }]));
+      dispatch(showAlert(literal('no_current_position'), undefined, [{ text: literal('ok') }]));
     }
   };
 
   const next = () => {
     if (chosen === null) {
-      dispatch(showAlert(literal('msg_locate_incidence'), [{ text: literal('accept') }]));
+      dispatch(
+        showAlert(literal('msg_locate_incidence'), undefined, [{ text: literal('accept') }]),
+      );
       return;
     }
     openStep(ModalType.NEW_INCIDENCE_IMAGE, withPosition(additionalData, chosen));

@@ -1,20 +1,15 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../api/testServer';
 import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
 import { IncidenceSend } from './IncidenceSend';
-import { renderWizardScreen } from './wizardTestStore';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const NEW_PATH = '/wsm/v3/incidences/new';
 
@@ -41,7 +36,8 @@ function setUp({ incidence = report, reachable = true, before = [] }: SetUp = {}
   // Taken before the first drawing, which starts the screen's timer: a slow drawing on a busy
   // machine must not shorten the time measured.
   const shownAt = Date.now();
-  const made = renderWizardScreen(<IncidenceSend incidence={incidence} onHide={onHide} />, {
+  const made = renderScreen(<IncidenceSend incidence={incidence} onHide={onHide} />, {
+    withoutDraftActions: true,
     deps,
     before: [
       { type: ActionType.SET_URL, payload: { server: site.url('/wsm/v3'), idSite: '1' } },

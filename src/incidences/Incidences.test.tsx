@@ -2,22 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
-import type { IncidenceItem, SiteConfig } from '../api/types';
+import { ModalType } from '../base/screens';
+import type { IncidenceItem, SiteConfig } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { Incidences } from './Incidences';
-import { renderWithStore } from './incidenceTestStore';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const TOWN = '/wsm/v3/incidences';
 const MINE = '/wsm/v3/incidences/my/device-1';
@@ -55,7 +50,8 @@ function setUp({
   const deps = createFakeDeps(
     reachable === undefined ? {} : { reachability: createFakeReachability(reachable) },
   );
-  const view = renderWithStore(<Incidences type={type} section={section} onHide={onHide} />, {
+  const view = renderScreen(<Incidences type={type} section={section} onHide={onHide} />, {
+    udid: 'device-1',
     server: site.url('/wsm/v3'),
     deps,
     before: [

@@ -13,22 +13,22 @@ import {
 } from 'react-native';
 
 import { useIncidences } from '../api/incidences';
-import { colour } from '../api/siteConfig';
-import type { IncidenceItem } from '../api/types';
+import { ModalType } from '../base/screens';
+import type { IncidenceItem } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
+import { IncidenceThumbnail } from './IncidenceThumbnail';
+import { OutboxList } from './OutboxList';
 import {
   hasIncidenceError,
   selectedCategoryTitle,
   textOf,
   visibleIncidences,
 } from './incidenceFilter';
-import { IncidenceThumbnail } from './IncidenceThumbnail';
-import { OutboxList } from './OutboxList';
 import { selectOutbox } from './outbox';
 
 const failPicture = require('../../assets/icons/incidences/fail.png') as ImageSourcePropType;

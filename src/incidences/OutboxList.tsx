@@ -2,12 +2,12 @@
 // refused by the site (with its reason, to edit or discard).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OutboxItem } from '../api/types';
+import type { OutboxItem } from '../base/reports';
+import { theme } from '../base/theme';
 import { ActionType, ReportActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
 import { draftOf, editActions } from './outbox';
 
 export function OutboxList({ items }: { items: readonly OutboxItem[] }) {

@@ -2,24 +2,19 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { startTestServer, type TestServer } from '../api/testServer';
-import { recordingStore } from '../api/testStore';
-import type { OutboxItem } from '../api/types';
+import type { OutboxItem } from '../base/reports';
 import { ActionType, ReportActionType } from '../core/actions';
-import { createFakeDeps } from '../platform/fakes';
 import {
   createFakeReachability,
   createFakeReachabilityEvents,
 } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { outboxItem as item } from '../testing/outboxFixture';
+import { siteForTests } from '../testing/testServer';
+import { recordingStore } from '../testing/testStore';
 import { OutboxSender } from './OutboxSender';
-import { outboxItem as item } from './outboxFixture';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const NEW_PATH = '/wsm/v3/incidences/new';
 

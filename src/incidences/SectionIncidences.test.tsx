@@ -1,13 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SiteConfig } from '../api/types';
+import { ModalType } from '../base/screens';
+import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
-import { ModalType } from '../shell/modal/ModalType';
+import { renderScreen } from '../testing/renderScreen';
 import { SectionIncidences } from './SectionIncidences';
-import { renderWithStore } from './incidenceTestStore';
 
 function setUp(config: SiteConfig) {
-  return renderWithStore(<SectionIncidences />, {
+  return renderScreen(<SectionIncidences />, {
+    udid: 'device-1',
     before: [
       { type: ActionType.GET_CONFIG, payload: config },
       {

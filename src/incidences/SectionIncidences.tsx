@@ -2,14 +2,14 @@
 // device's incidence lists when the site offers them.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { isSet } from '../api/siteConfig';
-import type { ModalRequest } from '../api/types';
+import type { LiteralKey } from '../base/literalKeys';
+import type { ModalRequest } from '../base/screens';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { isSet } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
-import type { LiteralKey } from '../i18n/keys';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
 
 const gear = require('../../assets/icons/incidences/gear.png') as ImageSourcePropType;
 

@@ -2,7 +2,7 @@
 // framed button that moves the wizard on.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 
 /** The smallest side of a touch target. */

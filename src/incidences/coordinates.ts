@@ -1,6 +1,6 @@
 // The position of an incidence's detail. Its values are texts read as the leading decimal
 // number, with "." as the only decimal separator: "41,38" reads as 41.
-import type { IncidenceDetail } from '../api/types';
+import type { IncidenceDetail } from '../base/site';
 import type { LatLng } from '../platform/map/types';
 
 const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;

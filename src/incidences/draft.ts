@@ -4,10 +4,11 @@
 // the outbox, or is discarded.
 import { useCallback } from 'react';
 
-import type { IncidenceDraft, ModalData } from '../api/types';
+import type { IncidenceDraft } from '../base/reports';
+import type { ModalData } from '../base/screens';
+import { ModalType } from '../base/screens';
 import { ReportActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { ModalType } from '../shell/modal/ModalType';
 import { selectDraft } from './outbox';
 import { readForm } from './wizard';
 

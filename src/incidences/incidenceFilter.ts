@@ -1,12 +1,10 @@
 // How the incidence list reads the held lists, the category chosen in the filter and the shared
 // error member.
-import type { Id, IncidenceCategory, IncidenceItem } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { Id, IncidenceCategory, IncidenceItem } from '../base/site';
 
 /** The filter's "clean_filter" entry. */
 export const NO_FILTER = '-1';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A text to show: texts as they are, numbers written out, anything else empty. */
 export function textOf(value: unknown): string {

@@ -1,4 +1,4 @@
-import type { IncidenceDetail } from '../api/types';
+import type { IncidenceDetail } from '../base/site';
 import { historyBlocks } from './incidenceHistory';
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,6 @@
 // The blocks of an incidence's history, as the detail draws them.
-import type { HistoryEntry, IncidenceDetail } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { HistoryEntry, IncidenceDetail } from '../base/site';
 import { textOf } from './incidenceFilter';
 
 /** What the full-screen image viewer reads of a picture. */
@@ -19,9 +20,6 @@ export interface HistoryBlock {
   /** What a tap on the thumbnail opens. */
   picture: PictureRecord;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One block per entry of `status`, in its order. The last entry stands for the report itself:

@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from '../api/testServer';
-import { recordingStore, settle } from '../api/testStore';
-import type { NewIncidenceRequest, OutboxItem } from '../api/types';
+import type { OutboxItem } from '../base/reports';
+import type { NewIncidenceRequest } from '../base/site';
 import { ActionType, ReportActionType } from '../core/actions';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { siteForTests } from '../testing/testServer';
+import { recordingStore, settle } from '../testing/testStore';
 import {
   FIRST_RETRY_MS,
   LONGEST_RETRY_MS,
@@ -17,12 +18,7 @@ import {
 } from './outbox';
 import { readForm } from './wizard';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const NEW_PATH = '/wsm/v3/incidences/new';
 

@@ -4,22 +4,14 @@
 // attempt that got no answer. A 2xx answer ends it; a 4xx answer stops it for good (it is kept,
 // with the site's reason, for editing or discarding). The site has no idempotency key, so a
 // report whose answer was lost may be sent again and arrive twice: that is accepted.
-import { getMyIncidences } from '../api/incidences';
-import {
-  failurePayload,
-  isRecord,
-  isReachable,
-  joinUrl,
-  reportFailure,
-  send,
-  type SiteFailure,
-  type SiteRequest,
-} from '../api/operation';
-import type { IncidenceDraft, NewIncidenceRequest, OutboxItem } from '../api/types';
-import { ActionType, ReportActionType, type Action } from '../core/actions';
+import { postIncidence, resendIncidence } from '../api/incidences';
+import type { SiteFailure } from '../api/operation';
+import { isRecord } from '../base/guards';
+import type { IncidenceDraft, OutboxItem } from '../base/reports';
+import { ModalType } from '../base/screens';
+import { ReportActionType, type Action } from '../core/actions';
 import type { RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
-import { ModalType } from '../shell/modal/ModalType';
 import { newIncidenceRequest, readReport } from './wizard';
 
 /** The first wait after an attempt without an answer; it doubles with each further one. */
@@ -60,11 +52,6 @@ function newItemId(now: number): string {
   return `${now.toString(36)}-${lastId.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-/** The request that posts `body`. */
-function postRequest(state: RootState, body: NewIncidenceRequest): SiteRequest {
-  return { method: 'POST', url: joinUrl(state.url.server, '/incidences/new'), body };
-}
-
 /** Why the site refused a report: its own message when it gave one, else its status. */
 export function refusalText(failure: SiteFailure): string {
   const body = failure.body;
@@ -94,67 +81,43 @@ const gotNoAnswer = (failure: SiteFailure): boolean => failure.status === null;
 export type SendStepOutcome = 'accepted' | 'queued' | 'failed';
 
 /**
- * The sending step: posts the report once and reports the outcome through the incidence slice
- * (`LOADING_NEW_INCIDENCE`, `NEW_INCIDENCE`, `INCIDENCE_ERROR`) as the plain send does. Offline,
- * or without an answer, the report goes to the outbox and the draft ends there; accepted, the
- * draft ends; answered with a failure, the draft stays.
+ * The sending step: posts the report once (`postIncidence`, which reports through the incidence
+ * slice). Offline, or without an answer, the report goes to the outbox and the draft ends there;
+ * accepted, the draft ends; answered with a failure, the draft stays.
  */
 export function sendReport(
   incidence: unknown,
   section: boolean,
   now: () => number = Date.now,
 ): AppThunk<Promise<SendStepOutcome>> {
-  return async (dispatch, getState, deps) => {
-    const state = getState();
-    const body = newIncidenceRequest(readReport(incidence), state.device.udid);
-    const queue = (attempts: number): SendStepOutcome => {
+  return async (dispatch, getState) => {
+    const { url, device } = getState();
+    const body = newIncidenceRequest(readReport(incidence), device.udid);
+    const discardDraft: Action = { type: ReportActionType.DISCARD_INCIDENCE_DRAFT };
+    const queue = (attempts: number): Action[] => {
       const at = now();
-      dispatch({
-        type: ReportActionType.OUTBOX_ADD,
-        payload: {
-          id: newItemId(at),
-          request: body,
-          section,
-          createdAt: at,
-          status: 'waiting',
-          attempts,
-          nextAttemptAt: at + retryDelayMs(attempts),
-          refusal: null,
-        } satisfies OutboxItem,
-      });
-      dispatch({ type: ReportActionType.DISCARD_INCIDENCE_DRAFT });
-      return 'queued';
+      const item: OutboxItem = {
+        id: newItemId(at),
+        request: body,
+        section,
+        createdAt: at,
+        status: 'waiting',
+        attempts,
+        nextAttemptAt: at + retryDelayMs(attempts),
+        refusal: null,
+      };
+      return [{ type: ReportActionType.OUTBOX_ADD, payload: item }, discardDraft];
     };
-    dispatch({ type: ActionType.LOADING_NEW_INCIDENCE, payload: true });
-    dispatch({ type: ActionType.NEW_INCIDENCE, payload: false });
-    let outcome: SendStepOutcome;
-    try {
-      if (!(await isReachable(deps))) {
-        dispatch({ type: ActionType.INCIDENCE_ERROR, payload: 'no_connection' });
-        outcome = queue(0);
-      } else {
-        dispatch({ type: ActionType.INCIDENCE_ERROR, payload: null });
-        const request = postRequest(state, body);
-        const sent = await send(request, { readsData: false });
-        if (sent.ok) {
-          dispatch({ type: ActionType.NEW_INCIDENCE, payload: true });
-          dispatch({ type: ReportActionType.DISCARD_INCIDENCE_DRAFT });
-          outcome = 'accepted';
-        } else {
-          dispatch({ type: ActionType.INCIDENCE_ERROR, payload: failurePayload(sent.failure) });
-          reportFailure(
-            { dispatch, getState, deps },
-            { url: state.url, udid: state.device.udid },
-            request,
-            sent.failure,
-          );
-          outcome = gotNoAnswer(sent.failure) ? queue(1) : 'failed';
-        }
-      }
-    } finally {
-      dispatch({ type: ActionType.LOADING_NEW_INCIDENCE, payload: false });
-    }
-    return outcome;
+    const outcome = await dispatch(
+      postIncidence(url, device.udid, body, {
+        offline: () => queue(0),
+        accepted: discardDraft,
+        failed: (failure) => (gotNoAnswer(failure) ? queue(1) : []),
+      }),
+    );
+    if (outcome.status === 'done') return 'accepted';
+    if (outcome.status === 'offline' || gotNoAnswer(outcome.failure)) return 'queued';
+    return 'failed';
   };
 }
 
@@ -193,7 +156,7 @@ export function flushOutbox({
   force = false,
   now = Date.now,
 }: { force?: boolean; now?: () => number } = {}): AppThunk<Promise<FlushResult>> {
-  return async (dispatch, getState, deps) => {
+  return async (dispatch, getState) => {
     let sent = 0;
     let forced = force;
     for (;;) {
@@ -202,45 +165,38 @@ export function flushOutbox({
       if (!forced && item.nextAttemptAt > now()) {
         return { nextAttemptAt: item.nextAttemptAt, blocked: false, sent };
       }
-      if (!(await isReachable(deps))) return { nextAttemptAt: null, blocked: true, sent };
       // Only the first attempt of a round skips the wait.
       forced = false;
-      const state = getState();
-      const request = postRequest(state, item.request);
-      const update = (changes: Partial<OutboxItem>) =>
-        dispatch({ type: ReportActionType.OUTBOX_UPDATE, payload: { id: item.id, ...changes } });
-      update({ status: 'sending' });
-      const answer = await send(request, { readsData: false });
-      if (answer.ok) {
-        // Gone before anything else can run: it is never sent again.
-        dispatch({ type: ReportActionType.OUTBOX_REMOVE, payload: item.id });
+      const update = (changes: Partial<OutboxItem>): Action => ({
+        type: ReportActionType.OUTBOX_UPDATE,
+        payload: { id: item.id, ...changes },
+      });
+      let nextAttemptAt = 0;
+      const { url, device } = getState();
+      const outcome = await dispatch(
+        resendIncidence(url, device.udid, item.request, {
+          sending: update({ status: 'sending' }),
+          // Gone before anything else can run: it is never sent again.
+          accepted: { type: ReportActionType.OUTBOX_REMOVE, payload: item.id },
+          failed: (failure) => {
+            if (isRefusal(failure)) {
+              return update({ status: 'refused', refusal: refusalText(failure) });
+            }
+            // No answer, or the site failed (5xx): try again later.
+            const attempts = item.attempts + 1;
+            nextAttemptAt = now() + retryDelayMs(attempts);
+            return update({ status: 'waiting', attempts, nextAttemptAt });
+          },
+        }),
+      );
+      if (outcome.status === 'offline') return { nextAttemptAt: null, blocked: true, sent };
+      if (outcome.status === 'done') {
         sent += 1;
         continue;
       }
-      reportFailure(
-        { dispatch, getState, deps },
-        { url: state.url, udid: state.device.udid },
-        request,
-        answer.failure,
-      );
-      if (isRefusal(answer.failure)) {
-        update({ status: 'refused', refusal: refusalText(answer.failure) });
-        continue;
-      }
-      // No answer, or the site failed (5xx): try again later.
-      const attempts = item.attempts + 1;
-      const nextAttemptAt = now() + retryDelayMs(attempts);
-      update({ status: 'waiting', attempts, nextAttemptAt });
+      if (isRefusal(outcome.failure)) continue;
       return { nextAttemptAt, blocked: false, sent };
     }
-  };
-}
-
-/** Reloads this device's list after the outbox has sent something, so the report shows there. */
-export function refreshMyIncidences(): AppThunk<Promise<void>> {
-  return (dispatch, getState) => {
-    const state = getState();
-    return dispatch(getMyIncidences(state.url, state.device.udid));
   };
 }
 

@@ -1,4 +1,4 @@
-import type { LoginRecord, Reporter, SiteConfig } from '../api/types';
+import type { LoginRecord, Reporter, SiteConfig } from '../base/site';
 import {
   formProblem,
   initialCategory,

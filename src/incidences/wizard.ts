@@ -2,16 +2,11 @@
 // data, the rules of the form step, the map step's start region, the picture's size, and the
 // request the sending screen posts. Everything here is pure: the modal data may come from a
 // restored state, so every reader takes unknown input and never throws.
-import { townPosition } from '../api/siteConfig';
-import type {
-  Id,
-  LoginRecord,
-  ModalData,
-  NewIncidenceRequest,
-  Reporter,
-  SiteConfig,
-} from '../api/types';
-import type { LiteralKey } from '../i18n/keys';
+import { isId, isRecord } from '../base/guards';
+import type { LiteralKey } from '../base/literalKeys';
+import type { ModalData } from '../base/screens';
+import type { Id, LoginRecord, NewIncidenceRequest, Reporter, SiteConfig } from '../base/site';
+import { townPosition } from '../core/siteConfig';
 
 /** A position in decimal degrees. */
 export interface Coordinates {
@@ -60,9 +55,6 @@ export const PHOTO_MAX_SIDE = 1600;
 /** The JPEG quality every photo is encoded at. */
 export const PHOTO_QUALITY = 0.7;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The text of the first present source (an empty text counts as present), else "". */
@@ -71,9 +63,6 @@ function firstPresent(...sources: unknown[]): string {
   if (found === undefined) return '';
   return typeof found === 'string' ? found : String(found);
 }
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /** A position record of two finite numbers, or null. */
 export function readCoordinates(value: unknown): Coordinates | null {

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { SiteConfig } from '../api/types';
+import { deploymentSettings } from '../base/deploymentSettings';
+import { ModalType } from '../base/screens';
+import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { APP_VERSION } from '../core/constants';
-import { settings } from '../core/settings';
-import { ModalType } from '../shell/modal/ModalType';
-import { COMPANY } from './company';
+import { renderScreen } from '../testing/renderScreen';
 import { Credits } from './Credits';
-import { renderScreen } from './testStore';
+import { COMPANY } from './company';
 
 function setUp(config: SiteConfig = {}) {
   const view = renderScreen(<Credits />, {
@@ -28,7 +28,7 @@ const tap = (testID: string, times: number) => {
 describe('Credits', () => {
   it('shows the maker from the settings and the version', () => {
     setUp();
-    expect(COMPANY).toEqual(settings.company);
+    expect(COMPANY).toEqual(deploymentSettings.company);
     const name = screen.getByText(COMPANY.NAME);
     expect(StyleSheet.flatten(name.props.style)).toMatchObject({ fontSize: 16, fontWeight: '700' });
     for (const line of [

@@ -3,15 +3,15 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { isExactlyFalse } from '../api/siteConfig';
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { logScreenView } from '../core/appServices';
 import { APP_NAME, APP_VERSION } from '../core/constants';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { isExactlyFalse } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
-import { ModalType } from '../shell/modal/ModalType';
-import { theme } from '../theme';
 import { COMPANY } from './company';
-import { logScreenView } from './thunks';
 
 const logo = require('../../assets/logo_product.png') as ImageSourcePropType;
 

@@ -1,7 +1,7 @@
 // The small site-coloured button of the settings forms.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 export interface FormButtonProps {
   testID: string;

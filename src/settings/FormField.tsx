@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 
 /** The longest text each input takes. */
 export const MAX_LENGTH = 255;

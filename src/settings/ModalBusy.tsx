@@ -1,8 +1,8 @@
 // What a settings modal shows in place of its content while its request runs.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { theme } from '../base/theme';
 import { useLabel } from '../i18n/labels';
-import { theme } from '../theme';
 
 export function ModalBusy({ testID }: { testID: string }) {
   const label = useLabel();

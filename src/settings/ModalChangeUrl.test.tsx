@@ -2,19 +2,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { ModalType } from '../shell/modal/ModalType';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { ModalChangeUrl } from './ModalChangeUrl';
-import { renderScreen } from './testStore';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const current = () => ({ server: site.url('/wsm/v3'), idSite: '1' });
 

@@ -5,18 +5,18 @@ import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ping } from '../api/account';
-import { colour } from '../api/siteConfig';
-import type { UrlRecord } from '../api/types';
+import type { UrlRecord } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
-import { isWebAddress } from './address';
-import { ModalBusy } from './ModalBusy';
 import { FormButton } from './FormButton';
 import { FormField } from './FormField';
-import { internetReachable, showAlert } from './thunks';
+import { ModalBusy } from './ModalBusy';
+import { isWebAddress } from './address';
 import { useMounted } from './useMounted';
 
 export interface ChangeUrlValues {

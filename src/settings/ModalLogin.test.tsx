@@ -2,22 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
+import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { ModalLogin } from './ModalLogin';
-import { renderScreen } from './testStore';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const LOGIN_PATH = '/wsm/v3/login';
 const SECRET = ' s3cret pw ';

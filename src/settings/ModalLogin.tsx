@@ -4,16 +4,16 @@ import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { login, type LoginBody } from '../api/account';
-import { colour } from '../api/siteConfig';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
-import { ModalBusy } from './ModalBusy';
 import { FormButton } from './FormButton';
 import { FormField } from './FormField';
+import { ModalBusy } from './ModalBusy';
 import { keptPasswordFor } from './keptPassword';
-import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';
 
 export interface LoginValues {

@@ -2,20 +2,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
-import type { LanguageRecord, SiteConfig } from '../api/types';
+import { ModalType } from '../base/screens';
+import type { LanguageRecord, SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { ModalType } from '../shell/modal/ModalType';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { ModalSelectLang } from './ModalSelectLang';
-import { renderScreen } from './testStore';
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: { data: null } } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: { data: null } } });
 
 const SET_LANGUAGE_PATH = '/wsm/v3/user/setAppLanguage';
 

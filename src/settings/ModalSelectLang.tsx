@@ -4,18 +4,18 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { languageBody, setAppLanguage } from '../api/languages';
-import { colour } from '../api/siteConfig';
-import type { LanguageRecord } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { LanguageRecord } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
 import { ModalBusy } from './ModalBusy';
-import { internetReachable, showAlert } from './thunks';
 import { useMounted } from './useMounted';
 
-const isRecord = (value: unknown): value is LanguageRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isLanguage = (value: unknown): value is LanguageRecord => isRecord(value);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -63,7 +63,7 @@ export function ModalSelectLang() {
   const list: unknown[] = Array.isArray(languages) ? languages : [];
   return (
     <View testID="select-lang-list" style={styles.list}>
-      {list.filter(isRecord).map((language, index) => {
+      {list.filter(isLanguage).map((language, index) => {
         const code = language.ID;
         const name = textOf(language.NOM);
         const active = code === current;

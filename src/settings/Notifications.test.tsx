@@ -1,25 +1,20 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../api/testServer';
-import type { EntryGroup, NotificationRecord, SiteConfig, Template } from '../api/types';
+import { ModalType } from '../base/screens';
+import type { EntryGroup, NotificationRecord, SiteConfig, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakeReachability } from '../platform/reachability/fake';
-import { ModalType } from '../shell/modal/ModalType';
+import { createFakeDeps } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { siteForTests } from '../testing/testServer';
 import { Notifications } from './Notifications';
-import { renderScreen } from './testStore';
 
 const ARTICLE = require('../../assets/icons/notifications/article.png');
 const RELATIONS = require('../../assets/icons/notifications/adj_relacions.png');
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer();
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests();
 
 const FETCH_PATH = '/wsm/v3/push/getPush/device-1';
 

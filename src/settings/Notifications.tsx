@@ -12,14 +12,15 @@ import {
 } from 'react-native';
 
 import { useNotifications } from '../api/account';
-import type { NotificationRecord } from '../api/types';
+import { isRecord } from '../base/guards';
+import type { NotificationRecord } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
+import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
 import { recordRequestOf } from './notificationTarget';
-import { logScreenView, showAlert } from './thunks';
 
 const icons = {
   article: require('../../assets/icons/notifications/article.png') as ImageSourcePropType,
@@ -28,8 +29,7 @@ const icons = {
   fail: require('../../assets/icons/incidences/fail.png') as ImageSourcePropType,
 };
 
-const isRecord = (value: unknown): value is NotificationRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isNotification = (value: unknown): value is NotificationRecord => isRecord(value);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -91,7 +91,7 @@ export function Notifications() {
   const list: unknown[] = Array.isArray(notifications) ? notifications : [];
   return (
     <View testID="notifications-list" style={styles.list}>
-      {list.filter(isRecord).map((notification, index) => (
+      {list.filter(isNotification).map((notification, index) => (
         <NotificationRow
           key={`${index}-${textOf(notification.ID)}`}
           index={index}

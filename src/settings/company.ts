@@ -1,5 +1,5 @@
 // The maker's details shown on the credits screen, from the deployment settings.
-import { settings } from '../core/settings';
+import { deploymentSettings } from '../base/deploymentSettings';
 
 export interface Company {
   NAME: string;
@@ -13,4 +13,4 @@ export interface Company {
   EMAIL: string;
 }
 
-export const COMPANY: Company = settings.company;
+export const COMPANY: Company = deploymentSettings.company;

@@ -1,4 +1,4 @@
-import type { EntryGroup, NotificationRecord, Template } from '../api/types';
+import type { EntryGroup, NotificationRecord, Template } from '../base/site';
 import { recordRequestOf } from './notificationTarget';
 
 const news: Template = { ID_TEMPLATE: 3, TITOL: 'News' };

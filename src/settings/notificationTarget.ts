@@ -1,18 +1,12 @@
 // Where a tapped notification of a record leads.
-import { entriesOf } from '../api/entries';
-import type { Id, ModalRequest, NotificationRecord, Template } from '../api/types';
-import { recordRequest } from '../shell/carouselPage';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || typeof value === 'number';
+import type { ModalRequest } from '../base/screens';
+import type { NotificationRecord } from '../base/site';
+import { recordScreenRequestFor } from '../content/recordScreenRequest';
 
 /**
- * The modal request that opens the record a notification of kind "R" is about: its template,
- * the template's entry group and the entry, each found by strict equality (the text "10" is not
- * the number 10). Null when the notification is of another kind or any of the three is missing.
+ * The modal request that opens the record a notification of kind "R" is about (see
+ * `recordScreenRequestFor`). Null when the notification is of another kind or its template,
+ * entry group or entry is missing.
  */
 export function recordRequestOf(
   notification: Pick<NotificationRecord, 'TIPUS' | 'ID_TEMPLATE' | 'ID_ELEMENT'>,
@@ -20,11 +14,10 @@ export function recordRequestOf(
   groups: unknown,
 ): ModalRequest | null {
   if (notification.TIPUS !== 'R') return null;
-  const { ID_TEMPLATE: templateId, ID_ELEMENT: entryId } = notification;
-  if (!isId(templateId) || !isId(entryId) || !Array.isArray(templates)) return null;
-  const found: unknown = templates.find((t) => isRecord(t) && t.ID_TEMPLATE === templateId);
-  if (found === undefined) return null;
-  const template = found as Template;
-  const entry = entriesOf(template, groups).find((e) => e.ID === entryId);
-  return entry === undefined ? null : recordRequest(template, entry);
+  return recordScreenRequestFor(
+    notification.ID_TEMPLATE,
+    notification.ID_ELEMENT,
+    templates,
+    groups,
+  );
 }

@@ -1,11 +1,11 @@
 // The maker's strip at the foot of both home screens; a tap on it opens the credits.
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { ModalType } from '../base/screens';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
-import { theme } from '../theme';
-import { ModalType } from './modal/ModalType';
 
 const logo = require('../../assets/logo_company.png') as ImageSourcePropType;
 

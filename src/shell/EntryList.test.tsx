@@ -1,10 +1,12 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
-import type { Entry, ModalRequest, Template } from '../api/types';
+import type { ModalRequest } from '../base/screens';
+import type { Entry, Template } from '../base/site';
 import { rootReducer } from '../core/rootReducer';
 import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
 
@@ -21,6 +23,9 @@ const entries = (n: number): Entry[] =>
   }));
 
 let scrolls: { offset: number; animated?: boolean | null }[];
+
+// The icon font is loaded once, before the first list draws, so that its icons draw at once.
+beforeAll(() => FontAwesome.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -118,7 +123,7 @@ describe('EntryList', () => {
   });
 
   it('never advances where the system asks for reduced motion', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
     renderList(3);
     await act(async () => {});
     wait(3 * ADVANCE_MS);

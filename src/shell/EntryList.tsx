@@ -18,12 +18,14 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import type { Entry, ModalRequest, Template } from '../api/types';
+import type { ModalRequest } from '../base/screens';
+import type { Entry, Template } from '../base/site';
+import { imageFill } from '../base/theme';
+import { recordScreenRequest } from '../content/recordScreenRequest';
 import { useLabel } from '../i18n/labels';
-import { DRAG_BY_TOUCH } from './carouselDrag';
-import { pageTexts, pictureOf, recordRequest, titleText } from './carouselPage';
-import { useReducedMotion } from './useReducedMotion';
-import { imageFill } from '../theme';
+import { useReducedMotion } from '../platform/reducedMotion';
+import { scrollDrag } from '../platform/scrollDrag';
+import { pageTexts, pictureOf, titleText } from './carouselPage';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 
@@ -189,11 +191,11 @@ export function EntryList({
         getItemLayout={(_data, i) => ({ length: itemWidth, offset: itemWidth * i, index: i })}
         viewabilityConfig={VIEWABILITY_CONFIG}
         onViewableItemsChanged={onViewableItemsChanged}
-        onScrollBeginDrag={DRAG_BY_TOUCH ? undefined : onDragStart}
-        onMomentumScrollEnd={DRAG_BY_TOUCH ? undefined : onDragEnd}
-        onTouchStart={DRAG_BY_TOUCH ? onDragStart : undefined}
-        onTouchEnd={DRAG_BY_TOUCH ? () => onDragEnd() : undefined}
-        onTouchCancel={DRAG_BY_TOUCH ? () => onDragEnd() : undefined}
+        onScrollBeginDrag={scrollDrag.byTouch ? undefined : onDragStart}
+        onMomentumScrollEnd={scrollDrag.byTouch ? undefined : onDragEnd}
+        onTouchStart={scrollDrag.byTouch ? onDragStart : undefined}
+        onTouchEnd={scrollDrag.byTouch ? () => onDragEnd() : undefined}
+        onTouchCancel={scrollDrag.byTouch ? () => onDragEnd() : undefined}
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
       />
@@ -239,7 +241,7 @@ const CarouselPage = memo(function CarouselPage({
       testID={`home-page-${template.ID_TEMPLATE}-${entry.ID}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => showEntry(recordRequest(template, entry))}
+      onPress={() => showEntry(recordScreenRequest(template, entry))}
       style={[styles.page, { width, height }]}
     >
       {picture !== null ? <Picture address={picture} /> : null}

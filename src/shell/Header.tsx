@@ -2,8 +2,8 @@
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { theme } from '../base/theme';
 import { useLabel } from '../i18n/labels';
-import { theme } from '../theme';
 
 const logo = require('../../assets/appicon.png') as ImageSourcePropType;
 const menuIcon = require('../../assets/icons/menu.png') as ImageSourcePropType;

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../api/testStore';
-import type { EntryGroup, SiteConfig, Template } from '../api/types';
+import type { EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { recordingStore } from '../testing/testStore';
 import { Home } from './Home';
 
 jest.mock('../platform/dimensions', () => ({

@@ -4,15 +4,15 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isSet } from '../api/siteConfig';
-import type { ModalRequest } from '../api/types';
+import type { ModalRequest } from '../base/screens';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { isSet } from '../core/siteConfig';
 import { dimensions } from '../platform/dimensions';
-import { theme } from '../theme';
 import { Banner } from './Banner';
-import { blockColour, titleText } from './carouselPage';
 import { EntryList } from './EntryList';
+import { blockColour, titleText } from './carouselPage';
 import { buildHomeLayout, itemSize, type HomeBlock, type Size } from './homeBlocks';
 
 /** The lowest a block is drawn, so that its title and its page's texts keep apart. */

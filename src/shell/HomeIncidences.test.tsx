@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../api/testStore';
-import type { IncidenceCategory, SiteConfig } from '../api/types';
+import type { IncidenceCategory, SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
 import { lookupLiteral } from '../i18n/literal';
-import { createFakeDeps } from '../platform/fakes';
+import { createFakeDeps } from '../testing/fakes';
+import { recordingStore } from '../testing/testStore';
 import { HomeIncidences } from './HomeIncidences';
 
 jest.mock('../platform/dimensions', () => ({

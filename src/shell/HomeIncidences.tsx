@@ -14,17 +14,18 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colour, isSet } from '../api/siteConfig';
-import type { IncidenceCategory, ModalRequest } from '../api/types';
+import type { ModalRequest } from '../base/screens';
+import { ModalType } from '../base/screens';
+import type { IncidenceCategory } from '../base/site';
+import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colour, isSet } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 import { dimensions } from '../platform/dimensions';
-import { theme } from '../theme';
 import { Banner } from './Banner';
-import { COLUMN_WIDTH } from './layout';
 import { titleText } from './carouselPage';
-import { ModalType } from './modal/ModalType';
+import { COLUMN_WIDTH } from './layout';
 import { tileSide } from './tileSize';
 
 const images = {

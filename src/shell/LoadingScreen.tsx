@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 
 export interface LoadingScreenProps {

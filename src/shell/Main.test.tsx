@@ -2,23 +2,23 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../api/testStore';
-import type { EntryGroup, SiteConfig, Template } from '../api/types';
+import type { EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import { rootReducer, type RootState } from '../core/rootReducer';
+import { labelFor } from '../i18n/labels';
 import { lookupLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
 import type { FakeBackButton } from '../platform/backButton/fake';
 import { dimensions } from '../platform/dimensions';
 import type { FakeDimensions } from '../platform/dimensions/fake';
-import { createFakeDeps, type FakeDeps } from '../platform/fakes';
 import { orientation } from '../platform/orientation';
 import type { FakeOrientation } from '../platform/orientation/fake';
 import { push } from '../platform/push';
 import type { FakePush } from '../platform/push/fake';
-import type { DrawerContentProps } from './drawer/DrawerContent';
+import { createFakeDeps, type FakeDeps } from '../testing/fakes';
+import { recordingStore } from '../testing/testStore';
 import { Main } from './Main';
-import { labelFor } from '../i18n/labels';
+import type { DrawerContentProps } from './drawer/DrawerContent';
 
 // The drawer animates with reanimated and takes gestures, neither of which has its native part
 // under jest.
@@ -102,7 +102,12 @@ async function renderMain({
   // Offline, every load ends at once: the shell comes after the loading screen.
   await screen.findByTestId('header');
   const text = (key: string) => lookupLiteral(null, store.getState().lang.messages, key);
-  const send = (...sent: Action[]) => act(() => sent.forEach((a) => store.dispatch(a)));
+  // In an async act, so that what the actions start and the fakes answer at once (an offline
+  // load ends within a few ticks) is drawn inside it.
+  const send = (...sent: Action[]) =>
+    act(async () => {
+      sent.forEach((a) => store.dispatch(a));
+    });
   const typesOf = (from = 0) => actions.slice(from).map((a) => a.type);
   return { deps, store, actions, view, text, send, typesOf };
 }

@@ -3,8 +3,8 @@
 import { useEffect } from 'react';
 
 import { useAppSelector } from '../core/hooks';
+import { pageDocument } from '../platform/pageDocument';
 import { templateOf } from './modal/backStep';
-import { setPageLanguage, setPageTitle } from './pageDocument';
 
 /** The page title for a screen title (empty at the home) and the site's name. */
 export function pageTitle(screenTitle: string, siteName: string): string {
@@ -22,7 +22,7 @@ export function PageTitle({ siteName }: { siteName: string }) {
   const text = pageTitle(screenTitle, siteName);
 
   // The only writer of the title: the navigation container's own is turned off (App).
-  useEffect(() => setPageTitle(text), [text]);
-  useEffect(() => setPageLanguage(lang), [lang]);
+  useEffect(() => pageDocument.setPageTitle(text), [text]);
+  useEffect(() => pageDocument.setPageLanguage(lang), [lang]);
   return null;
 }

@@ -14,16 +14,16 @@ import { StyleSheet, View } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { dimensions } from '../platform/dimensions';
-import { DrawerContent, type DrawerContentProps } from './drawer/DrawerContent';
-import { drawerLook, overlayLook } from './drawer/drawerLook';
-import { focusIsInsideOrLost, moveFocus } from './focus';
+import { drawerLook } from '../platform/drawerLook';
+import { focus } from '../platform/focus';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { Header } from './Header';
 import { Home } from './Home';
 import { HomeIncidences } from './HomeIncidences';
+import { PageTitle } from './PageTitle';
+import { DrawerContent, type DrawerContentProps } from './drawer/DrawerContent';
 import { ModalComponent } from './modal/ModalComponent';
 import { isModalVisible } from './modalVisible';
-import { PageTitle } from './PageTitle';
-import { useReducedMotion } from './useReducedMotion';
 
 const Drawer = createDrawerNavigator();
 
@@ -78,7 +78,7 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
       onDrawer(isOpen ? { close } : null);
       setOpen(isOpen);
       if (wasOpen.current && !isOpen && !dispatch(isModalVisible())) {
-        if (focusIsInsideOrLost(drawerBox.current)) moveFocus(menuButton.current);
+        if (focus.focusIsInsideOrLost(drawerBox.current)) focus.moveFocus(menuButton.current);
       }
       wasOpen.current = isOpen;
     },
@@ -110,7 +110,7 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
           closeDrawer: () => {
             props.navigation.closeDrawer();
             // At once, before a screen that opens now takes the focus (and gives it back here).
-            moveFocus(menuButton.current);
+            focus.moveFocus(menuButton.current);
           },
         }}
         boxRef={drawerBox}
@@ -127,8 +127,8 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
       screenOptions={{
         drawerPosition: 'right',
         swipeEnabled: false,
-        drawerStyle: [{ backgroundColor: siteColour }, drawerLook(open, reducedMotion)],
-        overlayStyle: overlayLook(reducedMotion),
+        drawerStyle: [{ backgroundColor: siteColour }, drawerLook.drawer(open, reducedMotion)],
+        overlayStyle: drawerLook.overlay(reducedMotion),
         overlayAccessibilityLabel: label('closeMenu'),
         header,
       }}

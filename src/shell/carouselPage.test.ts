@@ -1,5 +1,5 @@
-import type { Entry, EntryImage, Template, TemplateVisible } from '../api/types';
-import { blockColour, pageTexts, pictureOf, recordRequest, textSize } from './carouselPage';
+import type { Entry, EntryImage, Template, TemplateVisible } from '../base/site';
+import { blockColour, pageTexts, pictureOf, textSize } from './carouselPage';
 
 const image = (CAMP: EntryImage['CAMP'], URL: string | null = `http://x/${CAMP}.jpg`) => ({
   CAMP,
@@ -134,23 +134,6 @@ describe('pageTexts', () => {
     ['a value that is not text', { CAMP_VISIBLE_1: 'MAPA' }],
   ])('leaves texts out for %s', (_name, v) => {
     expect(pageTexts(templateWith(v), entryWith([], fields), false)).toEqual([]);
-  });
-});
-
-describe('recordRequest', () => {
-  it.each([
-    ['N', 'N', 'RECORD_LIST'],
-    ['S', 'S', 'RECORD_LIST'],
-    ['SS', 'N', 'RECORD'],
-    [null, null, 'RECORD'],
-    ['n', 's', 'RECORD'],
-  ])('LLISTAT_AMB_IMATGES %p, COMPORTAMENT_DETALL %p: %s', (list, detail, type) => {
-    const template = templateWith(null, { LLISTAT_AMB_IMATGES: list, COMPORTAMENT_DETALL: detail });
-    expect(recordRequest(template, entryWith(null))).toEqual({
-      type,
-      title: 'News',
-      additionalData: { template, idEntry: 5 },
-    });
   });
 });
 

@@ -1,17 +1,9 @@
-// What a page of a home carousel shows: its picture, its texts with their sizes and colours, and
-// the screen a tap on it opens.
-import { colour } from '../api/siteConfig';
-import type {
-  Entry,
-  ImageSlot,
-  ModalRequest,
-  SiteConfig,
-  Template,
-  TemplateVisible,
-} from '../api/types';
+// What a page of a home carousel shows: its picture and its texts with their sizes and colours.
+// The screen a tap on it opens is the record's (content/recordScreenRequest.ts).
+import type { Entry, ImageSlot, SiteConfig, Template, TemplateVisible } from '../base/site';
 import { getEntryFieldValueByName } from '../content/fields';
 import { removeTags, textOverflow } from '../content/text';
-import { ModalType } from './modal/ModalType';
+import { colour } from '../core/siteConfig';
 
 const WHITE = '#ffffff';
 
@@ -112,18 +104,4 @@ export function pageTexts(template: Template, entry: Entry, hasPicture: boolean)
     });
   }
   return texts;
-}
-
-/**
- * The screen a tap on an entry of the template opens: the record list for templates without a
- * list (`LLISTAT_AMB_IMATGES` "N") or that show details in a list (`COMPORTAMENT_DETALL` "S"),
- * else the record.
- */
-export function recordRequest(template: Template, entry: Entry): ModalRequest {
-  const inList = template.LLISTAT_AMB_IMATGES === 'N' || template.COMPORTAMENT_DETALL === 'S';
-  return {
-    type: inList ? ModalType.RECORD_LIST : ModalType.RECORD,
-    title: template.TITOL,
-    additionalData: { template, idEntry: entry.ID },
-  };
 }

@@ -1,4 +1,4 @@
-import type { Entry, EntryGroup, SiteConfig, Template } from '../api/types';
+import type { Entry, EntryGroup, SiteConfig, Template } from '../base/site';
 import { blockDivisor, buildHomeLayout, itemSize } from './homeBlocks';
 
 const entries = (n: number): Entry[] =>

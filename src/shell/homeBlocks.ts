@@ -1,8 +1,8 @@
 // The content home's blocks and the size of their carousel pages.
 import { entriesOf, groupOf } from '../api/entries';
-import { isSet } from '../api/siteConfig';
-import type { Entry, Id, SiteConfig, Template } from '../api/types';
-import { theme } from '../theme';
+import type { Entry, Id, SiteConfig, Template } from '../base/site';
+import { theme } from '../base/theme';
+import { isSet } from '../core/siteConfig';
 
 /** One block of the home: a template marked for the home and the entries its carousel shows. */
 export interface HomeBlock {

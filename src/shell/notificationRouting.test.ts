@@ -1,4 +1,4 @@
-import type { EntryGroup, PushData, Template } from '../api/types';
+import type { EntryGroup, PushData, Template } from '../base/site';
 import { routeNotification } from './notificationRouting';
 
 const literal = (key: string) => `[${key}]`;

@@ -1,40 +1,12 @@
 // Where a tapped push notification leads: a content record, one of the user's incidences, or
 // the notifications screen.
-import { entriesOf } from '../api/entries';
-import type { Id, ModalRequest, PushData, Template } from '../api/types';
-import { recordRequest } from './carouselPage';
-import { ModalType } from './modal/ModalType';
+import { isId, isRecord } from '../base/guards';
+import { ModalType, type ModalRequest } from '../base/screens';
+import type { PushData } from '../base/site';
+import { recordScreenRequestFor } from '../content/recordScreenRequest';
 
 /** The two texts the routing needs from the text lookup. */
 export type RoutingLiteral = (key: 'bt_incidences' | 'notification') => string;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || typeof value === 'number';
-
-/** The template with exactly this `ID_TEMPLATE` (the text "3" is not the number 3). */
-function templateWithId(templates: unknown, id: Id): Template | undefined {
-  if (!Array.isArray(templates)) return undefined;
-  const found: unknown = templates.find((t) => isRecord(t) && t.ID_TEMPLATE === id);
-  return found as Template | undefined;
-}
-
-/** The record notification's modal request, or null when its template, group or entry is missing. */
-function pushRecordRequest(
-  data: PushData,
-  templates: unknown,
-  groups: unknown,
-): ModalRequest | null {
-  const { id_template: templateId, id_element: entryId } = data;
-  if (!isId(templateId) || !isId(entryId)) return null;
-  const template = templateWithId(templates, templateId);
-  if (template === undefined) return null;
-  // The template's entry group, then the entry in its list.
-  const entry = entriesOf(template, groups).find((e) => e.ID === entryId);
-  return entry === undefined ? null : recordRequest(template, entry);
-}
 
 /**
  * The modal request that opens what the tapped notification `data` is about, with the templates
@@ -49,7 +21,8 @@ export function routeNotification(
 ): ModalRequest {
   const pushData: PushData = isRecord(data) ? data : {};
   if (pushData.type === 'R') {
-    const request = pushRecordRequest(pushData, templates, groups);
+    const { id_template: templateId, id_element: entryId } = pushData;
+    const request = recordScreenRequestFor(templateId, entryId, templates, groups);
     if (request !== null) return request;
   } else if (pushData.type === 'T' && isId(pushData.id_element)) {
     return {

@@ -1,22 +1,16 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from '../api/testServer';
 import { type Action } from '../core/actions';
 import { APP_VERSION } from '../core/constants';
 import { initialRootState, rootReducer, type RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { lookupLiteral } from '../i18n/literal';
 import { createFakeDevice } from '../platform/device/fake';
-import { createFakeDeps } from '../platform/fakes';
 import { createFakePush } from '../platform/push/fake';
+import { createFakeDeps } from '../testing/fakes';
+import { siteForTests } from '../testing/testServer';
 import { registerForPush } from './pushRegistration';
 
-let site: TestServer;
-
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: {} } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: {} } });
 
 /** Runs the registration on a store stand-in with the site's address, device and language. */
 async function register(permission: string, token: ReturnType<typeof createFakePush>['token']) {

@@ -1,6 +1,7 @@
 // Registration of the device for push notifications, after the silent login at start.
 import { subscribeToNotifications } from '../api/account';
-import type { PushSubscription } from '../api/types';
+import type { PushSubscription } from '../base/site';
+import { showAlert } from '../core/appServices';
 import { APP_VERSION, PUSH_TOPIC } from '../core/constants';
 import type { AppThunk } from '../core/store';
 import { lookupLiteral } from '../i18n/literal';
@@ -31,9 +32,9 @@ export const registerForPush =
       const { literalFile, lang } = getState();
       const literal = (key: 'no_push_token' | 'ok') =>
         lookupLiteral(literalFile.content, lang.messages, key);
-      deps.alerts.alert(literal('no_push_token'), failureText(failure), [{ text: literal('ok') }], {
-        cancelable: true,
-      });
+      dispatch(
+        showAlert(literal('no_push_token'), failureText(failure), [{ text: literal('ok') }]),
+      );
       return;
     }
 

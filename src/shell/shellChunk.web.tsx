@@ -3,7 +3,7 @@
 // screen needs. `Main` asks for it once its first loads have gone out (`loadShell`), so that it
 // comes in and runs while they are answered; until it is there, `fallback` (the loading screen)
 // stays.
-import { onDemand } from '../core/onDemand';
+import { onDemand } from '../base/onDemand';
 
 export const Shell = onDemand(() => import('./ShellView').then((m) => m.ShellView));
 

@@ -1,6 +1,6 @@
 // Built-in Catalan texts: the fall-back of the text lookup when the site's literal file
 // has no entry for a key.
-import type { MessageKey } from './index';
+import type { MessageKey } from './types';
 
 // The Catalan catalogue has no text for these two keys; the site's literal file provides them.
 type CatalanKey = Exclude<MessageKey, 'incidence_images_desc_unrequired' | 'msg_locate_incidence'>;

@@ -1,6 +1,6 @@
 // Built-in English texts: the fall-back of the text lookup when the site's literal file
 // has no entry for a key.
-import type { MessageKey } from './index';
+import type { MessageKey } from './types';
 
 export const en: Readonly<Record<MessageKey, string>> = {
   accept: 'Accept',

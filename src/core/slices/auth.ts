@@ -1,4 +1,4 @@
-import type { LoginRecord } from '../../api/types';
+import type { LoginRecord } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

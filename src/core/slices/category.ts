@@ -1,4 +1,4 @@
-import type { Id, RecordCategories } from '../../api/types';
+import type { Id, RecordCategories } from '../../base/site';
 import { ActionType } from '../actions';
 import { holdsAll, withMember } from './unchanged';
 

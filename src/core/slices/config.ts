@@ -1,4 +1,4 @@
-import type { SiteConfig } from '../../api/types';
+import type { SiteConfig } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

@@ -1,4 +1,4 @@
-import type { EntryGroup, SearchHit } from '../../api/types';
+import type { EntryGroup, SearchHit } from '../../base/site';
 import { ActionType } from '../actions';
 import { holdsAll, withMember } from './unchanged';
 

@@ -1,6 +1,6 @@
+import { outboxItem as item } from '../../testing/outboxFixture';
 import { ReportActionType } from '../actions';
 import { incidenceReducer, initialState, type IncidenceState } from './incidence';
-import { outboxItem as item } from '../../incidences/outboxFixture';
 
 const draft = { step: 'NEW_INCIDENCE_FORM', data: { form: { title: 'x' } }, photo: null };
 

@@ -1,12 +1,11 @@
+import type { IncidenceDraft, OutboxItem } from '../../base/reports';
 import type {
   Id,
   IncidenceCategory,
   IncidenceDetail,
-  IncidenceDraft,
   IncidenceItem,
-  OutboxItem,
   Reporter,
-} from '../../api/types';
+} from '../../base/site';
 import { ActionType, ReportActionType } from '../actions';
 
 /** An incidence failure: "no_connection", the site's error body, or the failure itself. */

@@ -1,4 +1,4 @@
-import type { LanguageRecord } from '../../api/types';
+import type { LanguageRecord } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

@@ -1,4 +1,4 @@
-import type { LiteralFile } from '../../api/types';
+import type { LiteralFile } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

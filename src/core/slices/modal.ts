@@ -1,4 +1,4 @@
-import type { ModalData, ModalRequest } from '../../api/types';
+import type { ModalData, ModalRequest } from '../../base/screens';
 import { ActionType } from '../actions';
 import { holdsAll, withMember } from './unchanged';
 

@@ -1,4 +1,4 @@
-import type { Id, NotificationRecord } from '../../api/types';
+import type { Id, NotificationRecord } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

@@ -1,4 +1,4 @@
-import type { UrlRecord } from '../../api/types';
+import type { UrlRecord } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

@@ -1,4 +1,4 @@
-import type { Template } from '../../api/types';
+import type { Template } from '../../base/site';
 import { ActionType } from '../actions';
 import { withMember } from './unchanged';
 

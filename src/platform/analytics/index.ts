@@ -1,5 +1,5 @@
-import { settings } from '../../core/settings';
+import { deploymentSettings } from '../../base/deploymentSettings';
 import { createDebugAnalytics } from './debugAnalytics';
 import type { Analytics } from './types';
 
-export const analytics = createDebugAnalytics(settings.debugLog) satisfies Analytics;
+export const analytics = createDebugAnalytics(deploymentSettings.debugLog) satisfies Analytics;

@@ -33,6 +33,7 @@ export function createFakeBackButton({
       exited = true;
     },
     canExit,
+    answersEscape: false,
     press() {
       for (const { run } of [...handlers].reverse()) {
         if (run()) return true;

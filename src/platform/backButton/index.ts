@@ -11,4 +11,5 @@ export const backButton = {
     BackHandler.exitApp();
   },
   canExit: true,
+  answersEscape: false,
 } satisfies BackButton;

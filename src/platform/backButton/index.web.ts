@@ -89,6 +89,7 @@ export function createWebBackButton(
       getWindow()?.close();
     },
     canExit: false,
+    answersEscape: true,
     /** Removes the listeners (the app's own instance lives as long as the page). */
     dispose() {
       const win = getWindow();

@@ -13,4 +13,9 @@ export interface BackButton {
    * press leaves the app through the browser's history instead, so nothing asks first.
    */
   readonly canExit: boolean;
+  /**
+   * Whether the service itself answers the Escape key (the web). A layer a screen opens then
+   * answers no close request of its own: that would be a second answer to the same key.
+   */
+  readonly answersEscape: boolean;
 }

@@ -4,7 +4,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, type LongPressEvent } from 'react-native-maps';
 
-import { settings } from '../../core/settings';
+import { deploymentSettings as settings } from '../../base/deploymentSettings';
 import { MapNotConfigured, mapKeyMissing } from './notConfigured';
 import type { MapMarker, MapViewComponent, MapViewProps, Region } from './types';
 

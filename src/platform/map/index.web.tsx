@@ -3,7 +3,7 @@
 // a plain ground of the same size stands in its place.
 import { View } from 'react-native';
 
-import { onDemand } from '../../core/onDemand';
+import { onDemand } from '../../base/onDemand';
 import { MAP_GROUND } from './ground';
 import type { MapViewComponent, MapViewProps } from './types';
 

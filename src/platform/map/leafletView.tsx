@@ -25,7 +25,7 @@ import {
 } from 'react-leaflet';
 import { View } from 'react-native';
 
-import { settings } from '../../core/settings';
+import { deploymentSettings as settings } from '../../base/deploymentSettings';
 import { ENGLISH_LABELS } from './englishLabels';
 import { MAP_GROUND } from './ground';
 import { LEAFLET_CSS } from './leafletStyle';

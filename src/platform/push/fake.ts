@@ -1,4 +1,4 @@
-import type { PushData } from '../../api/types';
+import type { PushData } from '../../base/site';
 import { createTapChannel } from './taps';
 import type { Push, PushTokenFailure } from './types';
 

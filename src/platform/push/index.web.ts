@@ -1,5 +1,5 @@
-import type { PushData } from '../../api/types';
-import { settings } from '../../core/settings';
+import { deploymentSettings } from '../../base/deploymentSettings';
+import type { PushData } from '../../base/site';
 import { createTapChannel, pushDataOf } from './taps';
 import type { Push, PushTokenFailure } from './types';
 
@@ -57,7 +57,7 @@ export function createWebPush(
   };
 }
 
-export const push = createWebPush(settings.e2e, () =>
+export const push = createWebPush(deploymentSettings.e2e, () =>
   typeof window === 'undefined'
     ? undefined
     : (window as unknown as Window & Record<string, unknown>),

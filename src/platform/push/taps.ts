@@ -1,4 +1,5 @@
-import type { PushData } from '../../api/types';
+import { isRecord } from '../../base/guards';
+import type { PushData } from '../../base/site';
 import type { TapListener } from './types';
 
 interface Tap {
@@ -8,9 +9,7 @@ interface Tap {
 
 /** A notification's data as the app reads it: a plain record, else null. */
 export function pushDataOf(value: unknown): PushData | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PushData)
-    : null;
+  return isRecord(value) ? (value as PushData) : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { PushData } from '../../api/types';
+import type { PushData } from '../../base/site';
 
 /** How a permission question was answered: "granted", or anything else (not granted). */
 export interface PushPermission {

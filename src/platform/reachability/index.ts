@@ -1,28 +1,10 @@
-import NetInfo from '@react-native-community/netinfo';
-
-import { settings } from '../../core/settings';
+import { deploymentSettings } from '../../base/deploymentSettings';
+import { netInfo } from './netInfo';
 import type { Reachability, ReachabilityEvents } from './types';
-import {
-  createReachability,
-  createReachabilityEvents,
-  type ReachabilitySource,
-} from './waitForReachable';
-
-let configured = false;
-
-// NetInfo is configured once, before its first use (configuring later would drop its listeners).
-function netInfo(): ReachabilitySource {
-  if (!configured) {
-    configured = true;
-    if (settings.reachabilityUrl !== '') {
-      NetInfo.configure({ reachabilityUrl: settings.reachabilityUrl });
-    }
-  }
-  return NetInfo;
-}
+import { createReachability, createReachabilityEvents } from './waitForReachable';
 
 export const reachability = createReachability(netInfo, {
-  timeoutMs: settings.reachabilityTimeoutMs,
+  timeoutMs: deploymentSettings.reachabilityTimeoutMs,
 }) satisfies Reachability;
 
 export const reachabilityEvents = createReachabilityEvents(netInfo) satisfies ReachabilityEvents;

@@ -1,26 +1,7 @@
-import NetInfo from '@react-native-community/netinfo';
-
-import { settings } from '../../core/settings';
+import { deploymentSettings } from '../../base/deploymentSettings';
+import { netInfo } from './netInfo';
 import type { Reachability, ReachabilityEvents } from './types';
-import {
-  createReachability,
-  createReachabilityEvents,
-  type ReachabilitySource,
-} from './waitForReachable';
-
-let configured = false;
-
-// NetInfo's web probe is a HEAD of `reachabilityUrl` (by default the page's own origin); an
-// address on another origin must allow the page by CORS, or every probe counts as a no.
-function netInfo(): ReachabilitySource {
-  if (!configured) {
-    configured = true;
-    if (settings.reachabilityUrl !== '') {
-      NetInfo.configure({ reachabilityUrl: settings.reachabilityUrl });
-    }
-  }
-  return NetInfo;
-}
+import { createReachability, createReachabilityEvents } from './waitForReachable';
 
 // The browser's own offline flag is a definite no at once, without waiting for NetInfo to
 // notice the change or for a probe to time out.
@@ -38,7 +19,7 @@ if (typeof window !== 'undefined' && !browserOffline()) {
 }
 
 export const reachability = createReachability(netInfo, {
-  timeoutMs: settings.reachabilityTimeoutMs,
+  timeoutMs: deploymentSettings.reachabilityTimeoutMs,
   knownOffline: browserOffline,
 }) satisfies Reachability;
 

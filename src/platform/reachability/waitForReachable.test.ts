@@ -166,8 +166,8 @@ describe('native reachability module', () => {
         __esModule: true,
         default: NetInfo,
       }));
-      jest.doMock('../../core/settings', () => ({
-        settings: { reachabilityUrl, reachabilityTimeoutMs: TIMEOUT },
+      jest.doMock('../../base/deploymentSettings', () => ({
+        deploymentSettings: { reachabilityUrl, reachabilityTimeoutMs: TIMEOUT },
       }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       ({ reachability } = require('./index') as { reachability: typeof reachability });

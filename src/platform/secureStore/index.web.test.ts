@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 
+import browserStores from '../browserStores.json';
 import { secureStore } from './index.web';
 
 // jest-expo replaces structuredClone with a polyfill that turns a CryptoKey into a plain object;
@@ -70,7 +71,7 @@ async function rawValues(): Promise<Map<IDBValidKey, unknown>> {
 
 async function putRaw(name: string, value: unknown): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('ostravell-secure');
+    const request = indexedDB.open(browserStores.secureStore.database);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });

@@ -1,3 +1,5 @@
+// What the web app keeps in the browser is named once, for the app, its build and its tests.
+import browserStores from '../browserStores.json';
 import type { SecureStore } from './types';
 
 // The browser has no secret store, so secrets are encrypted with AES-GCM under a key that
@@ -12,9 +14,9 @@ import type { SecureStore } from './types';
 // has no WebCrypto, and some browsers' private windows no IndexedDB: there secrets are held in
 // memory for the life of the tab, never written anywhere, and `notKeptBecause` says why.
 
-const DB_NAME = 'ostravell-secure';
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
+const DB_NAME = browserStores.secureStore.database;
+const KEY_STORE = browserStores.secureStore.keyStore;
+const VALUE_STORE = browserStores.secureStore.valueStore;
 const MASTER_KEY = 'master';
 
 interface SealedValue {

@@ -2,10 +2,11 @@
 // scripts/build-web.mjs): it keeps the app's files and the pictures it showed, so that the app
 // starts offline. A development server has no worker, and a page without a secure context
 // cannot have one.
+import browserStores from '../browserStores.json';
 import type { RegisterServiceWorker } from './types';
 
-/** The worker's cache of pictures the app has shown (as named in scripts/build-web.mjs). */
-export const PICTURE_CACHE = 'pictures';
+/** The worker's cache of pictures the app has shown (the build's worker keeps it too). */
+export const PICTURE_CACHE = browserStores.pictureCache;
 
 /** How a picture on the page was fetched: a picture element, or a style's background. */
 const SHOWN_BY = new Set(['img', 'css']);

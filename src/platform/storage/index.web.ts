@@ -1,5 +1,7 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 
+// What the web app keeps in the browser is named once, for the app, its build and its tests.
+import browserStores from '../browserStores.json';
 import type { PieceStorage, Storage } from './types';
 
 // IndexedDB rather than localStorage: localStorage holds about 5 MB and the persistence writes the
@@ -12,7 +14,7 @@ function store(): UseStore {
     if (typeof indexedDB === 'undefined') {
       throw new Error('IndexedDB is not available');
     }
-    kv = createStore('ostravell', 'kv');
+    kv = createStore(browserStores.storage.database, browserStores.storage.store);
   }
   return kv;
 }

@@ -4,13 +4,14 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import type { ModalRequest } from '../../base/screens';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { Action } from '../../core/actions';
 import type { AppDeps } from '../../core/deps';
 import { rootReducer, type RootState } from '../../core/rootReducer';
 import type { Literal } from '../../i18n/literal';
 import { createFakeAlerts } from '../../platform/alerts/fake';
-import { createFakeDeps } from '../../platform/fakes';
+import { createFakeDeps } from '../../testing/fakes';
 import { DrawerContent } from './DrawerContent';
 
 const literal = ((key: string) => `[${key}]`) as Literal;

@@ -4,14 +4,15 @@ import { useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colour } from '../../api/siteConfig';
-import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import type { ModalRequest } from '../../base/screens';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
+import { theme } from '../../base/theme';
+import { showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
-import type { AppThunk } from '../../core/store';
+import { colour } from '../../core/siteConfig';
 import type { Size } from '../../core/slices/dimension';
 import type { Literal } from '../../i18n/literal';
-import { theme } from '../../theme';
-import { keepTabInside, moveFocus } from '../focus';
+import { focus } from '../../platform/focus';
 import { DrawerLink } from './DrawerLink';
 import { drawerEntries, type DrawerAction } from './drawerEntries';
 
@@ -34,12 +35,6 @@ export interface DrawerContentProps {
   open?: boolean;
 }
 
-/** An alert with a title and one button, dismissable by tapping outside. */
-function showAlert(title: string, button: string): AppThunk {
-  return (_dispatch, _getState, deps) =>
-    deps.alerts.alert(title, undefined, [{ text: button }], { cancelable: true });
-}
-
 export function DrawerContent({
   navigation,
   data,
@@ -52,7 +47,7 @@ export function DrawerContent({
   const firstLink = useRef<View>(null);
   // Opening moves the focus into the drawer, to its first entry.
   useEffect(() => {
-    if (open) moveFocus(firstLink.current);
+    if (open) focus.moveFocus(firstLink.current);
   }, [open]);
   // No provider (a test, or before the shell measured the screen) means no insets.
   const insets = useContext(SafeAreaInsetsContext);
@@ -75,14 +70,14 @@ export function DrawerContent({
         return;
       case 'alert':
         navigation.closeDrawer();
-        dispatch(showAlert(action.title, action.button));
+        dispatch(showAlert(action.title, undefined, [{ text: action.button }]));
         return;
     }
   };
 
   const firstLinkIndex = items.findIndex((item) => item.kind !== 'heading');
   return (
-    <View ref={boxRef} style={styles.scroll} {...keepTabInside}>
+    <View ref={boxRef} style={styles.scroll} {...focus.keepTabInside}>
       <ScrollView
         testID="drawer-content"
         style={styles.scroll}

@@ -2,7 +2,7 @@
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { theme } from '../../theme';
+import { theme } from '../../base/theme';
 
 /** The side of an entry's picture. */
 const ICON_SIZE = 20;

@@ -1,4 +1,4 @@
-import type { Entry, EntryGroup, SiteConfig, Template } from '../../api/types';
+import type { Entry, EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { Literal } from '../../i18n/literal';
 import { drawerEntries, type DrawerEntry, type DrawerItem } from './drawerEntries';
 import { icon } from './icon';

@@ -3,10 +3,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { entriesOf, groupOf } from '../../api/entries';
-import { isIncidencesHome, isSet } from '../../api/siteConfig';
-import type { EntryGroup, ModalRequest, SiteConfig, Template } from '../../api/types';
+import { isRecord } from '../../base/guards';
+import type { ModalRequest } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { EntryGroup, SiteConfig, Template } from '../../base/site';
+import { isIncidencesHome, isSet } from '../../core/siteConfig';
 import type { Literal } from '../../i18n/literal';
-import { ModalType } from '../modal/ModalType';
 import { icon, optionIcons } from './icon';
 
 /** What pressing an entry does. */
@@ -46,9 +48,6 @@ export type DrawerItem = DrawerHeading | DrawerEntry;
 
 /** The ID_TAULES of the template that stands for the incidence service. */
 const INCIDENCES_TABLE = 'INCIDENCIES';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

@@ -3,16 +3,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { startTestServer, type ScriptedAnswer, type TestServer } from '../../api/testServer';
-import { recordingStore } from '../../api/testStore';
-import type { ModalRequest, SiteConfig, Template } from '../../api/types';
+import type { ModalRequest } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { SiteConfig, Template } from '../../base/site';
 import { ActionType, type Action } from '../../core/actions';
 import type { StoreAction } from '../../core/rootReducer';
 import type { AppStore } from '../../core/store';
 import { backButton } from '../../platform/backButton';
 import type { FakeBackButton } from '../../platform/backButton/fake';
+import { siteForTests, type ScriptedAnswer } from '../../testing/testServer';
+import { recordingStore } from '../../testing/testStore';
 import { ModalComponent } from './ModalComponent';
-import { ModalType } from './ModalType';
 
 // The layer itself is under test: the hosted screens are left out, so every type shows the
 // fallback view and no screen starts requests of its own.
@@ -52,12 +53,7 @@ const filtered: Template = {
   },
 };
 
-let site: TestServer;
-beforeAll(async () => {
-  site = await startTestServer({ unscripted: { body: { data: [] } } });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const site = siteForTests({ unscripted: { body: { data: [] } } });
 
 const CATEGORIES_PATH = '/wsm/v3/public/1/ca/searchRecordCategory';
 const SEARCH_PATH = '/wsm/v3/public/1/ca/searchRecordContent';

@@ -3,19 +3,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ActionType } from '../../core/actions';
-import { appTitle } from '../../api/siteConfig';
-import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import type { AppThunk } from '../../core/store';
+import { ModalType } from '../../base/screens';
 import { Filters } from '../../content/Filters';
+import { ActionType } from '../../core/actions';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { appTitle } from '../../core/siteConfig';
+import type { AppThunk } from '../../core/store';
 import { useLiteral, type Literal } from '../../i18n/literal';
 import { backButton } from '../../platform/backButton';
+import { ModalLayer } from '../../platform/modalLayer';
 import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
-import { backStep, templateOf } from './backStep';
-import { ModalLayer } from './ModalLayer';
 import { ModalContent } from './ModalContent';
 import { ModalHeader } from './ModalHeader';
-import { ModalType, hasModalHeader, isCardType, scrollsItself } from './ModalType';
+import { backStep, templateOf } from './backStep';
+import { hasModalHeader, isCardType, scrollsItself } from './screenLook';
 
 /** Leaves the screen the modal holds at the moment of the call. */
 function leaveScreen(literal: Literal): AppThunk {

@@ -1,8 +1,8 @@
 // The screen the modal layer shows for the request's type.
 import { StyleSheet, Text } from 'react-native';
 
-import type { ModalData } from '../../api/types';
-import { isModalType } from './ModalType';
+import type { ModalData } from '../../base/screens';
+import { isModalType } from '../../base/screens';
 import { screens } from './screens';
 
 export interface ModalContentProps {

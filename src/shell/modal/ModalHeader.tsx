@@ -13,15 +13,17 @@ import {
 } from 'react-native';
 
 import { useCategories, useSearchEntries } from '../../api/content';
-import { colour } from '../../api/siteConfig';
-import type { ModalData, SiteConfig } from '../../api/types';
-import type { AppThunk } from '../../core/store';
+import type { ModalData } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { SiteConfig } from '../../base/site';
+import { theme } from '../../base/theme';
+import { internetReachable, showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
-import type { Literal } from '../../i18n/literal';
-import { theme } from '../../theme';
-import { templateOf } from './backStep';
-import { ModalType, isViewerType } from './ModalType';
+import { colour } from '../../core/siteConfig';
 import { useLabel } from '../../i18n/labels';
+import type { Literal } from '../../i18n/literal';
+import { templateOf } from './backStep';
+import { isViewerType } from './screenLook';
 
 const icons = {
   close: require('../../../assets/icons/close.png') as ImageSourcePropType,
@@ -36,17 +38,6 @@ const SEARCH_MAX_LENGTH = 255;
 
 /** The smallest side of a touch target. */
 const TOUCH = 44;
-
-/** Asks the platform whether the internet can be reached. */
-function internetReachable(): AppThunk<Promise<boolean>> {
-  return (_dispatch, _getState, deps) => deps.reachability.isInternetReachable();
-}
-
-/** An alert with a title and one button, dismissable by tapping outside. */
-function showAlert(title: string, accept: string): AppThunk {
-  return (_dispatch, _getState, deps) =>
-    deps.alerts.alert(title, undefined, [{ text: accept }], { cancelable: true });
-}
 
 export interface ModalHeaderProps {
   additionalData: ModalData | null;
@@ -112,7 +103,7 @@ export function ModalHeader({
   }, []);
 
   const alert = (key: 'no_connection' | 'loading_categories') =>
-    dispatch(showAlert(literal(key), literal('accept')));
+    dispatch(showAlert(literal(key), undefined, [{ text: literal('accept') }]));
 
   const searchEntries = async () => {
     const text = searchText;

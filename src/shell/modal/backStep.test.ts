@@ -1,9 +1,10 @@
-import type { ModalData, Template } from '../../api/types';
+import type { ModalData } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { Template } from '../../base/site';
 import { ActionType } from '../../core/actions';
 import type { AppAction } from '../../core/rootReducer';
 import { initialState, modalReducer, type ModalState } from '../../core/slices/modal';
 import { backStep } from './backStep';
-import { ModalType } from './ModalType';
 
 const literal = (key: 'bt_incidences') => `text of ${key}`;
 const INCIDENCES_TITLE = 'text of bt_incidences';

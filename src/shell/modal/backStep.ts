@@ -1,17 +1,16 @@
 // The way back from each modal screen. There is no navigation stack: the screen being left is
 // known by its type and by the data it was opened with, and each type has a fixed rule.
-import type { ModalData, ModalRequest, Template } from '../../api/types';
+import { isRecord } from '../../base/guards';
+import type { ModalData, ModalRequest } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { Template } from '../../base/site';
 import { ActionType } from '../../core/actions';
 import type { AppAction } from '../../core/rootReducer';
-import { ModalType } from './ModalType';
 
 /** The lookup of the one literal key a back step puts into a title. */
 export type TitleLiteral = (key: 'bt_incidences') => string;
 
 const keyAsTitle: TitleLiteral = (key) => key;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The template a request carries, or null when it carries none (or not a record). */
 export function templateOf(additionalData: ModalData | null | undefined): Template | null {

@@ -9,26 +9,27 @@
 //   ),
 import type { ComponentType, ReactNode } from 'react';
 
-import type { Id, ModalData, Template } from '../../api/types';
+import type { ModalData } from '../../base/screens';
+import { ModalType } from '../../base/screens';
+import type { Id, Template } from '../../base/site';
 import type { ImageComponent, ViewerImage } from '../../content/ImageComponent';
-import type { Map } from '../../content/Map';
-import type { Record } from '../../content/Record';
+import type { MapScreen } from '../../content/MapScreen';
 import type { RecordList } from '../../content/RecordList';
+import type { RecordScreen } from '../../content/RecordScreen';
 import type { Section } from '../../content/Section';
 import type { Incidence } from '../../incidences/Incidence';
 import type { IncidenceForm } from '../../incidences/IncidenceForm';
 import type { IncidenceImage } from '../../incidences/IncidenceImage';
 import type { IncidenceMap } from '../../incidences/IncidenceMap';
-import type { Incidences } from '../../incidences/Incidences';
 import type { IncidenceSend } from '../../incidences/IncidenceSend';
+import type { Incidences } from '../../incidences/Incidences';
 import type { SectionIncidences } from '../../incidences/SectionIncidences';
+import type { LatLng } from '../../platform/map/types';
 import type { Credits } from '../../settings/Credits';
 import type { ModalChangeUrl } from '../../settings/ModalChangeUrl';
 import type { ModalLogin } from '../../settings/ModalLogin';
 import type { ModalSelectLang } from '../../settings/ModalSelectLang';
 import type { Notifications } from '../../settings/Notifications';
-import type { LatLng } from '../../platform/map/types';
-import { ModalType } from './ModalType';
 
 /** A component with the props of `C`. */
 type Like<C> = C extends (props: infer P) => ReactNode
@@ -45,13 +46,13 @@ export interface ScreenComponents {
   IncidenceMap: Like<typeof IncidenceMap>;
   Incidences: Like<typeof Incidences>;
   IncidenceSend: Like<typeof IncidenceSend>;
-  MapViewer: Like<typeof Map>;
+  MapScreen: Like<typeof MapScreen>;
   ModalChangeUrl: Like<typeof ModalChangeUrl>;
   ModalLogin: Like<typeof ModalLogin>;
   ModalSelectLang: Like<typeof ModalSelectLang>;
   Notifications: Like<typeof Notifications>;
   RecordList: Like<typeof RecordList>;
-  RecordScreen: Like<typeof Record>;
+  RecordScreen: Like<typeof RecordScreen>;
   Section: Like<typeof Section>;
   SectionIncidences: Like<typeof SectionIncidences>;
 }
@@ -75,7 +76,7 @@ export function screenTable({
   IncidenceMap,
   Incidences,
   IncidenceSend,
-  MapViewer,
+  MapScreen,
   ModalChangeUrl,
   ModalLogin,
   ModalSelectLang,
@@ -110,13 +111,13 @@ export function screenTable({
     ),
     [ModalType.LOGIN]: () => <ModalLogin />,
     [ModalType.MAP_INCIDENCE]: ({ additionalData }) => (
-      <MapViewer coordinates={additionalData.coordinates as LatLng} />
+      <MapScreen coordinates={additionalData.coordinates as LatLng} />
     ),
     [ModalType.MAP_RECORD]: ({ additionalData }) => (
-      <MapViewer coordinates={additionalData.coordinates as LatLng} />
+      <MapScreen coordinates={additionalData.coordinates as LatLng} />
     ),
     [ModalType.MAP_SECTION]: ({ additionalData }) => (
-      <MapViewer template={additionalData.template as Template} />
+      <MapScreen template={additionalData.template as Template} />
     ),
     [ModalType.NEW_INCIDENCE_FORM]: ({ additionalData, onHide }) => (
       <IncidenceForm additionalData={additionalData} onHide={onHide} />

@@ -1,15 +1,15 @@
 // The screens the modal layer hosts (native): the screens' modules are part of the app.
 import { ImageComponent } from '../../content/ImageComponent';
-import { Map as MapViewer } from '../../content/Map';
-import { Record as RecordScreen } from '../../content/Record';
+import { MapScreen } from '../../content/MapScreen';
 import { RecordList } from '../../content/RecordList';
+import { RecordScreen } from '../../content/RecordScreen';
 import { Section } from '../../content/Section';
 import { Incidence } from '../../incidences/Incidence';
 import { IncidenceForm } from '../../incidences/IncidenceForm';
 import { IncidenceImage } from '../../incidences/IncidenceImage';
 import { IncidenceMap } from '../../incidences/IncidenceMap';
-import { Incidences } from '../../incidences/Incidences';
 import { IncidenceSend } from '../../incidences/IncidenceSend';
+import { Incidences } from '../../incidences/Incidences';
 import { SectionIncidences } from '../../incidences/SectionIncidences';
 import { Credits } from '../../settings/Credits';
 import { ModalChangeUrl } from '../../settings/ModalChangeUrl';
@@ -29,7 +29,7 @@ export const screens = screenTable({
   IncidenceMap,
   Incidences,
   IncidenceSend,
-  MapViewer,
+  MapScreen,
   ModalChangeUrl,
   ModalLogin,
   ModalSelectLang,

@@ -6,9 +6,9 @@
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { onDemand } from '../../base/onDemand';
+import { theme } from '../../base/theme';
 import { useLabel } from '../../i18n/labels';
-import { theme } from '../../theme';
-import { onDemand } from '../../core/onDemand';
 import { screenTable } from './screenTable';
 
 export type { ScreenInputs, ScreenMap } from './screenTable';
@@ -46,7 +46,7 @@ export const screens = screenTable({
   IncidenceSend: screen(() =>
     import('../../incidences/IncidenceSend').then((m) => m.IncidenceSend),
   ),
-  MapViewer: screen(() => import('./chunks/maps').then((m) => m.Map)),
+  MapScreen: screen(() => import('./chunks/maps').then((m) => m.MapScreen)),
   ModalChangeUrl: screen(() => import('./chunks/forms').then((m) => m.ModalChangeUrl)),
   ModalLogin: screen(() => import('./chunks/forms').then((m) => m.ModalLogin)),
   ModalSelectLang: screen(() =>
@@ -54,7 +54,7 @@ export const screens = screenTable({
   ),
   Notifications: screen(() => import('../../settings/Notifications').then((m) => m.Notifications)),
   RecordList: screen(() => import('./chunks/records').then((m) => m.RecordList)),
-  RecordScreen: screen(() => import('./chunks/records').then((m) => m.Record)),
+  RecordScreen: screen(() => import('./chunks/records').then((m) => m.RecordScreen)),
   Section: screen(() => import('../../content/Section').then((m) => m.Section)),
   SectionIncidences: screen(() =>
     import('../../incidences/SectionIncidences').then((m) => m.SectionIncidences),

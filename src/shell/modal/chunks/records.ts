@@ -1,3 +1,3 @@
 // The record screens in one chunk: they share the rich-text renderer and its stack.
-export { Record } from '../../../content/Record';
+export { RecordScreen } from '../../../content/RecordScreen';
 export { RecordList } from '../../../content/RecordList';

@@ -1,0 +1,519 @@
+// The detail of one entry: its main picture, its title, every item of its detail list, the
+// share block, and a header of its own that darkens as the content scrolls. It is the content
+// of a RECORD modal, and each page of a record list.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { entriesOf } from '../api/entries';
+import { ModalType } from '../base/screens';
+import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
+import { theme } from '../base/theme';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { appTitle, breakCount, colour } from '../core/siteConfig';
+import { useLabel } from '../i18n/labels';
+import { useLiteral, type Literal } from '../i18n/literal';
+import { Field, Picture, type Coordinates } from './Field';
+import { Header } from './RecordHeader';
+import { getEntryFields, getTitleField, type DetailItem } from './fields';
+import { openLink, shareAddresses, type ShareAddresses } from './links';
+import { richTextPieces } from './richTextPieces';
+
+const icons = {
+  facebook: require('../../assets/icons/share/facebook.png') as ImageSourcePropType,
+  twitter: require('../../assets/icons/share/twitter.png') as ImageSourcePropType,
+  whatsapp: require('../../assets/icons/share/whatsapp.png') as ImageSourcePropType,
+  mail: require('../../assets/icons/share/gmail.png') as ImageSourcePropType,
+  top: require('../../assets/icons/up_arrow_black.png') as ImageSourcePropType,
+};
+
+/** Rich texts longer than this are drawn in pieces of about `PIECE_SIZE`, one piece per task. */
+const LONG_RICH_TEXT = 16000;
+const PIECE_SIZE = 4000;
+
+/** One drawn row of the detail list: an item, or a piece of a long rich text. */
+interface DetailRow {
+  item: DetailItem;
+  /** The item's place in the detail list. */
+  index: number;
+  /** The first row of its item (the one with the separator and the label). */
+  first: boolean;
+}
+
+/**
+ * The rows of the detail list: each item as it is, but a long rich text cut into pieces, so
+ * that a record of a great deal of markup shows its first screen at once and draws the rest
+ * piece by piece without holding the screen for long.
+ */
+function detailRows(items: readonly DetailItem[], breaks: number): DetailRow[] {
+  const rows: DetailRow[] = [];
+  items.forEach((item, index) => {
+    const value = (item as { VALUE?: unknown }).VALUE;
+    if (item.TYPE === 'CLOB' && typeof value === 'string' && value.length > LONG_RICH_TEXT) {
+      richTextPieces(value, breaks, PIECE_SIZE).forEach((piece, n) => {
+        rows.push({
+          item: n === 0 && piece === value ? item : { ...item, VALUE: piece },
+          index,
+          first: n === 0,
+        });
+      });
+    } else {
+      rows.push({ item, index, first: true });
+    }
+  });
+  return rows;
+}
+
+/** How many rows are drawn: the first piece of each item at once, then one more per task. */
+function useRowsShown(rows: readonly DetailRow[]): number {
+  const whole = rows.findIndex((row) => !row.first);
+  const initial = whole < 0 ? rows.length : whole;
+  const [shown, setShown] = useState({ rows, count: initial });
+  const current = shown.rows === rows ? shown : { rows, count: initial };
+  if (current !== shown) setShown(current);
+  useEffect(() => {
+    if (current.count >= rows.length) return undefined;
+    const timer = setTimeout(() => setShown({ rows, count: current.count + 1 }), 0);
+    return () => clearTimeout(timer);
+  }, [rows, current.count]);
+  return current.count;
+}
+
+/** Labels with no label row of their own. */
+const UNLABELLED_TITLES: ReadonlySet<string> = new Set(['DESCRIPCIO', 'MAPA']);
+
+// The networks go by their own names; the mail button is named in the app's language.
+const SHARE_BUTTONS: readonly { key: keyof ShareAddresses; label: string | null }[] = [
+  { key: 'facebook', label: 'Facebook' },
+  { key: 'twitter', label: 'Twitter' },
+  { key: 'whatsapp', label: 'WhatsApp' },
+  { key: 'mail', label: null },
+];
+
+export interface RecordScreenProps {
+  template: Template;
+  /** The `ID` of the entry shown. */
+  idEntry: Id;
+  /** The modal's back step. */
+  onHide: () => void;
+  /** A page of the record list. */
+  list?: boolean;
+}
+
+type Content = NonNullable<NonNullable<EntryMedia['MULTIMEDIA']>['CONTENT']>;
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+const nonEmptyText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** The aspect ratio the site gives with the main picture, when both sides are positive. */
+function statedRatio(content: Content | null | undefined): number | null {
+  const width = Number(content?.WIDTH);
+  const height = Number(content?.HEIGHT);
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0
+    ? width / height
+    : null;
+}
+
+/**
+ * The aspect ratio of the main picture: the stated one, else the picture's own size as the
+ * platform reads it from its address, else 1.
+ */
+function usePictureRatio(content: Content | null | undefined, url: string | null): number {
+  const stated = statedRatio(content);
+  const [measured, setMeasured] = useState<number | null>(null);
+  useEffect(() => {
+    if (stated !== null || url === null) return undefined;
+    let live = true;
+    try {
+      Image.getSize(
+        url,
+        (width, height) => {
+          if (live && width > 0 && height > 0) setMeasured(width / height);
+        },
+        () => {
+          // The size cannot be read: the picture stays square.
+        },
+      );
+    } catch {
+      // As above.
+    }
+    return () => {
+      live = false;
+    };
+  }, [stated, url]);
+  return stated ?? measured ?? 1;
+}
+
+/** The address relative links of the entry's rich text point from. */
+function baseUrlOf(entry: Entry, server: string): string {
+  const page = nonEmptyText(entry.URL);
+  return page !== null && /^https?:\/\//i.test(page) ? page : server;
+}
+
+interface BodyProps {
+  entry: Entry;
+  config: SiteConfig | null;
+  literal: Literal;
+  image: (position: number) => void;
+  map: (coordinates: Coordinates) => void;
+  baseUrl: string;
+  /** The name of the spinner shown while the rest of a long text is drawn. */
+  loadingLabel: string;
+}
+
+interface DetailRowProps extends Omit<BodyProps, 'entry' | 'loadingLabel'> {
+  row: DetailRow;
+}
+
+/**
+ * One row of the detail list. Drawn again only when its inputs change: the rows drawn before
+ * stay as they are while the next pieces of a long text are added.
+ */
+const DetailRowView = memo(function DetailRowView({
+  row: { item, index, first },
+  config,
+  literal,
+  image,
+  map,
+  baseUrl,
+}: DetailRowProps) {
+  const { SHOW_LABEL: showLabel, TITLE: label } = item as {
+    SHOW_LABEL?: unknown;
+    TITLE?: unknown;
+  };
+  const labelText = textOf(label);
+  const field = (
+    <Field
+      config={config}
+      field={item}
+      getLiteral={literal}
+      image={image}
+      map={map}
+      baseUrl={baseUrl}
+    />
+  );
+  if (!first) return <View>{field}</View>;
+  return (
+    <View testID="record-item">
+      {index > 0 ? <View testID="record-separator" style={styles.separator} /> : null}
+      {showLabel && !UNLABELLED_TITLES.has(labelText) ? (
+        <Text testID="record-label" style={styles.label}>
+          {`► ${labelText}`}
+        </Text>
+      ) : null}
+      {field}
+    </View>
+  );
+});
+
+/** Everything below the picture. Drawn again only when the entry or its inputs change. */
+const RecordBody = memo(function RecordBody({
+  entry,
+  config,
+  literal,
+  image,
+  map,
+  baseUrl,
+  loadingLabel,
+}: BodyProps) {
+  const labelOf = useLabel();
+  const title = textOf(getTitleField(entry)?.VALUE);
+  const breaks = breakCount(config);
+  const rows = useMemo(() => detailRows(getEntryFields(entry), breaks), [entry, breaks]);
+  const shown = useRowsShown(rows);
+  const url = nonEmptyText(entry.URL);
+  const share = useMemo(
+    () => (url === null ? null : shareAddresses(title, url, appTitle(config))),
+    [title, url, config],
+  );
+  return (
+    <>
+      <Text
+        testID="record-title"
+        style={[styles.title, { color: colour(config, 'color_titol_detall', '#000000') }]}
+      >
+        {title}
+      </Text>
+      {rows.slice(0, shown).map((row, n) => (
+        <DetailRowView
+          key={row.first ? row.index : `${row.index}.${n}`}
+          row={row}
+          config={config}
+          literal={literal}
+          image={image}
+          map={map}
+          baseUrl={baseUrl}
+        />
+      ))}
+      {shown < rows.length ? (
+        <ActivityIndicator
+          testID="record-more"
+          style={styles.more}
+          color={theme.colors.primary}
+          accessibilityLabel={loadingLabel}
+        />
+      ) : null}
+      {share !== null && url !== null && shown >= rows.length ? (
+        <View testID="record-share" style={styles.share}>
+          <View style={styles.shareSeparator} />
+          <View style={styles.shareButtons}>
+            {SHARE_BUTTONS.map(({ key, label }) => (
+              <Pressable
+                key={key}
+                testID={`record-share-${key}`}
+                accessibilityRole="button"
+                accessibilityLabel={label ?? labelOf('email')}
+                hitSlop={7}
+                onPress={() => openLink(share[key])}
+                style={styles.shareButton}
+              >
+                <Image source={icons[key]} style={styles.shareIcon} resizeMode="contain" />
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            testID="record-website"
+            accessibilityRole="link"
+            onPress={() => openLink(url)}
+            style={styles.website}
+          >
+            <Text style={styles.websiteText}>{literal('show_content_onwebsite')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+export function RecordScreen({ template, idEntry, onHide, list = false }: RecordScreenProps) {
+  const label = useLabel();
+  const dispatch = useAppDispatch();
+  const literal = useLiteral();
+  const config = useAppSelector((state) => state.config.config);
+  const groups = useAppSelector((state) => state.entry.entries);
+  const server = useAppSelector((state) => state.url.server);
+  const entries = useMemo(() => entriesOf(template, groups), [template, groups]);
+  const index = entries.findIndex((entry) => entry.ID === idEntry);
+  const entry: Entry | undefined = entries[index];
+
+  const [offset, setOffset] = useState(0);
+  const scroll = useRef<ScrollView>(null);
+
+  const content = entry?.ELEMENTS_ADDICIONALS?.MULTIMEDIA?.CONTENT;
+  const pictureUrl = nonEmptyText(content?.URL);
+  const ratio = usePictureRatio(content, pictureUrl);
+
+  const entryId = entry?.ID ?? idEntry;
+  const images = entry?.ELEMENTS_ADDICIONALS?.IMATGES;
+
+  const image = useCallback(
+    (position: number) => {
+      dispatch({ type: ActionType.HIDE_MODAL });
+      dispatch({
+        type: ActionType.SHOW_MODAL,
+        payload: {
+          type: ModalType.IMAGE_RECORD,
+          additionalData: {
+            template,
+            idEntry: entryId,
+            images: Array.isArray(images) ? images : [],
+            position,
+            list,
+          },
+        },
+      });
+    },
+    [dispatch, template, entryId, images, list],
+  );
+
+  const map = useCallback(
+    (coordinates: Coordinates) => {
+      dispatch({ type: ActionType.HIDE_MODAL });
+      dispatch({
+        type: ActionType.SHOW_MODAL,
+        payload: {
+          type: ModalType.MAP_RECORD,
+          additionalData: { template, idEntry: entryId, coordinates, list },
+        },
+      });
+    },
+    [dispatch, template, entryId, list],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setOffset(Math.round(event.nativeEvent.contentOffset.y));
+  }, []);
+
+  const pagination = list && entry !== undefined ? `${index + 1} / ${entries.length}` : '';
+  const title = textOf(template?.TITOL);
+  const baseUrl = entry === undefined ? server : baseUrlOf(entry, server);
+
+  return (
+    <View testID="record" style={styles.container}>
+      <ScrollView
+        ref={scroll}
+        testID="record-scroll"
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {pictureUrl !== null ? (
+          <Pressable
+            testID="record-picture"
+            accessibilityRole="button"
+            accessibilityLabel={textOf(getTitleField(entry)?.VALUE) || title}
+            onPress={() => image(0)}
+          >
+            <Picture
+              testID="record-picture-image"
+              uri={pictureUrl}
+              style={[styles.picture, { aspectRatio: ratio }]}
+            />
+          </Pressable>
+        ) : (
+          <View testID="record-no-picture" style={styles.noPicture} />
+        )}
+        {entry !== undefined ? (
+          <RecordBody
+            entry={entry}
+            config={config}
+            literal={literal}
+            image={image}
+            map={map}
+            baseUrl={baseUrl}
+            loadingLabel={label('loading')}
+          />
+        ) : null}
+      </ScrollView>
+      <Header
+        config={config}
+        onHide={onHide}
+        pagination={pagination}
+        positionY={offset}
+        title={title}
+      />
+      {offset > 0 ? (
+        <Pressable
+          testID="record-top"
+          accessibilityRole="button"
+          accessibilityLabel={label('backToTop')}
+          hitSlop={{ top: 7, bottom: 7, left: 2, right: 2 }}
+          onPress={() => scroll.current?.scrollTo({ y: 0, animated: false })}
+          style={[
+            styles.top,
+            { backgroundColor: colour(config, 'color_barra_navegacio', '#000000') },
+          ]}
+        >
+          <Image source={icons.top} style={styles.topIcon} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  more: {
+    marginVertical: 20,
+  },
+  container: {
+    flex: 1,
+    backgroundColor: '#f1f1f1',
+  },
+  scroll: {
+    flex: 1,
+    backgroundColor: '#f1f1f1',
+  },
+  scrollContent: {
+    flexGrow: 1,
+    paddingBottom: 24,
+  },
+  picture: {
+    width: '100%',
+    // A wide window would otherwise give the photo the whole screen and push the texts out.
+    maxHeight: 480,
+  },
+  noPicture: {
+    height: theme.height.header,
+  },
+  title: {
+    fontSize: 22,
+    fontWeight: theme.fontWeight.bold,
+    marginHorizontal: 15,
+    marginTop: 15,
+    marginBottom: 10,
+  },
+  separator: {
+    height: 1,
+    backgroundColor: '#dedede',
+  },
+  label: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: '#5b5b5b',
+    marginLeft: 15,
+    marginRight: 15,
+    marginTop: 10,
+    marginBottom: 4,
+  },
+  share: {
+    marginTop: 10,
+  },
+  shareSeparator: {
+    height: 2,
+    backgroundColor: '#dedede',
+  },
+  shareButtons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 15,
+  },
+  shareButton: {
+    marginHorizontal: 12,
+  },
+  shareIcon: {
+    width: 30,
+    height: 30,
+  },
+  website: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    marginTop: 5,
+  },
+  websiteText: {
+    fontSize: 15,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    color: '#5b5b5b',
+  },
+  top: {
+    position: 'absolute',
+    right: 15,
+    bottom: 30,
+    width: 40,
+    height: 30,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  topIcon: {
+    width: 20,
+    height: 20,
+  },
+});

@@ -1,0 +1,47 @@
+// Moving the focus between the shell's parts (the drawer, its menu button). On a phone the focus
+// that matters is the screen reader's: it is sent to the element.
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+import type { Focus } from './types';
+
+/** Moves the (accessibility) focus to `target`, a host element; nothing when there is none. */
+function moveFocus(target: HostInstance | null | undefined): void {
+  if (target == null) return;
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
+
+/** Whether the focus is inside `box`, or nowhere (then a closing part may take it back). */
+function focusIsInsideOrLost(_box: HostInstance | null | undefined): boolean {
+  // A screen reader's focus is not known here: take it as inside.
+  return true;
+}
+
+/**
+ * Props of an element that keeps Tab inside itself while it shows; the native platforms have no
+ * Tab key to keep.
+ */
+const keepTabInside: object = {};
+
+/**
+ * Remembers what has the focus, for a layer that opens over it; gives the function that puts it
+ * back. The native modal does this itself.
+ */
+function rememberFocus(): () => void {
+  return () => {};
+}
+
+/** Moves the focus into `box` unless it is in there already. The native modal does this itself. */
+function focusInto(_box: HostInstance | null | undefined): void {}
+
+/** Keeps the focus inside `box` while it shows; gives the function that stops it. */
+function holdFocusInside(_box: HostInstance | null | undefined): () => void {
+  return () => {};
+}
+
+export const focus = {
+  moveFocus,
+  focusIsInsideOrLost,
+  keepTabInside,
+  rememberFocus,
+  focusInto,
+  holdFocusInside,
+} satisfies Focus;
