@@ -1,4 +1,5 @@
-// The image viewer: pictures paged sideways on a black ground, each with its caption below.
+// The image viewer: pictures paged sideways on a black ground, each with its caption below and,
+// in a gallery of several, where it stands among them ("2 / 3").
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import {
@@ -152,6 +153,11 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
         <Text testID="image-viewer-caption" numberOfLines={2} style={styles.caption}>
           {caption}
         </Text>
+        {pictures.length > 1 ? (
+          <Text testID="image-viewer-count" style={styles.count}>
+            {`${(shown ?? 0) + 1} / ${pictures.length}`}
+          </Text>
+        ) : null}
       </LinearGradient>
     </View>
   );
@@ -174,11 +180,18 @@ const styles = StyleSheet.create({
   band: {
     height: 50,
     alignSelf: 'stretch',
-    justifyContent: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
     paddingHorizontal: 10,
     paddingBottom: 6,
   },
   caption: {
+    flex: 1,
+    color: '#c2c3c4',
+    fontSize: 16,
+  },
+  count: {
+    marginLeft: 12,
     color: '#c2c3c4',
     fontSize: 16,
   },

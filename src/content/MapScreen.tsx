@@ -7,7 +7,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Template } from '../base/site';
-import { useAppSelector } from '../core/hooks';
+import { ActionType } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { MapView } from '../platform/map';
 import type { LatLng, MapLabels, MapViewHandle, MapViewProps, Region } from '../platform/map/types';
@@ -19,6 +20,8 @@ import {
   mapCentre,
   mapMarkers,
 } from './mapMarkers';
+import { recordScreenRequest } from './recordScreenRequest';
+import { entriesOf } from '../api/entries';
 
 /** The names of a map's controls in the app's language. */
 export function useMapLabels(): MapLabels {
@@ -30,6 +33,7 @@ export function useMapLabels(): MapLabels {
       marker: label('mapMarker'),
       attribution: label('mapAttribution'),
       notConfigured: label('mapNotConfigured'),
+      open: label('mapOpen'),
     }),
     [label],
   );
@@ -43,6 +47,7 @@ export interface MapScreenProps {
 }
 
 export function MapScreen({ template, coordinates }: MapScreenProps) {
+  const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.config.config);
   const groups = useAppSelector((state) => state.entry.entries);
   const map = useRef<MapViewHandle>(null);
@@ -78,6 +83,18 @@ export function MapScreen({ template, coordinates }: MapScreenProps) {
     [grouping],
   );
 
+  // A section's places open their record from their callout.
+  const onMarkerOpen = useCallback(
+    (marker: Parameters<NonNullable<MapViewProps['onMarkerOpen']>>[0]) => {
+      if (template === undefined || template === null) return;
+      const entry = entriesOf(template, groups).find((e) => e.ID === marker.id);
+      if (entry === undefined) return;
+      dispatch({ type: ActionType.HIDE_MODAL });
+      dispatch({ type: ActionType.SHOW_MODAL, payload: recordScreenRequest(template, entry) });
+    },
+    [dispatch, template, groups],
+  );
+
   // The centre is set once, when the map can first be moved; later changes leave it where the
   // user has taken it.
   const onReady = () => {
@@ -101,6 +118,7 @@ export function MapScreen({ template, coordinates }: MapScreenProps) {
         onReady={onReady}
         onRegionChange={setRegion}
         onMarkerPress={onMarkerPress}
+        onMarkerOpen={single ? undefined : onMarkerOpen}
         accessibilityLabel={label('map')}
         labels={labels}
         style={StyleSheet.absoluteFill}

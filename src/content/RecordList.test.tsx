@@ -108,10 +108,10 @@ describe('RecordList', () => {
     setUp('e1', { control_paginacio: true });
     expect(arrows()).toEqual({ previous: false, next: true });
     expect(screen.getByTestId('record-list-placeholder')).toBeTruthy();
-    // The overlay lets swipes through to the pages.
-    expect(
-      StyleSheet.flatten(screen.getByTestId('record-list-controls').props.style),
-    ).toMatchObject({ pointerEvents: 'box-none' });
+    // A bar of its own under the pages: the arrows stand over no record's text.
+    expect(within(screen.getByTestId('record-list-area')).queryByTestId('record-list-next')).toBe(
+      null,
+    );
 
     fireEvent.press(screen.getByTestId('record-list-next'));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: WIDTH, animated: true });
@@ -143,7 +143,7 @@ describe('RecordList', () => {
 
   it('sizes its pages by the width it is laid out with, not the window', () => {
     setUp('e3');
-    fireEvent(screen.getByTestId('record-list'), 'layout', {
+    fireEvent(screen.getByTestId('record-list-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } },
     });
     expect(StyleSheet.flatten(screen.getByTestId('record-page-e3').props.style)).toMatchObject({
@@ -158,16 +158,21 @@ describe('RecordList', () => {
     expect(arrows()).toEqual({ previous: true, next: false });
   });
 
-  it('draws each arrow twice: a grey rim under a light face', () => {
-    setUp('e5', { control_paginacio: 1 });
+  it.each([
+    [undefined, '#000000'],
+    ['1f5f8b', '#1f5f8b'],
+    // A light site colour is darkened until the caret stands 3:1 from the white bar.
+    ['ffd54f', '#957c2e'],
+  ])('draws each arrow in the site colour %p as an icon on white (%s)', (sent, colour) => {
+    setUp('e5', {
+      control_paginacio: 1,
+      ...(sent === undefined ? {} : { color_barra_navegacio: sent }),
+    });
     const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right');
-    expect(next.map((icon) => [icon.props.size, icon.props.color])).toEqual([
-      [56, '#9e9e9e'],
-      [50, '#e0e0e0'],
-    ]);
+    expect(next.map((icon) => icon.props.color)).toEqual([colour]);
     expect(
       within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left'),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
   });
 
   it('follows the page the user swipes to', () => {

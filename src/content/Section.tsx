@@ -27,7 +27,7 @@ import { imageFill, theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { siteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import {
@@ -145,7 +145,7 @@ export function Section({ template }: SectionProps) {
       }),
     [entries, searchedEntries, selectedCategory, categoryList.entries],
   );
-  const bandColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useMemo(() => siteLook(config), [config]);
 
   // The list's place: kept as it scrolls, taken back from the return point when there is one.
   const key = templateKey(template);
@@ -191,8 +191,12 @@ export function Section({ template }: SectionProps) {
   return (
     <View testID="section" style={styles.container}>
       {chosen ? (
-        <View testID="section-category" style={[styles.band, { backgroundColor: bandColour }]}>
-          <Text accessibilityRole="header" aria-level={2} style={styles.bandText}>
+        <View testID="section-category" style={[styles.band, { backgroundColor: look.bar }]}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.bandText, { color: look.onBar }]}
+          >
             {categoryName(template, selectedCategory)}
           </Text>
         </View>

@@ -24,6 +24,7 @@ import { useLiteral, type Literal } from '../i18n/literal';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
+import { StateLabel } from './StateLabel';
 import { incidencePosition } from './coordinates';
 import { hasIncidenceError, textOf } from './incidenceFilter';
 import { historyBlocks, type HistoryBlock, type PictureRecord } from './incidenceHistory';
@@ -109,9 +110,7 @@ function IncidenceView({ detail, literal, onMap, onPicture }: ViewProps) {
     <View testID="incidence-detail" style={styles.screen}>
       <View style={styles.topLine}>
         <Text style={[styles.topText, styles.start]}>{textOf(detail.creation_date)}</Text>
-        <Text style={[styles.topText, styles.status, styles.end]}>
-          {textOf(detail.status_name)}
-        </Text>
+        <StateLabel testID="incidence-status" name={textOf(detail.status_name)} />
       </View>
 
       <Field heading={literal('type')} testID="incidence-type">

@@ -11,14 +11,14 @@ import { theme } from '../base/theme';
 import { useMapLabels } from '../content/MapScreen';
 import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { useLabel, type LabelKey } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { useInputModality, type InputModality } from '../platform/inputModality';
 import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
-import { WizardHeader } from './WizardHeader';
+import { WizardForward, WizardHeader } from './WizardHeader';
 import { useSaveDraft } from './draft';
 import {
   MOVE_MS,
@@ -53,7 +53,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   const modality = useInputModality();
   const saveDraft = useSaveDraft();
   const config = useAppSelector((state) => state.config.config);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useSiteLook();
   const openStep = useOpenStep();
 
   const [form] = useState(() => readForm(additionalData.form));
@@ -121,8 +121,10 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   return (
     <View testID="incidence-map" style={styles.screen}>
       <WizardHeader
-        colour={siteColour}
+        colour={look.bar}
+        textColour={look.onBar}
         heading={literal('bt_incidences')}
+        step={2}
         onBack={onHide}
         action={literal('incidence_next_form')}
         onAction={next}
@@ -139,7 +141,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           testID="incidence-map-place"
           accessibilityRole="button"
           onPress={() => void placeAtCentre()}
-          style={[styles.action, { borderColor: siteColour }]}
+          style={[styles.action, { borderColor: look.edge }]}
         >
           <Text style={styles.actionText}>{label('placePointHere')}</Text>
         </Pressable>
@@ -148,13 +150,13 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
             testID="incidence-map-mine"
             accessibilityRole="button"
             onPress={() => void takeMyPosition()}
-            style={[styles.action, { borderColor: siteColour }]}
+            style={[styles.action, { borderColor: look.edge }]}
           >
             <Text style={styles.actionText}>{label('useMyPosition')}</Text>
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.frame, { borderColor: siteColour }]}>
+      <View style={[styles.frame, { borderColor: look.edge }]}>
         <MapView
           ref={map}
           testID="incidence-map-view"
@@ -169,6 +171,15 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           <View style={[styles.crossBar, styles.crossAcross]} />
           <View style={[styles.crossBar, styles.crossDown]} />
         </View>
+      </View>
+      <View style={styles.foot}>
+        <WizardForward
+          testID="incidence-map-forward"
+          colour={look.bar}
+          textColour={look.onBar}
+          action={literal('incidence_next_form')}
+          onAction={next}
+        />
       </View>
     </View>
   );
@@ -213,6 +224,10 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.body,
     fontWeight: theme.fontWeight.bold,
     color: '#333333',
+  },
+  foot: {
+    paddingHorizontal: 15,
+    paddingBottom: 12,
   },
   frame: {
     flex: 1,

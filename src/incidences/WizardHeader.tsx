@@ -1,17 +1,29 @@
-// The header bar the reporting wizard's steps draw themselves: a back chevron, the heading and a
-// framed button that moves the wizard on.
+// The header bar the reporting wizard's steps draw themselves: a back chevron, the heading, where
+// the step stands in the wizard ("2 / 4") and a framed button that moves the wizard on. The same
+// forward action stands again at the foot of the step (`WizardForward`), where a thumb reaches
+// it on a phone.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TOUCH, TouchTarget } from '../base/TouchTarget';
 import { theme } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 
-/** The smallest side of a touch target. */
-const TOUCH = 44;
+/** The wizard's steps: the form, the map, the photo and the sending. */
+export const WIZARD_STEPS = 4;
+
+/** "2 / 4": where step `step` (from 1) stands in the wizard. */
+export function stepText(step: number): string {
+  return `${step} / ${WIZARD_STEPS}`;
+}
 
 export interface WizardHeaderProps {
   /** The bar's colour (the site colour). */
   colour: string;
+  /** The texts' and the chevron's colour, which reads on the bar. */
+  textColour?: string;
   heading: string;
+  /** The step shown, from 1. */
+  step: number;
   onBack: () => void;
   /** The text of the right button. */
   action: string;
@@ -22,7 +34,9 @@ export interface WizardHeaderProps {
 
 export function WizardHeader({
   colour,
+  textColour = theme.colors.secondary,
   heading,
+  step,
   onBack,
   action,
   onAction,
@@ -38,24 +52,67 @@ export function WizardHeader({
         onPress={onBack}
         style={styles.back}
       >
-        <View style={styles.chevron} />
+        <View style={[styles.chevron, { borderColor: textColour }]} />
       </Pressable>
-      <Text testID="wizard-heading" numberOfLines={1} style={styles.heading}>
+      <Text
+        testID="wizard-heading"
+        numberOfLines={1}
+        style={[styles.heading, { color: textColour }]}
+      >
         {heading}
+      </Text>
+      <Text testID="wizard-step" numberOfLines={1} style={[styles.step, { color: textColour }]}>
+        {stepText(step)}
       </Text>
       <Pressable
         testID={actionTestID}
         accessibilityRole="button"
         accessibilityLabel={action}
         onPress={onAction}
-        hitSlop={8}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.action,
+          { borderColor: textColour },
+          pressed && styles.pressed,
+        ]}
       >
-        <Text numberOfLines={1} style={styles.actionText}>
+        <Text numberOfLines={1} style={[styles.actionText, { color: textColour }]}>
           {action}
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+export interface WizardForwardProps {
+  /** The site's colour, and the text's colour on it. */
+  colour: string;
+  textColour: string;
+  action: string;
+  onAction: () => void;
+  testID: string;
+}
+
+/** The step's forward action again, full width at its foot. */
+export function WizardForward({
+  colour,
+  textColour,
+  action,
+  onAction,
+  testID,
+}: WizardForwardProps) {
+  return (
+    <TouchTarget
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={action}
+      onPress={onAction}
+      style={styles.forward}
+      drawnStyle={[styles.forwardDrawn, { backgroundColor: colour }]}
+    >
+      <Text numberOfLines={1} style={[styles.actionText, { color: textColour }]}>
+        {action}
+      </Text>
+    </TouchTarget>
   );
 }
 
@@ -64,7 +121,7 @@ const styles = StyleSheet.create({
     height: theme.height.header,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 10,
+    paddingRight: 8,
   },
   back: {
     width: TOUCH + 8,
@@ -79,24 +136,27 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     borderLeftWidth: 3,
     borderBottomWidth: 3,
-    borderColor: theme.colors.secondary,
     transform: [{ rotate: '45deg' }],
   },
   heading: {
-    flex: 1,
+    flexShrink: 1,
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
+  },
+  step: {
+    flex: 1,
+    marginLeft: 10,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
   },
   action: {
-    minHeight: 36,
+    minHeight: TOUCH,
     maxWidth: '45%',
     marginLeft: 8,
     paddingHorizontal: 12,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: theme.colors.secondary,
     borderRadius: 4,
   },
   pressed: {
@@ -106,6 +166,17 @@ const styles = StyleSheet.create({
     fontFamily: theme.font,
     fontSize: theme.fontSize.formButton,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
+    textAlign: 'center',
+  },
+  forward: {
+    alignItems: 'stretch',
+    marginTop: 16,
+  },
+  forwardDrawn: {
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -11,6 +11,8 @@ const menuIcon = require('../../assets/icons/menu.png') as ImageSourcePropType;
 export interface HeaderProps {
   title: string;
   backgroundColor: string;
+  /** The title's and the menu picture's colour, which reads on the background. */
+  color?: string;
   /** Height of the status bar drawn over the top of the header, 0 where there is none. */
   statusBarHeight: number;
   onMenu: () => void;
@@ -23,6 +25,7 @@ export interface HeaderProps {
 export function Header({
   title,
   backgroundColor,
+  color = theme.colors.secondary,
   statusBarHeight,
   onMenu,
   menuRef,
@@ -53,7 +56,7 @@ export function Header({
         role="heading"
         aria-level={1}
         numberOfLines={1}
-        style={styles.title}
+        style={[styles.title, { color }]}
       >
         {title}
       </Text>
@@ -67,7 +70,11 @@ export function Header({
         onPress={onMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
-        <Image source={menuIcon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+        <Image
+          source={menuIcon}
+          style={[styles.menuIcon, { tintColor: color }]}
+          accessibilityIgnoresInvertColors
+        />
       </Pressable>
     </View>
   );

@@ -12,7 +12,7 @@ import { isSet } from '../core/siteConfig';
 import { dimensions } from '../platform/dimensions';
 import { Banner } from './Banner';
 import { EntryList } from './EntryList';
-import { blockColour, titleText } from './carouselPage';
+import { SCRIM, blockColour, titleText } from './carouselPage';
 import { buildHomeLayout, itemSize, type HomeBlock, type Size } from './homeBlocks';
 
 /** The lowest a block is drawn, so that its title and its page's texts keep apart. */
@@ -89,9 +89,12 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
           showEntry={showEntry}
           template={template}
         />
-        <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
-          {titleText(template.TITOL)}
-        </Text>
+        {/* On a dark ground of its own: white reads on it over any picture. */}
+        <View style={styles.titleBox}>
+          <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
+            {titleText(template.TITOL)}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -108,11 +111,17 @@ const styles = StyleSheet.create({
   band: {
     alignItems: 'center',
   },
-  title: {
+  titleBox: {
     position: 'absolute',
     top: 8,
-    left: 12,
-    right: 12,
+    left: 8,
+    maxWidth: '80%',
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    backgroundColor: SCRIM,
+    pointerEvents: 'none',
+  },
+  title: {
     color: '#ffffff',
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,
@@ -120,6 +129,5 @@ const styles = StyleSheet.create({
     textShadowColor: '#4c4c4c',
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 4,
-    pointerEvents: 'none',
   },
 });

@@ -3,17 +3,18 @@
 // layer and the drawer navigator with the home. Around that it carries the app-wide reactions,
 // each a hook of start/: the loads and what follows a login, the failure alerts, the exit
 // confirmation, tapped notifications, and the reactions to the start and the configuration.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ModalRequest } from '../base/screens';
 import type { SiteConfig } from '../base/site';
-import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { appTitle, colour, isIncidencesHome, isSet } from '../core/siteConfig';
+import { appTitle, isIncidencesHome, isSet } from '../core/siteConfig';
+import { siteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { push } from '../platform/push';
 import { LoadingScreen } from './LoadingScreen';
+import { StartFailure } from './StartFailure';
 import type { OpenDrawer } from './ShellView';
 import { loadShell, Shell } from './shellChunk';
 import { useExitConfirmation } from './start/useExitConfirmation';
@@ -58,17 +59,24 @@ export function Main() {
   usePushRouting(loads, literal, showModal);
 
   const incidencesHome = isIncidencesHome(config);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useMemo(() => siteLook(config), [config]);
   const loadingScreen = (
-    <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />
+    <LoadingScreen
+      picture={loadingPicture(config)}
+      backgroundColor={look.bar}
+      indicatorColor={look.onBar}
+    />
   );
   if (loads.loading) return loadingScreen;
+  // Nothing of the site is held, not even from an earlier run: the start has failed.
+  if (config === null) return <StartFailure onRetry={loads.refreshContent} />;
 
   return (
     <Shell
       fallback={loadingScreen}
       title={appTitle(config)}
-      siteColour={siteColour}
+      siteColour={look.bar}
+      onSiteColour={look.onBar}
       incidencesHome={incidencesHome}
       onDrawer={onDrawer}
       drawer={{

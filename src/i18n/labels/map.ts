@@ -9,6 +9,7 @@ export const map = {
     mapAttribution: 'Fonts de les dades del mapa',
     mapGroup: '{count} llocs',
     mapNotConfigured: "El mapa no està configurat en aquesta versió de l'app.",
+    mapOpen: 'Obre',
   },
   es: {
     mapZoomIn: 'Acercar',
@@ -17,6 +18,7 @@ export const map = {
     mapAttribution: 'Fuentes de los datos del mapa',
     mapGroup: '{count} lugares',
     mapNotConfigured: 'El mapa no está configurado en esta versión de la app.',
+    mapOpen: 'Abrir',
   },
   en: {
     mapZoomIn: 'Zoom in',
@@ -25,5 +27,6 @@ export const map = {
     mapAttribution: 'Map data sources',
     mapGroup: '{count} places',
     mapNotConfigured: 'The map is not configured in this build of the app.',
+    mapOpen: 'Open',
   },
 };

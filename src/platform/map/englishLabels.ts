@@ -7,4 +7,5 @@ export const ENGLISH_LABELS: MapLabels = {
   marker: 'Marker',
   attribution: 'Map data sources',
   notConfigured: 'The map is not configured in this build of the app.',
+  open: 'Open',
 };

@@ -13,6 +13,7 @@ import { useLiteral, type Literal } from '../../i18n/literal';
 import { backButton } from '../../platform/backButton';
 import { ModalLayer } from '../../platform/modalLayer';
 import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
+import { OfflineIndicator } from '../OfflineIndicator';
 import { ModalContent } from './ModalContent';
 import { ModalHeader } from './ModalHeader';
 import { backStep, templateOf } from './backStep';
@@ -108,6 +109,7 @@ export function ModalComponent() {
                 {content}
               </ScrollView>
             )}
+            <OfflineIndicator />
           </View>
           {willFilter ? (
             <Filters

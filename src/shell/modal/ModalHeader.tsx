@@ -19,7 +19,7 @@ import type { SiteConfig } from '../../base/site';
 import { theme } from '../../base/theme';
 import { internetReachable, showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
-import { colour } from '../../core/siteConfig';
+import { useSiteLook } from '../../core/siteLook';
 import { useLabel } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
 import { templateOf } from './backStep';
@@ -57,7 +57,6 @@ export interface ModalHeaderProps {
 
 export function ModalHeader({
   additionalData,
-  config,
   getLiteral: literal,
   loading,
   map,
@@ -77,10 +76,11 @@ export function ModalHeader({
   const template = templateOf(additionalData);
   const isSection = type === ModalType.SECTION;
   const viewer = isViewerType(type);
-  const barColour = viewer
-    ? theme.colors.primary
-    : colour(config, 'color_barra_navegacio', theme.colors.primary);
-  const searchColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  // The viewers' bar floats in the primary colour; the others are in the site's colour, with
+  // their texts and icons in the colour that reads on it.
+  const look = useSiteLook();
+  const barColour = viewer ? theme.colors.primary : look.bar;
+  const onBar = viewer ? theme.colors.secondary : look.onBar;
 
   // The record categories of a filtered section, loaded when the header shows a section.
   const filtered = isSection && template?.FILTRE_CATEGORIA === 'S';
@@ -150,7 +150,7 @@ export function ModalHeader({
         onPress={onHide}
         style={[styles.back, loading && styles.disabled]}
       >
-        <View style={styles.chevron} />
+        <View style={[styles.chevron, { borderColor: onBar }]} />
       </Pressable>
 
       <View style={styles.middle}>
@@ -162,11 +162,11 @@ export function ModalHeader({
             onChangeText={setSearchText}
             onSubmitEditing={() => void searchEntries()}
             maxLength={SEARCH_MAX_LENGTH}
-            placeholder={` ${literal('search_string')}`}
-            placeholderTextColor={searchColour}
+            placeholder={literal('search_string')}
+            placeholderTextColor={look.ink}
             returnKeyType="search"
             autoFocus={focusSearch}
-            style={[styles.searchBox, { color: searchColour }]}
+            style={[styles.searchBox, { color: look.ink }]}
           />
         ) : (
           <Text
@@ -174,7 +174,7 @@ export function ModalHeader({
             accessibilityRole="header"
             aria-level={1}
             numberOfLines={1}
-            style={styles.title}
+            style={[styles.title, { color: onBar }]}
           >
             {title}
           </Text>
@@ -188,6 +188,7 @@ export function ModalHeader({
             label={label('closeSearch')}
             source={icons.close}
             small
+            colour={onBar}
             onPress={notSearch}
           />
         ) : null}
@@ -197,6 +198,7 @@ export function ModalHeader({
               testID="modal-search-open"
               label={label('search')}
               source={icons.search}
+              colour={onBar}
               onPress={openSearch}
             />
             {template?.FILTRE_CATEGORIA === 'S' ? (
@@ -204,6 +206,7 @@ export function ModalHeader({
                 testID="modal-filter"
                 label={label('filter')}
                 source={icons.filter}
+                colour={onBar}
                 onPress={filter}
               />
             ) : null}
@@ -212,6 +215,7 @@ export function ModalHeader({
                 testID="modal-map"
                 label={label('map')}
                 source={icons.map}
+                colour={onBar}
                 onPress={map}
               />
             ) : null}
@@ -222,6 +226,7 @@ export function ModalHeader({
             testID="modal-list"
             label={label('list')}
             source={icons.list}
+            colour={onBar}
             onPress={onHide}
           />
         ) : null}
@@ -230,16 +235,13 @@ export function ModalHeader({
             testID="modal-filter"
             label={label('filter')}
             source={icons.filter}
+            colour={onBar}
             onPress={() => setWillFilter(true)}
           />
         ) : null}
         {type === ModalType.NEW_INCIDENCE_SEND && loading ? (
-          <View testID="modal-busy" style={styles.busy}>
-            <ActivityIndicator
-              size="small"
-              color={theme.colors.secondary}
-              accessibilityLabel={label('loading')}
-            />
+          <View testID="modal-busy" style={[styles.busy, { borderColor: onBar }]}>
+            <ActivityIndicator size="small" color={onBar} accessibilityLabel={label('loading')} />
           </View>
         ) : null}
       </View>
@@ -253,10 +255,12 @@ interface HeaderIconProps {
   source: ImageSourcePropType;
   /** The close icon is drawn smaller than the option icons. */
   small?: boolean;
+  /** The colour the (white) picture is drawn in. */
+  colour: string;
   onPress: () => void;
 }
 
-function HeaderIcon({ testID, label, source, small = false, onPress }: HeaderIconProps) {
+function HeaderIcon({ testID, label, source, small = false, colour, onPress }: HeaderIconProps) {
   return (
     <Pressable
       testID={testID}
@@ -265,7 +269,11 @@ function HeaderIcon({ testID, label, source, small = false, onPress }: HeaderIco
       onPress={onPress}
       style={styles.option}
     >
-      <Image resizeMode="contain" source={source} style={small ? styles.closeIcon : styles.icon} />
+      <Image
+        resizeMode="contain"
+        source={source}
+        style={[small ? styles.closeIcon : styles.icon, { tintColor: colour }]}
+      />
     </Pressable>
   );
 }
