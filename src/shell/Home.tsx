@@ -91,7 +91,13 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
         />
         {/* On a dark ground of its own: white reads on it over any picture. */}
         <View style={styles.titleBox}>
-          <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
+          <Text
+            testID={`home-block-title-${String(block.ID_TEMPLATE)}`}
+            accessibilityRole="header"
+            aria-level={2}
+            numberOfLines={2}
+            style={styles.title}
+          >
             {titleText(template.TITOL)}
           </Text>
         </View>

@@ -21,6 +21,7 @@ import { internetReachable, showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
 import { useSiteLook } from '../../core/siteLook';
 import { useLabel } from '../../i18n/labels';
+import { WIZARD_STEPS, stepText } from '../../incidences/WizardHeader';
 import type { Literal } from '../../i18n/literal';
 import { templateOf } from './backStep';
 import { isViewerType } from './screenLook';
@@ -239,6 +240,12 @@ export function ModalHeader({
             onPress={() => setWillFilter(true)}
           />
         ) : null}
+        {type === ModalType.NEW_INCIDENCE_SEND ? (
+          // The wizard's last step, as its other steps show theirs.
+          <Text testID="wizard-step" style={[styles.step, { color: onBar }]}>
+            {stepText(WIZARD_STEPS)}
+          </Text>
+        ) : null}
         {type === ModalType.NEW_INCIDENCE_SEND && loading ? (
           <View testID="modal-busy" style={[styles.busy, { borderColor: onBar }]}>
             <ActivityIndicator size="small" color={onBar} accessibilityLabel={label('loading')} />
@@ -328,6 +335,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#dedede',
     fontFamily: theme.font,
     fontSize: theme.fontSize.form,
+  },
+  step: {
+    marginHorizontal: 8,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
   },
   options: {
     flexDirection: 'row',
