@@ -111,8 +111,11 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       style={styles.itemTarget}
       drawnStyle={[styles.item, id === selected && { backgroundColor: look.tint }]}
     >
+      {/* The chosen item is marked by a drawn tick as well as by its ground; its name, and
+          what a screen reader says, stay the item's name. */}
+      {id === selected ? <View style={[styles.tick, { borderColor: look.onTint }]} /> : null}
       <Text numberOfLines={1} style={[styles.itemText, { color: look.onTint }]}>
-        {id === selected ? `✓ ${name}` : name}
+        {name}
       </Text>
       {section && picto !== null ? (
         <Image
@@ -216,6 +219,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
+  },
+  // A tick: two sides of a narrow box turned by 45 degrees.
+  tick: {
+    width: 6,
+    height: 11,
+    marginRight: 8,
+    marginBottom: 3,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
   },
   itemText: {
     flexShrink: 1,

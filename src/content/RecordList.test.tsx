@@ -95,8 +95,8 @@ describe('RecordList', () => {
     expect(
       within(screen.getByTestId('record-page-e3')).getByTestId('record-pagination'),
     ).toHaveTextContent('3 / 10');
-    // Brought into place, animated, when it first shows.
-    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: true });
+    // Brought into place, at once, when it first shows.
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: false });
   });
 
   it('has no arrows without the paging controls', () => {
@@ -150,7 +150,7 @@ describe('RecordList', () => {
       width: 300,
       height: 500,
     });
-    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * 300, animated: true });
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * 300, animated: false });
   });
 
   it('offers only the way back on the last page', () => {
@@ -188,6 +188,6 @@ describe('RecordList', () => {
     swipeTo(4 * WIDTH);
     scrollToOffset.mockClear();
     resize(800, 360);
-    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 4 * 800, animated: true });
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 4 * 800, animated: false });
   });
 });

@@ -100,10 +100,11 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   // the scroll events on the way report the pages it passes, which are not the current page.
   const heading = useRef<number | null>(null);
 
-  // When the list first shows, and whenever the window changes size, the current page is
-  // brought back into place.
+  // When the list first shows, once it has been laid out, and whenever the window changes size,
+  // the current page is brought back into place: at once, since the scroll events of an animated
+  // scroll would report the pages it passes as current, and the next placing would go there.
   useEffect(() => {
-    list.current?.scrollToOffset({ offset: indexRef.current * width, animated: true });
+    list.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
   }, [width, height, windowSize.width, windowSize.height]);
 
   const onScroll = useCallback(

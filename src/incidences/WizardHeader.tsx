@@ -61,7 +61,8 @@ export function WizardHeader({
       >
         {heading}
       </Text>
-      <Text testID="wizard-step" numberOfLines={1} style={[styles.step, { color: textColour }]}>
+      {/* Never cut: the heading gives way to it. */}
+      <Text testID="wizard-step" style={[styles.step, { color: textColour }]}>
         {stepText(step)}
       </Text>
       <Pressable
@@ -145,8 +146,10 @@ const styles = StyleSheet.create({
     fontWeight: theme.fontWeight.bold,
   },
   step: {
-    flex: 1,
+    flexShrink: 0,
     marginLeft: 10,
+    // The action stands at the right end of the bar.
+    marginRight: 'auto',
     fontFamily: theme.font,
     fontSize: theme.fontSize.formButton,
   },

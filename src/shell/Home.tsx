@@ -92,7 +92,7 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
         {/* On a dark ground of its own: white reads on it over any picture. */}
         <View style={styles.titleBox}>
           <Text
-            testID={`home-block-title-${String(block.ID_TEMPLATE)}`}
+            testID={`home-heading-${String(block.ID_TEMPLATE)}`}
             accessibilityRole="header"
             aria-level={2}
             numberOfLines={2}
