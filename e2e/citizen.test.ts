@@ -223,7 +223,7 @@ describeOnProfiles(
       // The home: the blocks' titles and the pages' texts.
       const home = await contrastOverWhatIsDrawn(
         app,
-        '[data-testid^="home-block-title-"], [data-testid^="home-page-text-"]',
+        '[data-testid^="home-heading-"], [data-testid^="home-page-text-"]',
       );
       assert.ok(home.length >= 6, `texts measured: ${home.length}`);
       assert.deepEqual(unreadable(home), []);
