@@ -19,11 +19,11 @@ import { entriesOf } from '../api/entries';
 import { ModalType } from '../base/screens';
 import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { appTitle, breakCount, colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 import { Field, Picture, type Coordinates } from './Field';
 import { Header } from './RecordHeader';
 import { getEntryFields, getTitleField, type DetailItem } from './fields';
@@ -322,34 +322,22 @@ export function RecordScreen({ template, idEntry, onHide, list = false }: Record
 
   const image = useCallback(
     (position: number) => {
-      dispatch({ type: ActionType.HIDE_MODAL });
-      dispatch({
-        type: ActionType.SHOW_MODAL,
-        payload: {
-          type: ModalType.IMAGE_RECORD,
-          additionalData: {
-            template,
-            idEntry: entryId,
-            images: Array.isArray(images) ? images : [],
-            position,
-            list,
-          },
-        },
-      });
+      dispatch(
+        openScreen(ModalType.IMAGE_RECORD, {
+          template,
+          idEntry: entryId,
+          images: Array.isArray(images) ? images : [],
+          position,
+          list,
+        }),
+      );
     },
     [dispatch, template, entryId, images, list],
   );
 
   const map = useCallback(
     (coordinates: Coordinates) => {
-      dispatch({ type: ActionType.HIDE_MODAL });
-      dispatch({
-        type: ActionType.SHOW_MODAL,
-        payload: {
-          type: ModalType.MAP_RECORD,
-          additionalData: { template, idEntry: entryId, coordinates, list },
-        },
-      });
+      dispatch(openScreen(ModalType.MAP_RECORD, { template, idEntry: entryId, coordinates, list }));
     },
     [dispatch, template, entryId, list],
   );

@@ -1,28 +1,34 @@
-// The screen the modal layer shows for the request's type.
+// The screen the modal layer shows for the request: the screen the table reads from it, or the
+// fallback view for a type outside the table (or data the table cannot read).
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ModalData } from '../../base/screens';
-import { isModalType } from '../../base/screens';
+import type { Screen, ScreenName } from '../../base/screens';
+import type { ScreenInputs } from './screenTable';
 import { screens } from './screens';
 
 export interface ModalContentProps {
-  additionalData: ModalData | null;
+  screen: Screen | null;
   onHide: () => void;
   /** Shown by the fallback view only. */
   message: string;
-  type: string;
 }
 
-export function ModalContent({ additionalData, onHide, message, type }: ModalContentProps) {
-  const screen = isModalType(type) ? screens[type] : undefined;
-  if (screen === undefined) {
+/** The screen's view: the table's entry of its name, given its parameters. */
+function draw(screen: Screen, onHide: () => void): ReactNode {
+  const view = screens[screen.name] as (inputs: ScreenInputs<ScreenName>) => ReactNode;
+  return view({ params: screen.params, onHide });
+}
+
+export function ModalContent({ screen, onHide, message }: ModalContentProps) {
+  if (screen === null) {
     return (
       <Text testID="modal-fallback" style={styles.fallback}>
         {message}
       </Text>
     );
   }
-  return <>{screen({ additionalData: additionalData ?? {}, onHide })}</>;
+  return <>{draw(screen, onHide)}</>;
 }
 
 const styles = StyleSheet.create({
