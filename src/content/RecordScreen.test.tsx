@@ -73,6 +73,15 @@ function setUp({ entry = concert, list, config = {}, idEntry = entry.ID }: SetUp
   ];
   store.dispatch({ type: ActionType.GET_CONFIG, payload: config });
   store.dispatch({ type: ActionType.GET_ENTRIES, payload: groups });
+  // The record shows in the modal layer, as it does in the app.
+  store.dispatch({
+    type: ActionType.SHOW_MODAL,
+    payload: {
+      type: list ? 'RECORD_LIST' : 'RECORD',
+      title: String(template.TITOL),
+      additionalData: { template, idEntry },
+    },
+  });
   store.dispatch({
     type: ActionType.GET_LITERAL_FILE,
     payload: {

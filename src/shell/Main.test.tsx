@@ -270,11 +270,11 @@ describe('Main: what shows', () => {
     const config = { titol_app: 'Riuclar' };
     const { text } = await renderMain({ config, templates: [news], entries: groups });
     await waitFor(() => expect(mockDrawer.props).not.toBeNull());
-    const { data, screen: size, showModal } = mockDrawer.props!;
+    const { data, screen: size, showScreen } = mockDrawer.props!;
     expect(data).toMatchObject({ config, templates: [news], entries: groups });
     expect(data.getLiteral('accept')).toBe(text('accept'));
     expect(size).toEqual(sizesAtLoad.screen);
-    expect(typeof showModal).toBe('function');
+    expect(typeof showScreen).toBe('function');
   });
 });
 

@@ -14,21 +14,19 @@ export interface ModalContentProps {
   message: string;
 }
 
-/** The screen's view: the table's entry of its name, given its parameters. */
-function draw(screen: Screen, onHide: () => void): ReactNode {
-  const view = screens[screen.name] as (inputs: ScreenInputs<ScreenName>) => ReactNode;
-  return view({ params: screen.params, onHide });
-}
+type View = ((inputs: ScreenInputs<ScreenName>) => ReactNode) | undefined;
 
 export function ModalContent({ screen, onHide, message }: ModalContentProps) {
-  if (screen === null) {
+  // The table's entry of the screen's name, given its parameters.
+  const view = screen === null ? undefined : (screens[screen.name] as View);
+  if (screen === null || view === undefined) {
     return (
       <Text testID="modal-fallback" style={styles.fallback}>
         {message}
       </Text>
     );
   }
-  return <>{draw(screen, onHide)}</>;
+  return <>{view({ params: screen.params, onHide })}</>;
 }
 
 const styles = StyleSheet.create({
