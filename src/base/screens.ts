@@ -127,7 +127,11 @@ export function isTemplate(value: unknown): value is Template {
 /** The title of a template's screens: its `TITOL` as text. */
 export function templateTitle(template: Template): string {
   const title: unknown = template.TITOL;
-  return typeof title === 'string' ? title : title === null || title === undefined ? '' : String(title);
+  return typeof title === 'string'
+    ? title
+    : title === null || title === undefined
+      ? ''
+      : String(title);
 }
 
 function readCoordinates(value: unknown): Coordinates | null {
@@ -322,9 +326,9 @@ export const SCREENS: { [N in ScreenName]: ScreenSpec<N> } = {
 export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
 function namesOf<T extends object>(table: T): { readonly [K in keyof T]: K } {
-  return Object.freeze(
-    Object.fromEntries(Object.keys(table).map((name) => [name, name])),
-  ) as { readonly [K in keyof T]: K };
+  return Object.freeze(Object.fromEntries(Object.keys(table).map((name) => [name, name]))) as {
+    readonly [K in keyof T]: K;
+  };
 }
 
 /** The screen types of the modal layer, each value its own name. */

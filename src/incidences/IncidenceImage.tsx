@@ -106,7 +106,9 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   };
 
   const send = () =>
-    dispatch(openScreen(ModalType.NEW_INCIDENCE_SEND, sendData(additionalData, picture?.base64 ?? null)));
+    dispatch(
+      openScreen(ModalType.NEW_INCIDENCE_SEND, sendData(additionalData, picture?.base64 ?? null)),
+    );
 
   const side = slotSide(window);
 

@@ -28,12 +28,7 @@ export const isDraftStep = (step: unknown): step is WizardStep =>
 export function isUsableDraft(draft: unknown): draft is IncidenceDraft {
   if (typeof draft !== 'object' || draft === null) return false;
   const { step, data } = draft as Partial<IncidenceDraft>;
-  return (
-    isDraftStep(step) &&
-    typeof data === 'object' &&
-    data !== null &&
-    !Array.isArray(data)
-  );
+  return isDraftStep(step) && typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 /**

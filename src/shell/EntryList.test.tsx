@@ -162,9 +162,7 @@ describe('EntryList', () => {
   it('opens the record of a tapped page', () => {
     const { shown, props } = renderList(2, false);
     fireEvent.press(screen.getByRole('button', { name: 'Page 1' }));
-    expect(shown).toEqual([
-      { name: 'RECORD', params: { template: props.template, idEntry: 101 } },
-    ]);
+    expect(shown).toEqual([{ name: 'RECORD', params: { template: props.template, idEntry: 101 } }]);
   });
 
   it('keeps the current page in place when the width changes', () => {

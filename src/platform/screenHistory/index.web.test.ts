@@ -25,7 +25,10 @@ const browserForward = () => traversal(() => window.history.forward());
 /** A fresh page at `/`, as the browser opens it. */
 function freshPage(): History {
   window.history.replaceState(null, '', '/');
-  return createWebScreenHistory(() => window, () => press());
+  return createWebScreenHistory(
+    () => window,
+    () => press(),
+  );
 }
 
 beforeEach(() => {
@@ -137,7 +140,10 @@ describe('the history of screens in the browser', () => {
     history.push('/ca/r/12/501', { name: 'RECORD' });
     history.dispose();
     const length = window.history.length;
-    const reloaded = createWebScreenHistory(() => window, () => press());
+    const reloaded = createWebScreenHistory(
+      () => window,
+      () => press(),
+    );
     expect(reloaded.startState()).toEqual({ name: 'RECORD' });
     reloaded.replace('/ca/r/12/501', { name: 'RECORD', again: true });
     expect(window.history.length).toBe(length);

@@ -7,7 +7,10 @@ import type { Share, ShareContent, ShareOutcome } from './types';
 export const share = {
   async share({ title, url }: ShareContent): Promise<ShareOutcome> {
     try {
-      const result = await RNShare.share({ title, message: `${title}\n${url}`, url }, { subject: title });
+      const result = await RNShare.share(
+        { title, message: `${title}\n${url}`, url },
+        { subject: title },
+      );
       return result.action === RNShare.dismissedAction ? 'dismissed' : 'shared';
     } catch {
       return 'failed';

@@ -8,7 +8,9 @@ export interface ShareNavigator {
 
 /** The error a share sheet closed by the user rejects with. */
 const isAbort = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { name?: unknown }).name === 'AbortError';
 
 /**
  * The browser's share sheet where it has one (the Web Share API, on phones); elsewhere, or when

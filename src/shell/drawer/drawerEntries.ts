@@ -128,11 +128,7 @@ export function drawerEntries(
 
   items.push({ kind: 'heading', key: 'title_options', label: literal('title_options') });
   items.push(
-    option(
-      'change_lang',
-      optionIcons.language,
-      modal({ name: ModalType.SELECT_LANG, params: {} }),
-    ),
+    option('change_lang', optionIcons.language, modal({ name: ModalType.SELECT_LANG, params: {} })),
   );
   items.push(option('refresh_content', optionIcons.reload, { kind: 'refresh' }));
   if (isSet(site, 'permet_push')) {
@@ -145,22 +141,10 @@ export function drawerEntries(
     );
   }
   if (isSet(site, 'app_base')) {
-    items.push(
-      option(
-        'change_url',
-        undefined,
-        modal({ name: ModalType.CHANGE_URL, params: {} }),
-      ),
-    );
+    items.push(option('change_url', undefined, modal({ name: ModalType.CHANGE_URL, params: {} })));
   }
   if (isSet(site, 'permet_anonims')) {
-    items.push(
-      option(
-        'bt_login',
-        optionIcons.login,
-        modal({ name: ModalType.LOGIN, params: {} }),
-      ),
-    );
+    items.push(option('bt_login', optionIcons.login, modal({ name: ModalType.LOGIN, params: {} })));
   }
   if (
     isSet(site, 'permet_incidencies') &&
@@ -170,11 +154,7 @@ export function drawerEntries(
     items.push(option('bt_incidences', undefined, openIncidences(site)));
   }
   items.push(
-    option(
-      'bt_credits',
-      optionIcons.credits,
-      modal({ name: ModalType.CREDITS, params: {} }),
-    ),
+    option('bt_credits', optionIcons.credits, modal({ name: ModalType.CREDITS, params: {} })),
   );
   return items;
 }

@@ -80,9 +80,7 @@ export function ModalComponent() {
   const filterCategories =
     type === ModalType.SECTION ? (template?.CATEGORIES?.SUBCATEGORIES ?? []) : incidenceCategories;
 
-  const content = (
-    <ModalContent screen={screen} onHide={onHide} message={message} />
-  );
+  const content = <ModalContent screen={screen} onHide={onHide} message={message} />;
   const card = isCardType(look);
   // The dialog's accessible name: its title; the viewers, which have none, go by their template's
   // or else by the app's title.

@@ -11,12 +11,7 @@ import { logScreenView } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
 import { isPresent, isSet } from '../../core/siteConfig';
 import type { AppThunk } from '../../core/store';
-import {
-  historyHoldsShown,
-  shownAgain,
-  shownScreen,
-  titleText,
-} from '../../navigation/openScreen';
+import { historyHoldsShown, shownAgain, shownScreen, titleText } from '../../navigation/openScreen';
 import { dimensions } from '../../platform/dimensions';
 import { orientation } from '../../platform/orientation';
 import type { StartDecision } from './useOpening';
