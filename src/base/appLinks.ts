@@ -2,9 +2,6 @@
 // and, when the council has set its web domain, the web app's addresses there
 // (https://app.town.example/ca/r/12/501), which Android App Links and iOS universal links hand to
 // the app. Both carry the app's address (see screens.ts), the same one the web app shows.
-// app.config.ts reads this module too: it reads no setting itself.
-import { ADDRESS_HEADS } from './screens';
-
 export interface AppLinking {
   /** The app's scheme, in lower case ("ostravell"). */
   scheme: string;
@@ -40,12 +37,3 @@ export function linkAddress(url: string, { scheme, webDomain }: AppLinking): str
   if (parsed.hostname.toLowerCase() !== webDomain || parsed.port !== '') return null;
   return `${parsed.pathname}${parsed.search}`;
 }
-
-/**
- * The paths of the web domain that open the Android app: every address of a screen, whose first
- * segment is a language of two letters ("/ca/r/…"). Android's path patterns know no "any but
- * a slash", so the language is matched as two characters.
- */
-export const ANDROID_PATH_PATTERNS: readonly string[] = ADDRESS_HEADS.map(
-  (head) => `/../${head}.*`,
-);
