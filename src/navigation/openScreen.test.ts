@@ -16,7 +16,7 @@ import {
 jest.mock('../platform/screenHistory', () => ({
   screenHistory: jest.requireActual('../platform/screenHistory/fake').createFakeScreenHistory(),
 }));
-const history = screenHistory as FakeScreenHistory;
+const history = screenHistory as unknown as FakeScreenHistory;
 
 const news: Template = { ID_TEMPLATE: 12, TITOL: 'News' };
 

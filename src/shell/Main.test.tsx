@@ -72,7 +72,7 @@ jest.mock('./drawer/DrawerContent', () => {
 
 const fakePush = push as FakePush;
 const fakeLinks = links as FakeLinks;
-const fakeHistory = screenHistory as FakeScreenHistory;
+const fakeHistory = screenHistory as unknown as FakeScreenHistory;
 const fakeBack = backButton as unknown as FakeBackButton;
 const fakeOrientation = orientation as FakeOrientation;
 const fakeDimensions = dimensions as FakeDimensions;

@@ -3,6 +3,8 @@ import type { Links } from './types';
 export interface FakeLinks extends Links {
   /** The address the app is opened at (null: none). */
   opening: string | null;
+  /** Where others open the app's addresses (null: nowhere; "https://app.example" at first). */
+  origin: string | null;
   /** A link opened while the app runs. */
   open(address: string): void;
   readonly listenerCount: number;
@@ -13,6 +15,7 @@ export function createFakeLinks(): FakeLinks {
   const listeners = new Set<(address: string) => void>();
   const fake: FakeLinks = {
     opening: null,
+    origin: 'https://app.example',
     initial: async () => fake.opening,
     subscribe(listener) {
       const entry = (address: string) => listener(address);
@@ -21,7 +24,7 @@ export function createFakeLinks(): FakeLinks {
         listeners.delete(entry);
       };
     },
-    shareable: (address) => `https://app.example${address}`,
+    shareable: (address) => (fake.origin === null ? null : `${fake.origin}${address}`),
     open(address) {
       [...listeners].forEach((listener) => listener(address));
     },
@@ -30,6 +33,7 @@ export function createFakeLinks(): FakeLinks {
     },
     reset() {
       fake.opening = null;
+      fake.origin = 'https://app.example';
       listeners.clear();
     },
   };
