@@ -1,6 +1,7 @@
 // The native linking configuration: the links that open the phone apps carry the same addresses
 // as the web app, and the Android and iOS declarations of app.config.ts cover every one of them.
 import { appConfig } from '../../app.config';
+import { APP_ADDRESS_HEADS as SERVICE_HEADS } from '../../demo-site/src/appAddresses';
 import { APP_ADDRESS_HEADS } from '../../plugins/appLinks';
 import { sampleScreens } from '../testing/screenSamples';
 import { linkAddress, linkPrefixes, type AppLinking } from './appLinks';
@@ -68,8 +69,10 @@ describe('the declarations of app.config.ts', () => {
     expect(appConfig({}).ios?.associatedDomains).toBeUndefined();
   });
 
-  it('know the first segments of every address of the screen table', () => {
+  it('know the first segments of every address of the screen table, as the service does', () => {
     expect([...APP_ADDRESS_HEADS].sort()).toEqual([...ADDRESS_HEADS].sort());
+    // The demo site names the same ones in its association file for iOS.
+    expect([...SERVICE_HEADS].sort()).toEqual([...ADDRESS_HEADS].sort());
   });
 
   it('open the Android app at every address of a screen, and at none of the service', () => {
