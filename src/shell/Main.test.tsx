@@ -496,6 +496,18 @@ describe('Main: reactions', () => {
       ]);
     });
 
+    it('naming the screen of the history’s entry, not yet stored: that screen shows again', async () => {
+      fakeLinks.opening = '/ca/s/1';
+      fakeHistory.loaded = { name: 'SECTION', params: { template: news } };
+      const { store } = await renderMain({ templates: [news], entries: groups });
+      expect(shown(store)).toEqual({
+        visible: true,
+        type: 'SECTION',
+        title: 'News',
+        additionalData: { template: news },
+      });
+    });
+
     it('on a step of the reporting wizard, returns to the form, which offers the draft', async () => {
       fakeLinks.opening = '/ca/report/photo';
       const { store } = await renderMain({

@@ -4,7 +4,8 @@
 // switches the app to it before anything loads, so that everything loads in that language.
 import { useEffect, useState } from 'react';
 
-import { parseAddress, type AddressTarget } from '../../base/screens';
+import { isRecord } from '../../base/guards';
+import { parseAddress, screenOf, type AddressTarget, type Screen } from '../../base/screens';
 import { ActionType } from '../../core/actions';
 import { useAppDispatch } from '../../core/hooks';
 import type { RootState } from '../../core/rootReducer';
@@ -12,6 +13,7 @@ import type { AppThunk } from '../../core/store';
 import { linkLanguage } from '../../navigation/links';
 import { addressOf, shownScreen } from '../../navigation/openScreen';
 import { links } from '../../platform/links';
+import { screenHistory } from '../../platform/screenHistory';
 
 export interface Opening {
   /** The address the app was opened at, or null. */
@@ -55,6 +57,11 @@ export function useOpeningAddress(): Opening | null {
 export interface StartDecision {
   /** The stored state shows the screen the address names (a reload): it stays. */
   keep: boolean;
+  /**
+   * The screen the history's entry holds, when it is the one the address names and the stored
+   * state is not (a reload before the state was written): it shows again.
+   */
+  restore: Screen | null;
   /** A link to open once the loads have ended, or null. */
   link: AddressTarget | null;
 }
@@ -66,13 +73,22 @@ const sameTarget = (a: AddressTarget | null, b: AddressTarget): boolean =>
   JSON.stringify(a.slots) === JSON.stringify(b.slots);
 
 /** Whether the stored state stays (it shows what `opening` names) or a link is to be opened. */
-export function startDecision(state: RootState, opening: Opening): StartDecision {
+export function startDecision(
+  state: RootState,
+  opening: Opening,
+  held: unknown = screenHistory.startState(),
+): StartDecision {
   const target = opening.address === null ? null : parseAddress(opening.address);
-  if (target === null) return { keep: false, link: null };
-  const shown = shownScreen(state);
-  const keep =
+  if (target === null) return { keep: false, restore: null, link: null };
+  const names = (screen: Screen | null) =>
     !opening.switchedLanguage &&
-    shown !== null &&
-    sameTarget(parseAddress(addressOf(shown, state)), target);
-  return { keep, link: keep ? null : target };
+    screen !== null &&
+    sameTarget(parseAddress(addressOf(screen, state)), target);
+  if (names(shownScreen(state))) return { keep: true, restore: null, link: null };
+  const entry =
+    isRecord(held) && typeof held.name === 'string'
+      ? screenOf(held.name, isRecord(held.params) ? held.params : null)
+      : null;
+  if (names(entry)) return { keep: false, restore: entry, link: null };
+  return { keep: false, restore: null, link: target };
 }

@@ -4,7 +4,7 @@
 // is logged once per run; the orientation is locked as the site asks.
 import { useEffect, useRef } from 'react';
 
-import { screenRequest } from '../../base/screens';
+import { screenRequest, type Screen } from '../../base/screens';
 import type { SiteConfig } from '../../base/site';
 import { ActionType } from '../../core/actions';
 import { logScreenView } from '../../core/appServices';
@@ -35,6 +35,14 @@ const keepShown = (): AppThunk => (dispatch, getState) => {
   }
 };
 
+/** The screen of the history's entry shown again (a reload before the state was stored). */
+const showAgain =
+  (screen: Screen): AppThunk =>
+  (dispatch, getState) => {
+    const request = screenRequest(shownAgain(screen), titleText(getState()));
+    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
+  };
+
 export function useShellReactions(
   config: SiteConfig | null,
   configLoading: boolean,
@@ -50,6 +58,7 @@ export function useShellReactions(
       dispatch({ type: ActionType.RESET_SEARCH_ENTRIES });
       dispatch({ type: ActionType.RESET_CATEGORIES });
       dispatch({ type: ActionType.SELECT_INCIDENCE_CATEGORY, payload: '' });
+      if (start.restore !== null) dispatch(showAgain(start.restore));
     }
     // The history holds what shows; a link opens later, and its screen is added then.
     if (start.link === null) dispatch(historyHoldsShown());
