@@ -130,6 +130,18 @@ describe('walking the history', () => {
     },
   );
 
+  it.each([
+    [true, { name: 'SECTION_INCIDENCES', params: {} }],
+    [false, null],
+  ])(
+    'brings the sending step, its report gone from the draft, back where its back leads (section %s)',
+    (section, screen) => {
+      expect(
+        shownAgain({ name: 'NEW_INCIDENCE_SEND', params: { incidence: {}, section } }, false),
+      ).toEqual(screen);
+    },
+  );
+
   it('brings any other screen back as it was', () => {
     const section = { name: ModalType.SECTION, params: { template: news } } as const;
     expect(shownAgain(section)).toBe(section);

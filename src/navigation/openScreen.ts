@@ -79,15 +79,25 @@ export const historyHoldsShown = (): AppThunk => (_dispatch, getState) => {
 /**
  * What a screen shows when it comes back by a reload or a walk through the history: itself,
  * except a step of the reporting wizard, which returns to the form step without the values
- * passed on (the form then offers the draft), never into a report half sent.
+ * passed on (the form then offers the draft `draftHeld`), never into a report half sent. The
+ * sending step whose report has left the draft (sent, or waiting in the outbox) leads where its
+ * own step back does: the incidences section, or the home (null).
  */
-export function shownAgain(screen: Screen): Screen {
+export function shownAgain(screen: Screen, draftHeld = true): Screen | null {
   if (!isWizardStep(screen.name)) return screen;
   const data: Record<string, unknown> = isRecord(screen.params) ? screen.params : {};
-  const params: Record<string, unknown> = { section: data.section === true };
+  const section = data.section === true;
+  if (screen.name === ModalType.NEW_INCIDENCE_SEND && !draftHeld) {
+    return section ? { name: ModalType.SECTION_INCIDENCES, params: {} } : null;
+  }
+  const params: Record<string, unknown> = { section };
   if (isId(data.idCategory)) params.idCategory = data.idCategory;
   return { name: ModalType.NEW_INCIDENCE_FORM, params };
 }
+
+/** Whether a report being written is held (the wizard's form offers it). */
+export const draftHeld = (state: RootState): boolean =>
+  state.incidence.draft !== null && state.incidence.draft !== undefined;
 
 /**
  * Shows what a history entry holds (`held`: a screen, or null for the home), without adding
@@ -100,8 +110,8 @@ export const showHeld =
       isRecord(held) && typeof held.name === 'string'
         ? screenOf(held.name, isRecord(held.params) ? held.params : null)
         : null;
-    const screen = read === null ? null : shownAgain(read);
     const state = getState();
+    const screen = read === null ? null : shownAgain(read, draftHeld(state));
     if (state.modal.visible) dispatch({ type: ActionType.HIDE_MODAL });
     if (screen !== null) {
       dispatch({ type: ActionType.SHOW_MODAL, payload: screenRequest(screen, titleText(state)) });

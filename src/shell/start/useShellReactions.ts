@@ -11,7 +11,13 @@ import { logScreenView } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
 import { isPresent, isSet } from '../../core/siteConfig';
 import type { AppThunk } from '../../core/store';
-import { historyHoldsShown, shownAgain, shownScreen, titleText } from '../../navigation/openScreen';
+import {
+  draftHeld,
+  historyHoldsShown,
+  shownAgain,
+  shownScreen,
+  titleText,
+} from '../../navigation/openScreen';
 import { dimensions } from '../../platform/dimensions';
 import { orientation } from '../../platform/orientation';
 import type { StartDecision } from './useOpening';
@@ -28,10 +34,12 @@ const keepShown = (): AppThunk => (dispatch, getState) => {
   if (state.modal.loading) dispatch({ type: ActionType.LOADING_MODAL, payload: false });
   const shown = shownScreen(state);
   if (shown === null) return;
-  const again = shownAgain(shown);
+  const again = shownAgain(shown, draftHeld(state));
   if (again !== shown) {
     dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({ type: ActionType.SHOW_MODAL, payload: screenRequest(again, titleText(state)) });
+    if (again !== null) {
+      dispatch({ type: ActionType.SHOW_MODAL, payload: screenRequest(again, titleText(state)) });
+    }
   }
 };
 
@@ -39,8 +47,10 @@ const keepShown = (): AppThunk => (dispatch, getState) => {
 const showAgain =
   (screen: Screen): AppThunk =>
   (dispatch, getState) => {
-    const request = screenRequest(shownAgain(screen), titleText(getState()));
-    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
+    const state = getState();
+    const again = shownAgain(screen, draftHeld(state));
+    if (again === null) return;
+    dispatch({ type: ActionType.SHOW_MODAL, payload: screenRequest(again, titleText(state)) });
   };
 
 export function useShellReactions(
