@@ -171,6 +171,26 @@ describeOnProfiles(
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
 
+    test('the address of a record list follows its page; a reload shows that page', async () => {
+      const app = await open({ path: '/ca/r/AGENDA/ag-fira-nadal' });
+      const { page } = app;
+      await page.getByTestId('record-page-ag-fira-nadal').waitFor();
+      await page.getByTestId('record-list-next').click();
+      await waitAt(page, '/ca/r/AGENDA/ag-sant-silvestre', 'record-list', 'the next page');
+      await page.reload();
+      await waitAt(page, '/ca/r/AGENDA/ag-sant-silvestre', 'record-list', 'after a reload');
+      await waitFor(
+        async () => {
+          const box = await page.getByTestId('record-page-ag-sant-silvestre').boundingBox();
+          return box !== null && Math.abs(box.x) < 1;
+        },
+        { what: 'the page shown again' },
+      );
+      // Back is the record list's own: its section.
+      await page.goBack();
+      await waitAt(page, '/ca/s/AGENDA', 'section', 'back from the record list');
+    });
+
     test('incidence screens and the settings: address, reload, back, forward', async () => {
       const app = await start();
       const { page } = app;

@@ -16,6 +16,7 @@ import {
   type ScreenParams,
   type TitleText,
 } from '../base/screens';
+import type { Id, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import type { RootState } from '../core/rootReducer';
 import type { AppThunk } from '../core/store';
@@ -75,6 +76,20 @@ export const historyHoldsShown = (): AppThunk => (_dispatch, getState) => {
   const screen = shownScreen(state);
   screenHistory.replace(addressOf(screen, state), screen);
 };
+
+/**
+ * The record list shows another page: the history's entry follows it (its address is that
+ * record's), so that the address shared, a reload and the way back through the history come to
+ * the page shown. The modal's request keeps the entry it was opened at.
+ */
+export const historyFollowsPage =
+  (template: Template, idEntry: Id): AppThunk =>
+  (_dispatch, getState) => {
+    const state = getState();
+    if (shownScreen(state)?.name !== ModalType.RECORD_LIST) return;
+    const screen: Screen = { name: ModalType.RECORD_LIST, params: { template, idEntry } };
+    screenHistory.replace(addressOf(screen, state), screen);
+  };
 
 /**
  * What a screen shows when it comes back by a reload or a walk through the history: itself,
