@@ -4,7 +4,6 @@
 // is logged once per run; the orientation is locked as the site asks.
 import { useEffect, useRef } from 'react';
 
-import { screenRequest, type Screen } from '../../base/screens';
 import type { SiteConfig } from '../../base/site';
 import { ActionType } from '../../core/actions';
 import { logScreenView } from '../../core/appServices';
@@ -14,9 +13,9 @@ import type { AppThunk } from '../../core/store';
 import {
   draftHeld,
   historyHoldsShown,
+  showHeld,
   shownAgain,
   shownScreen,
-  titleText,
 } from '../../navigation/openScreen';
 import { dimensions } from '../../platform/dimensions';
 import { orientation } from '../../platform/orientation';
@@ -33,25 +32,8 @@ const keepShown = (): AppThunk => (dispatch, getState) => {
   const state = getState();
   if (state.modal.loading) dispatch({ type: ActionType.LOADING_MODAL, payload: false });
   const shown = shownScreen(state);
-  if (shown === null) return;
-  const again = shownAgain(shown, draftHeld(state));
-  if (again !== shown) {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    if (again !== null) {
-      dispatch({ type: ActionType.SHOW_MODAL, payload: screenRequest(again, titleText(state)) });
-    }
-  }
+  if (shown !== null && shownAgain(shown, draftHeld(state)) !== shown) dispatch(showHeld(shown));
 };
-
-/** The screen of the history's entry shown again (a reload before the state was stored). */
-const showAgain =
-  (screen: Screen): AppThunk =>
-  (dispatch, getState) => {
-    const state = getState();
-    const again = shownAgain(screen, draftHeld(state));
-    if (again === null) return;
-    dispatch({ type: ActionType.SHOW_MODAL, payload: screenRequest(again, titleText(state)) });
-  };
 
 export function useShellReactions(
   config: SiteConfig | null,
@@ -68,7 +50,8 @@ export function useShellReactions(
       dispatch({ type: ActionType.RESET_SEARCH_ENTRIES });
       dispatch({ type: ActionType.RESET_CATEGORIES });
       dispatch({ type: ActionType.SELECT_INCIDENCE_CATEGORY, payload: '' });
-      if (start.restore !== null) dispatch(showAgain(start.restore));
+      // The screen of the history's entry (a reload before the state was stored).
+      if (start.restore !== null) dispatch(showHeld(start.restore));
     }
     // The history holds what shows; a link opens later, and its screen is added then.
     if (start.link === null) dispatch(historyHoldsShown());
