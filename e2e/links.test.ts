@@ -171,6 +171,22 @@ describeOnProfiles(
       assert.deepEqual(errorsBesideFailedLoads(app), []);
     });
 
+    test('back walks down to the home by the screens’ steps, forward up again', async () => {
+      const app = await start();
+      const { page } = app;
+      await tap('home-page-12-501')(page);
+      await waitAt(page, '/ca/r/12/501', 'record', 'the record');
+      await page.goBack();
+      await waitAt(page, '/ca/s/12', 'section', 'back to its section');
+      await page.goBack();
+      await waitAt(page, '/', 'home', 'back to the home');
+      await page.goForward();
+      await waitAt(page, '/ca/s/12', 'section', 'forward to the section');
+      await page.goForward();
+      await waitAt(page, '/ca/r/12/501', 'record', 'forward to the record');
+      assert.deepEqual(errorsBesideFailedLoads(app), []);
+    });
+
     test('the address of a record list follows its page; a reload shows that page', async () => {
       const app = await open({ path: '/ca/r/AGENDA/ag-fira-nadal' });
       const { page } = app;

@@ -98,6 +98,30 @@ describe('the history of screens in the browser', () => {
       expect(held()).toEqual({ index: 1, state: { name: 'SECTION' } });
     });
 
+    it('answered with the home on the page’s own entry keeps the screens ahead for forward', async () => {
+      history.replace('/', null);
+      history.push('/ca/r/12/501', { name: 'RECORD' });
+      // The record steps back to its section, the section to the home.
+      const answers: [string, unknown][] = [
+        ['/ca/s/12', { name: 'SECTION' }],
+        ['/', null],
+      ];
+      press.mockImplementation(() => {
+        const [address, state] = answers.shift()!;
+        history.back(address, state);
+        return true;
+      });
+      await browserBack();
+      await browserBack();
+      expect(path()).toBe('/');
+      expect(held()).toEqual({ index: 0, state: null });
+      const walks: unknown[] = [];
+      history.onWalk((state) => walks.push(state));
+      await browserForward();
+      expect(walks).toEqual([{ name: 'SECTION' }]);
+      expect(path()).toBe('/ca/s/12');
+    });
+
     it('taken by something else (an alert, the drawer), leaves the app where it was', async () => {
       history.replace('/', null);
       history.push('/ca/credits', { name: 'CREDITS' });

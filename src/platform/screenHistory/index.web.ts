@@ -57,10 +57,15 @@ export function createWebScreenHistory(
     if (answering) answered = true;
   };
 
-  /** The current entry becomes (address, state); the page's own entry is never overwritten. */
+  /**
+   * The current entry becomes (address, state). The page's own entry is overwritten only by the
+   * home answering the browser's back onto it: a screen there gets an entry over it, so that the
+   * next back is the app's to answer, while the home, the last step, leaves the entries ahead to
+   * the browser's forward.
+   */
   const settle = (address: string, state: unknown) => {
-    if (index === 0) write('push', 1, address, state);
-    else write('replace', index, address, state);
+    if (index > 0 || (answering && state === null)) write('replace', index, address, state);
+    else write('push', 1, address, state);
   };
 
   const onPopState = (event: PopStateEvent) => {
