@@ -4,6 +4,7 @@
 // (og:, twitter:), which messengers show for a shared link. The app itself runs the same on every
 // address; the head is for those that read the page without running it.
 import type { FastifyRequest } from 'fastify';
+import { LANGUAGE } from './appAddresses.ts';
 import type { Json, JsonObject } from './content.ts';
 import { urlsFor, type Ctx } from './context.ts';
 import { Urls } from './store.ts';
@@ -23,9 +24,6 @@ export interface PageHead {
     url: string | null;
   } | null;
 }
-
-/** A language code as the app's addresses begin with it. */
-const LANGUAGE = /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/;
 
 /** The longest description, in characters (what previews show of it). */
 const DESCRIPTION_LENGTH = 200;

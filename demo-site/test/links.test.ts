@@ -63,6 +63,14 @@ describe('the app’s addresses', () => {
     // One description: the build's own is replaced.
     assert.equal(r.text.match(/name="description"/g)?.length, 1);
     assert.match(r.text, /<div id="root"><\/div>/);
+    // A reader of previews that asks for anything gets the same page.
+    for (const accept of ['*/*', undefined]) {
+      const reader = await call(`${s.base}/ca/r/12/501`, {
+        headers: accept === undefined ? {} : { accept },
+      });
+      assert.equal(reader.status, 200, String(accept));
+      assert.equal(metaOf(reader.text)['og:title'], title, String(accept));
+    }
   });
 
   it('describes the record in the language of its address, and its viewers as the record', async () => {

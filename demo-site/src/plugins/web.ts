@@ -7,6 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isAppAddress } from '../appAddresses.ts';
 import { withHead, type PageHead } from '../pageHead.ts';
 import { pathOf, SERVICE_PATH } from './paths.ts';
 
@@ -96,9 +97,12 @@ async function web(
     }
     const looksLikeFile = /\/[^/]+\.[A-Za-z0-9]{1,8}$/.test(p);
     // The single-page fallback is for browser navigations only: the interface and callers that do
-    // not take HTML (the app's requests, a ping to a wrong address) get a JSON 404.
+    // not take HTML (the app's requests, a ping to a wrong address) get a JSON 404. The app's own
+    // addresses get the page whatever the caller takes: the readers of a shared link's preview
+    // often ask for anything ("*/*").
     const wantsHtml = /\btext\/html\b/i.test(String(req.headers.accept ?? ''));
-    const navigation = wantsHtml && (req.method === 'GET' || req.method === 'HEAD');
+    const navigation =
+      (wantsHtml || isAppAddress(p)) && (req.method === 'GET' || req.method === 'HEAD');
     if (SERVICE_PATH.test(p) || looksLikeFile || !navigation) {
       return reply
         .code(404)
