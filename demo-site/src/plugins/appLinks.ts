@@ -40,14 +40,16 @@ export function appleAssociation({ iosAppIds }: AppLinkSettings) {
 
 async function appLinks(app: FastifyInstance, opts: { settings: AppLinkSettings }): Promise<void> {
   const { settings } = opts;
+  // Files of the web's domain, not requests of the interface: outside its OpenAPI document.
+  const hidden = { schema: { hide: true } };
   const missing = (path: string) => ({ error: 'not_found', message: `GET ${path} does not exist` });
-  app.get('/.well-known/assetlinks.json', async (req, reply) => {
+  app.get('/.well-known/assetlinks.json', hidden, async (req, reply) => {
     if (settings.androidPackage === '' || settings.androidFingerprints.length === 0) {
       return reply.code(404).send(missing(req.url));
     }
     return reply.type('application/json').send(assetLinks(settings));
   });
-  app.get('/.well-known/apple-app-site-association', async (req, reply) => {
+  app.get('/.well-known/apple-app-site-association', hidden, async (req, reply) => {
     if (settings.iosAppIds.length === 0) return reply.code(404).send(missing(req.url));
     return reply.type('application/json').send(appleAssociation(settings));
   });

@@ -46,7 +46,7 @@ async function web(
     return true;
   };
   for (const page of ['/', '/index.html']) {
-    app.get(page, async (req, reply) => {
+    app.get(page, { schema: { hide: true } }, async (req, reply) => {
       if (!(await sendApp(req, reply))) {
         return reply
           .header('content-type', 'text/html; charset=utf-8')
