@@ -7,9 +7,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Template } from '../base/site';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
+import { showScreen } from '../navigation/openScreen';
+import { recordScreen } from '../navigation/recordScreen';
 import { MapView } from '../platform/map';
 import type { LatLng, MapLabels, MapViewHandle, MapViewProps, Region } from '../platform/map/types';
 import {
@@ -20,7 +21,6 @@ import {
   mapCentre,
   mapMarkers,
 } from './mapMarkers';
-import { recordScreenRequest } from './recordScreenRequest';
 import { entriesOf } from '../api/entries';
 
 /** The names of a map's controls in the app's language. */
@@ -89,8 +89,7 @@ export function MapScreen({ template, coordinates }: MapScreenProps) {
       if (template === undefined || template === null) return;
       const entry = entriesOf(template, groups).find((e) => e.ID === marker.id);
       if (entry === undefined) return;
-      dispatch({ type: ActionType.HIDE_MODAL });
-      dispatch({ type: ActionType.SHOW_MODAL, payload: recordScreenRequest(template, entry) });
+      dispatch(showScreen(recordScreen(template, entry)));
     },
     [dispatch, template, groups],
   );

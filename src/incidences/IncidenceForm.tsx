@@ -40,7 +40,7 @@ import { backButton } from '../platform/backButton';
 import { location } from '../platform/location';
 import { Categories, titleOf } from './Categories';
 import { WizardForward, WizardHeader } from './WizardHeader';
-import { useDiscardDraft, useDraft, useSaveDraft } from './draft';
+import { isDraftStep, useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {
   MAX_LENGTH,
   REQUIRED_FIELDS,
@@ -179,7 +179,9 @@ function FormStep({ additionalData, onHide }: IncidenceFormProps) {
         draft={draft}
         look={look}
         onBack={onHide}
-        onContinue={() => openStep(draft.step as ModalType, draft.data)}
+        onContinue={() =>
+          openStep(isDraftStep(draft.step) ? draft.step : ModalType.NEW_INCIDENCE_FORM, draft.data)
+        }
         onDiscard={() => {
           discardDraft();
           setOffering(false);

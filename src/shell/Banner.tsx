@@ -4,9 +4,9 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { TOUCH, TouchTarget } from '../base/TouchTarget';
 import { ModalType } from '../base/screens';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 
 const logo = require('../../assets/logo_company.png') as ImageSourcePropType;
 
@@ -22,9 +22,7 @@ export function Banner() {
       testID="banner"
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() =>
-        dispatch({ type: ActionType.SHOW_MODAL, payload: { type: ModalType.CREDITS, title } })
-      }
+      onPress={() => dispatch(openScreen(ModalType.CREDITS, {}))}
       style={styles.area}
       drawnStyle={styles.banner}
       pressedStyle={styles.pressed}

@@ -4,8 +4,8 @@ import { useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ModalRequest } from '../../base/screens';
 import { logout } from '../../api/account';
+import type { Screen } from '../../base/screens';
 import type { EntryGroup, LoginRecord, SiteConfig, Template } from '../../base/site';
 import { theme } from '../../base/theme';
 import { showAlert } from '../../core/appServices';
@@ -44,7 +44,7 @@ export interface DrawerContentProps {
   };
   /** The screen size; the drawer lays itself out without it. */
   screen?: Size | null;
-  showModal: (request: ModalRequest) => void;
+  showScreen: (screen: Screen) => void;
   refreshContent: () => void;
   /** Set to the content's outer element. */
   boxRef?: RefObject<View | null>;
@@ -55,7 +55,7 @@ export interface DrawerContentProps {
 export function DrawerContent({
   navigation,
   data,
-  showModal,
+  showScreen,
   refreshContent,
   boxRef,
   open = true,
@@ -96,7 +96,7 @@ export function DrawerContent({
         return;
       case 'modal':
         navigation.closeDrawer();
-        showModal(action.request);
+        showScreen(action.screen);
         return;
       case 'alert':
         navigation.closeDrawer();
