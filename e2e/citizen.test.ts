@@ -328,7 +328,8 @@ describeOnProfiles(
           ),
         { what: 'the draft in the state' },
       );
-      await page.reload();
+      // The app opened again at its home (a reload of the form's own address shows the form).
+      await page.goto(site.origin);
       await waitForShell(page);
       await openIncidencesSection(page);
       await page.getByTestId('section-incidences-new').click();
