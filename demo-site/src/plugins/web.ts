@@ -1,12 +1,15 @@
 // The app's web build at "/", with unknown non-interface pages falling back to index.html, and
 // the answer to every request no route takes (405 with Allow for a known path, else a JSON 404).
 // Files of the web build only from inside its folder: a link that leads out of it is not followed.
+// A file goes as its Brotli or gzip copy (name.br, name.gz) when the browser takes it, and is
+// kept by the browser as webCaching.ts says.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { pathOf, SERVICE_PATH } from './paths.ts';
+import { ACCEPT_CLIENT_HINTS, cacheControlFor, isPage } from './webCaching.ts';
 
 function missingBuildPage(webDir: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Web build missing</title></head>
@@ -48,7 +51,11 @@ async function web(app: FastifyInstance, opts: { webDir: string }): Promise<void
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
-    maxAge: 0,
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(file));
+      if (isPage(file)) reply.header('accept-ch', ACCEPT_CLIENT_HINTS);
+    },
   });
   app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);
@@ -70,7 +77,7 @@ async function web(app: FastifyInstance, opts: { webDir: string }): Promise<void
         .send({ error: 'not_found', message: `${req.method} ${p} does not exist` });
     }
     if (fs.existsSync(path.join(webDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply
       .code(p === '/' ? 200 : 404)
