@@ -183,8 +183,52 @@ async function writeIcons(outDir) {
 }
 
 /**
- * The exported page's head: its language, a description, the manifest, the theme colour and the
- * home-screen icon.
+ * The icon fonts of the build as @font-face rules that show the text at once and the icons when
+ * their font has come (font-display: swap), in the style element the font loader writes its own
+ * rules to: it finds them there and adds none.
+ */
+function fontFaces(outDir) {
+  const fonts = join(outDir, 'assets');
+  if (!existsSync(fonts)) return '';
+  const rules = [];
+  for (const path of filesIn(fonts)) {
+    const m = /\/Fonts\/([A-Za-z0-9_-]+)\.[0-9a-f]{16,}\.ttf$/.exec(path);
+    if (!m) continue;
+    const url = `/${path
+      .slice(outDir.length + 1)
+      .split('\\')
+      .join('/')}`;
+    rules.push(`@font-face{font-family:"${m[1]}";src:url("${url}");font-display:swap}`);
+  }
+  return rules.length === 0 ? '' : `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+}
+
+/**
+ * The chunks the start asks for as soon as it runs (the shell after the loading screen): named
+ * in the head, they come in while the start's own script runs, not after it. Low priority: the
+ * start's own scripts come first.
+ */
+function startChunks(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => /^ShellView-[0-9a-f]{16,}\.js$/.test(name))
+    .map(
+      (name) =>
+        `<link rel="preload" as="script" href="/_expo/static/js/web/${name}" fetchpriority="low" />`,
+    );
+}
+
+/**
+ * react-native-web draws a picture as its box's background, sized by its resize mode, with an
+ * invisible <img> of it beside for saving and dragging. Stretched to the box, that one would
+ * pass for a distorted picture; drawn as "cover" it keeps the picture's proportions.
+ */
+const PICTURE_STYLE = '<style>img[draggable="false"]{object-fit:cover}</style>';
+
+/**
+ * The exported page's head: its language, a description, the manifest, the theme colour, the
+ * home-screen icon, the icon fonts and the shell's chunk.
  */
 function writeHead(outDir, touchIcon, page) {
   const file = join(outDir, 'index.html');
@@ -196,7 +240,12 @@ function writeHead(outDir, touchIcon, page) {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<meta name="theme-color" content="${page.colour}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon}" />`,
-  ].join('\n    ');
+    fontFaces(outDir),
+    PICTURE_STYLE,
+    ...startChunks(outDir),
+  ]
+    .filter(Boolean)
+    .join('\n    ');
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `    ${head}\n  </head>`);
   writeFileSync(file, html);
   return title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');

@@ -172,7 +172,7 @@ describe('pictures and media', () => {
       assert.equal(meta?.format, c.format, what);
       assert.equal(meta?.width, c.width, what);
       assert.equal(r.headers.get('vary'), 'Accept, Sec-CH-DPR, Sec-CH-Viewport-Width', what);
-      assert.equal(r.headers.get('cache-control'), 'public, max-age=604800', what);
+      assert.equal(r.headers.get('cache-control'), 'public, max-age=2592000', what);
     }
   });
 
@@ -202,7 +202,7 @@ describe('pictures and media', () => {
     assert.equal(r.status, 206);
     assert.equal((await r.arrayBuffer()).byteLength, 100);
     assert.ok(r.headers.get('etag'));
-    assert.equal(r.headers.get('cache-control'), 'public, max-age=604800');
+    assert.equal(r.headers.get('cache-control'), 'public, max-age=2592000');
   });
 });
 

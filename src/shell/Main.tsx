@@ -3,7 +3,7 @@
 // layer and the drawer navigator with the home. Around that it carries the app-wide reactions,
 // each a hook of start/: the loads and what follows a login, the failure alerts, the exit
 // confirmation, tapped notifications, and the reactions to the start and the configuration.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 
 import type { ModalRequest } from '../base/screens';
 import type { SiteConfig } from '../base/site';
@@ -17,6 +17,7 @@ import { LoadingScreen } from './LoadingScreen';
 import type { OpenDrawer } from './ShellView';
 import { loadShell, Shell } from './shellChunk';
 import { useExitConfirmation } from './start/useExitConfirmation';
+import { useFirstPicture } from './start/useFirstPicture';
 import { useFailureAlerts } from './start/useFailureAlerts';
 import { usePushRouting } from './start/usePushRouting';
 import { useShellReactions } from './start/useShellReactions';
@@ -58,11 +59,15 @@ export function Main() {
   usePushRouting(loads, literal, showModal);
 
   const incidencesHome = isIncidencesHome(config);
+  useFirstPicture(config, loads.templates.templates, loads.entries.entries, incidencesHome);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   const loadingScreen = (
     <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />
   );
-  if (loads.loading) return loadingScreen;
+  // The shell that replaces the loading screen is drawn in the background, in slices that leave
+  // the page free to answer between them; the loading screen stays until it is whole.
+  const loading = useDeferredValue(loads.loading);
+  if (loading) return loadingScreen;
 
   return (
     <Shell

@@ -1,7 +1,7 @@
 // Pictures, audio, PDFs and uploaded photos under /media, and the public web pages under /pages
 // that the content links to. Names from the path are checked against a strict pattern and then
 // looked up among the definitions; only upload names (random hex) ever reach a file path.
-// Media are kept by browsers for a week and then asked after with their ETag; a picture is
+// Media are kept by browsers for thirty days and then asked after with their ETag; a picture is
 // drawn for the browser that asks (pictureVariant.ts), so its answer varies on those headers.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -23,8 +23,8 @@ const WORD = /^[A-Za-z0-9_-]{1,64}$/;
 
 const hidden = { schema: { hide: true } };
 
-/** Media under their names: a week, then asked after with the ETag. */
-export const MEDIA_CACHE = 'public, max-age=604800';
+/** Media under their names: thirty days, then asked after with the ETag. */
+export const MEDIA_CACHE = 'public, max-age=2592000';
 /** Uploaded photos never change under their (random) names. */
 export const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 

@@ -1,0 +1,62 @@
+// What the start costs a citizen's network, seen from the browser: the home asks for the
+// pictures of the pages in view and next to them only, and the site draws them for this screen
+// (its width times its pixel ratio, the hints the page asks the browser for) in a format the
+// browser takes.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { PROFILES } from './harness/browser';
+import { browserSuite } from './harness/suite';
+
+interface Loaded {
+  url: string;
+  contentType: string;
+  width: number;
+}
+
+/** The site's pictures the page has loaded, with their type and the width they came in. */
+const PICTURES_LOADED = `Promise.all(
+  performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('/media/pictures/'))
+    .map((e) => new Promise((resolve) => {
+      const img = new Image();
+      img.onload = img.onerror = () =>
+        resolve({ url: e.name, contentType: e.contentType, width: img.naturalWidth });
+      img.src = e.name;
+    })),
+)`;
+
+describe('network', () => {
+  const { open } = browserSuite();
+
+  test('the home asks for the pictures in view and next to them, drawn for the screen', async () => {
+    const app = await open();
+    const { page } = app;
+    const carousels = page.locator('[data-testid^="home-carousel-"]');
+    await carousels.first().waitFor();
+    const count = await carousels.count();
+    assert.ok(count >= 2, 'the demo home has several carousels');
+    // Each carousel shows the pictures of its first page and the next one; the others keep the
+    // built-in picture until they come near.
+    for (let i = 0; i < count; i += 1) {
+      const shown = await carousels
+        .nth(i)
+        .locator('[data-testid="home-page-picture"]')
+        .evaluateAll((els) => els.length);
+      assert.ok(shown <= 2, `carousel ${i}: ${shown} pictures asked for`);
+    }
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="home-page-picture"] img') !== null`,
+    );
+    await page.waitForTimeout(500);
+    const loaded = (await page.evaluate(PICTURES_LOADED)) as Loaded[];
+    assert.ok(loaded.length > 0 && loaded.length <= 2 * count, `${loaded.length} pictures`);
+    // The window is 412 px wide at a pixel ratio of 1: 412 px, to the site's next step of 40.
+    const { width } = PROFILES.window.contextOptions.viewport;
+    for (const picture of loaded) {
+      assert.equal(picture.contentType, 'image/webp', picture.url);
+      assert.equal(picture.width, Math.ceil(width / 40) * 40, picture.url);
+    }
+    assert.deepEqual(app.errors, []);
+  });
+});
