@@ -93,12 +93,10 @@ export function EntryList({
     }, ADVANCE_MS);
   }, [cancel, count]);
 
-  // The pages whose pictures are asked for: those that have been in view or next to it.
-  const near = useRef(new Set<number>());
-  for (const i of [index - 1, index, index + 1, index + 1 >= count ? 0 : -1]) {
-    if (i >= 0 && i < count) near.current.add(i);
-  }
-  const nearCount = near.current.size;
+  // The pages whose pictures are asked for: those up to the one after the furthest page shown
+  // (the pages are reached in order from the first, by the advance or a swipe).
+  const [reached, setReached] = useState(0);
+  if (index > reached) setReached(index);
 
   // At first show and at every change of the current page: scroll to it (a jump back to the
   // first page is not animated; at first show the list is there already) and wait for the next
@@ -176,7 +174,7 @@ export function EntryList({
       height={itemHeight}
       showEntry={showEntry}
       besideSwitch={withSwitch}
-      withPicture={near.current.has(at)}
+      withPicture={at <= reached + 1}
     />
   );
 
@@ -194,7 +192,7 @@ export function EntryList({
         data={entries}
         keyExtractor={(entry) => String(entry.ID)}
         renderItem={renderItem}
-        extraData={`${itemWidth}x${itemHeight}${withSwitch ? ' switch' : ''} ${nearCount}`}
+        extraData={`${itemWidth}x${itemHeight}${withSwitch ? ' switch' : ''} ${reached}`}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
