@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { acceptsWebp, pictureVariant } from '../src/pictureVariant.ts';
+import { acceptedEncoding } from '../src/plugins/compression.ts';
 import { start, tempDir, type Running } from './helpers.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -97,6 +98,36 @@ describe('the interface on the wire', () => {
     const small = await fetch(`${s.api}/app/config/1`, { headers: { 'accept-encoding': 'br' } });
     assert.ok(Number(small.headers.get('content-length')) < 1024);
     assert.equal(small.headers.get('content-encoding'), null);
+  });
+
+  it("sends the town's list from a compressed copy made once, the same list as uncompressed", async () => {
+    const plain = await fetch(`${s.api}/incidences`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    const text = await plain.text();
+    const sizes: string[] = [];
+    for (const accept of ['br', 'gzip, deflate, br', 'gzip']) {
+      const r = await fetch(`${s.api}/incidences`, { headers: { 'accept-encoding': accept } });
+      assert.equal(r.headers.get('content-encoding'), accept === 'gzip' ? 'gzip' : 'br');
+      assert.match(r.headers.get('vary') ?? '', /accept-encoding/i);
+      sizes.push(r.headers.get('content-length') ?? '');
+      assert.equal(await r.text(), text, accept);
+    }
+    assert.equal(sizes[0], sizes[1], 'the same copy');
+  });
+
+  it('reads Accept-Encoding by its weights', () => {
+    for (const [header, expected] of [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5', 'gzip'],
+      ['identity', null],
+      ['', null],
+      [undefined, null],
+    ] as const) {
+      assert.equal(acceptedEncoding(header), expected, String(header));
+    }
   });
 
   it('takes request bodies as they come: a compressed one is not unpacked', async () => {
