@@ -23,7 +23,7 @@ const files = process.argv.slice(2).length
       .filter((f) => f.endsWith('.test.ts'))
       .sort()
       .map((f) => path.join(testDir, f));
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
   stdio: 'inherit',
   env: { ...process.env, [POSTGRES_ENV]: cluster.url() },
 });
