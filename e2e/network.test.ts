@@ -1,7 +1,8 @@
-// What the start costs a citizen's network, seen from the browser: the home asks for the
-// pictures of the pages in view and next to them only, and the site draws them for this screen
-// (its width times its pixel ratio, the hints the page asks the browser for) in a format the
-// browser takes.
+// What the start costs a citizen's network, seen from the browser: the page's head as the build
+// writes it, its scripts compressed and kept for good with their source maps beside them, and the
+// home asking for the pictures of the pages in view and next to them only, which the site draws
+// for this screen (its width times its pixel ratio, the hints the page asks the browser for) in
+// a format the browser takes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -27,7 +28,46 @@ const PICTURES_LOADED = `Promise.all(
 )`;
 
 describe('network', () => {
-  const { open } = browserSuite();
+  const { site, open } = browserSuite();
+
+  test("the page's head, its scripts compressed and kept, their source maps beside", async () => {
+    const app = await open();
+    const { page } = app;
+    await page.locator('[data-testid^="home-carousel-"]').first().waitFor();
+    const head = (await page.evaluate(`({
+      description: document.querySelector('meta[name="description"]')?.content ?? '',
+      theme: document.querySelector('meta[name="theme-color"]')?.content ?? '',
+      fonts: [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) => rule.style.fontFamily + ' ' + rule.style.getPropertyValue('font-display')),
+      scripts: [...document.querySelectorAll('script[src]')].map((s) => s.src),
+    })`)) as { description: string; theme: string; fonts: string[]; scripts: string[] };
+    assert.ok(head.description.length > 20, head.description);
+    assert.equal(head.theme, '#1f5f8b');
+    assert.ok(head.fonts.includes('FontAwesome swap'), head.fonts.join(', '));
+    const manifest = (await (await fetch(`${site.origin}/manifest.webmanifest`)).json()) as {
+      theme_color: string;
+      background_color: string;
+    };
+    assert.equal(manifest.theme_color, '#1f5f8b');
+    assert.equal(manifest.background_color, '#1f5f8b');
+
+    assert.ok(head.scripts.length >= 2);
+    for (const script of head.scripts) {
+      const answer = await app.context.request.get(script, {
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      const headers = answer.headers();
+      assert.equal(headers['content-encoding'], 'br', script);
+      assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', script);
+      const map = /\/\/# sourceMappingURL=(\S+)\s*(\/\/.*\s*)?$/.exec(await answer.text())?.[1];
+      assert.ok(map !== undefined && !map.startsWith('data:'), `${script}: a map beside it`);
+      const mapAnswer = await app.context.request.get(new URL(map, script).href);
+      assert.equal(mapAnswer.status(), 200, map);
+      assert.ok(((await mapAnswer.json()) as { sources: unknown[] }).sources.length > 0, map);
+    }
+    assert.deepEqual(app.errors, []);
+  });
 
   test('the home asks for the pictures in view and next to them, drawn for the screen', async () => {
     const app = await open();
