@@ -1,10 +1,12 @@
 // What the start costs a citizen's network, seen from the browser: the page's head as the build
-// writes it, its scripts compressed and kept for good with their source maps beside them, and the
-// home asking for the pictures of the pages in view and next to them only, which the site draws
-// for this screen (its width times its pixel ratio, the hints the page asks the browser for) in
-// a format the browser takes.
+// writes it, its scripts compressed, kept for good and compiled as they stream in, with their
+// source maps beside them, and the home asking for the pictures of the pages in view and next to
+// them only, which the site draws for this screen (its width times its pixel ratio, the hints the
+// page asks the browser for) in a format the browser takes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { PROFILES } from './harness/browser';
 import { browserSuite } from './harness/suite';
@@ -30,7 +32,7 @@ const PICTURES_LOADED = `Promise.all(
 describe('network', () => {
   const { site, open } = browserSuite();
 
-  test("the page's head, its scripts compressed and kept, their source maps beside", async () => {
+  test("the page's head, its scripts compressed, kept and compiled as they stream in, their source maps beside", async () => {
     const app = await open();
     const { page } = app;
     await page.locator('[data-testid^="home-carousel-"]').first().waitFor();
@@ -53,6 +55,7 @@ describe('network', () => {
     assert.equal(manifest.background_color, '#1f5f8b');
 
     assert.ok(head.scripts.length >= 2);
+    let entryMapped = false;
     for (const script of head.scripts) {
       const answer = await app.context.request.get(script, {
         headers: { 'accept-encoding': 'gzip, deflate, br' },
@@ -60,12 +63,26 @@ describe('network', () => {
       const headers = answer.headers();
       assert.equal(headers['content-encoding'], 'br', script);
       assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', script);
-      const map = /\/\/# sourceMappingURL=(\S+)\s*(\/\/.*\s*)?$/.exec(await answer.text())?.[1];
+      const code = await answer.text();
+      // Compiled whole while it streams in: the hint is its first line.
+      assert.ok(code.startsWith('//# allFunctionsCalledOnLoad\n'), `${script}: the compile hint`);
+      const map = /\/\/# sourceMappingURL=(\S+)\s*(\/\/.*\s*)?$/.exec(code)?.[1];
       assert.ok(map !== undefined && !map.startsWith('data:'), `${script}: a map beside it`);
       const mapAnswer = await app.context.request.get(new URL(map, script).href);
       assert.equal(mapAnswer.status(), 200, map);
-      assert.ok(((await mapAnswer.json()) as { sources: unknown[] }).sources.length > 0, map);
+      const sourceMap = (await mapAnswer.json()) as RawSourceMap;
+      assert.ok(sourceMap.sources.length > 0, map);
+      // The map still points at the right lines below the hint: the app's entry maps to it.
+      const lines = code.split('\n');
+      const line = lines.findIndex((text) => text.includes('.registerRootComponent)('));
+      if (line >= 0) {
+        const column = lines[line].indexOf('.registerRootComponent)(');
+        const at = new SourceMapConsumer(sourceMap).originalPositionFor({ line: line + 1, column });
+        assert.match(at.source ?? '', /(^|\/)index\.ts$/, `${script}: line ${line + 1}`);
+        entryMapped = true;
+      }
     }
+    assert.ok(entryMapped, "the app's entry in a start script");
     assert.deepEqual(app.errors, []);
   });
 

@@ -271,6 +271,36 @@ async function writeManifest(outDir, page) {
 }
 
 /**
+ * The first line of the scripts the start runs: the browser compiles every function of such a
+ * script while it streams in, off the page's thread, instead of stopping the page to compile each
+ * one as it is first called (most of a cold start's script time, on a phone).
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint on the scripts the page names (its scripts and the chunks it preloads),
+ * with their source maps moved down the one line it takes.
+ */
+export function hintStartScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="preload"[^>]+as="script"[^>]+href="\/([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  for (const script of new Set(named)) {
+    const path = join(outDir, script);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, `${COMPILE_HINT}\n${code}`);
+    const mapPath = `${path}.map`;
+    if (!existsSync(mapPath)) continue;
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    if (typeof map.mappings !== 'string') continue;
+    writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
+
+/**
  * What the start of the app loads (the scripts the page names); warns when the map library is
  * among them: it belongs in the chunk fetched when a map is first shown.
  */
@@ -437,6 +467,7 @@ export async function buildWeb({
   // settings must never be reused; a TMPDIR of its own keeps builds side by side apart.
   exportWeb(outDir, { ...env, TMPDIR: tmpDir });
   await writeManifest(outDir, pageSettings(settings));
+  hintStartScripts(outDir);
   const precached = await writeServiceWorker(outDir, settings);
   const start = startPath(outDir);
   const compressed = writeCompressed(outDir);
