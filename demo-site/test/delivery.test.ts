@@ -68,11 +68,29 @@ describe('the web build on the wire', () => {
       const text = await r.text();
       const isPage = !c.path.slice(1).includes('.');
       if (c.path === BUNDLE) assert.equal(text, bundle, 'the copy is the file');
-      if (isPage) assert.equal(text, page, 'the copy is the page');
+      // The page goes with the head of its address (pageHead.ts) put in.
+      if (isPage) assert.ok(text.startsWith('<!doctype html><title>App</title>'), 'the page');
+      if (isPage) assert.ok(text.endsWith(page.slice(page.indexOf('<!--'))), 'the whole page');
       // The page asks for the hints the pictures are drawn by.
       assert.equal(/Sec-CH-DPR/.test(r.headers.get('accept-ch') ?? ''), isPage);
     });
   }
+
+  it('answers a page asked for again with its validator by a 304, and a changed one whole', async () => {
+    const first = await fetch(`${s.base}/`, { headers: { accept: 'text/html' } });
+    const etag = first.headers.get('etag') ?? '';
+    await first.text();
+    const again = await fetch(`${s.base}/`, {
+      headers: { accept: 'text/html', 'if-none-match': etag },
+    });
+    assert.equal(again.status, 304);
+    assert.equal(await again.text(), '');
+    const other = await fetch(`${s.base}/`, {
+      headers: { accept: 'text/html', 'if-none-match': 'W/"another"' },
+    });
+    assert.equal(other.status, 200);
+    assert.ok((await other.text()).includes('<title>App</title>'));
+  });
 });
 
 describe('the interface on the wire', () => {

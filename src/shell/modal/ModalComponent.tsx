@@ -3,13 +3,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ModalType } from '../../base/screens';
+import { ModalType, screenOf } from '../../base/screens';
 import { Filters } from '../../content/Filters';
-import { ActionType } from '../../core/actions';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { ModalState } from '../../core/slices/modal';
 import { appTitle } from '../../core/siteConfig';
 import type { AppThunk } from '../../core/store';
 import { useLiteral, type Literal } from '../../i18n/literal';
+import { historyStepBack, openScreen } from '../../navigation/openScreen';
 import { backButton } from '../../platform/backButton';
 import { ModalLayer } from '../../platform/modalLayer';
 import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
@@ -18,11 +19,18 @@ import { ModalHeader } from './ModalHeader';
 import { backStep, templateOf } from './backStep';
 import { hasModalHeader, isCardType, scrollsItself } from './screenLook';
 
-/** Leaves the screen the modal holds at the moment of the call. */
+/**
+ * A type the layer shows when the table cannot read the request's data: drawn as a type outside
+ * the table (its header, with the back button, over the fallback view).
+ */
+const UNREADABLE = '?';
+
+/** Leaves the screen the modal holds at the moment of the call; the history steps back with it. */
 function leaveScreen(literal: Literal): AppThunk {
   return (dispatch, getState) => {
     const { type, additionalData } = getState().modal;
     for (const action of backStep(type, additionalData, literal)) dispatch(action);
+    dispatch(historyStepBack());
   };
 }
 
@@ -34,13 +42,24 @@ export function ModalComponent() {
   const incidenceCategories = useAppSelector((state) => state.incidence.categories);
   // Read only so that the layer is drawn again when the window changes size.
   useAppSelector((state) => state.dimension.window);
-  const [willFilter, setWillFilter] = useState(false);
+  // The filter overlay is open for one request: a walk through the history, which replaces the
+  // request, closes it with its screen.
+  const [filterOpenFor, setFilterOpenFor] = useState<ModalState['additionalData'] | undefined>();
 
   const { visible, type, title, message, additionalData, loading } = modal;
   const template = templateOf(additionalData);
+  const screen = screenOf(type, additionalData);
+  // A screen of the table whose data cannot be read looks like a type outside it.
+  const look = screen === null && type !== '' ? UNREADABLE : type;
+
+  const willFilter = filterOpenFor !== undefined && filterOpenFor === additionalData;
+  const setWillFilter = useCallback(
+    (open: boolean) => setFilterOpenFor(open ? additionalData : undefined),
+    [additionalData],
+  );
 
   const onHide = useCallback(() => {
-    setWillFilter(false);
+    setFilterOpenFor(undefined);
     dispatch(leaveScreen(literal));
   }, [dispatch, literal]);
 
@@ -55,21 +74,14 @@ export function ModalComponent() {
   }, [visible, onHide]);
 
   const openSectionMap = () => {
-    if (template === null) return;
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: { type: ModalType.MAP_SECTION, title: template.TITOL, additionalData: { template } },
-    });
+    if (template !== null) dispatch(openScreen(ModalType.MAP_SECTION, { template }));
   };
 
   const filterCategories =
     type === ModalType.SECTION ? (template?.CATEGORIES?.SUBCATEGORIES ?? []) : incidenceCategories;
 
-  const content = (
-    <ModalContent additionalData={additionalData} onHide={onHide} message={message} type={type} />
-  );
-  const card = isCardType(type);
+  const content = <ModalContent screen={screen} onHide={onHide} message={message} />;
+  const card = isCardType(look);
   // The dialog's accessible name: its title; the viewers, which have none, go by their template's
   // or else by the app's title.
   const dialogName = title || (template ? String(template.TITOL ?? '') : '') || appTitle(config);
@@ -84,7 +96,7 @@ export function ModalComponent() {
       {visible ? (
         <View testID="modal" style={[styles.container, card ? styles.cardRoom : styles.backdrop]}>
           <View testID="modal-panel" style={[styles.panel, card ? styles.card : styles.full]}>
-            {hasModalHeader(type) ? (
+            {hasModalHeader(look) ? (
               <ModalHeader
                 additionalData={additionalData}
                 config={config}
@@ -97,7 +109,7 @@ export function ModalComponent() {
                 type={type}
               />
             ) : null}
-            {scrollsItself(type) ? (
+            {scrollsItself(look) ? (
               content
             ) : (
               <ScrollView
