@@ -6,7 +6,7 @@
 // notifications, links), the walks through the history of screens, and the reactions to the
 // start and the configuration. A first start that could load nothing of its site shows the
 // failure screen, with a way to try again.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Screen } from '../base/screens';
 import type { SiteConfig } from '../base/site';
@@ -23,6 +23,7 @@ import type { OpenDrawer } from './ShellView';
 import { loadShell, Shell } from './shellChunk';
 import { useExitConfirmation } from './start/useExitConfirmation';
 import { useFailureAlerts } from './start/useFailureAlerts';
+import { useFirstPicture } from './start/useFirstPicture';
 import { startDecision, useOpeningAddress, type Opening } from './start/useOpening';
 import { usePendingScreen } from './start/usePendingScreen';
 import { useShellReactions } from './start/useShellReactions';
@@ -87,9 +88,13 @@ function MainShell({ opening }: { opening: Opening }) {
   useEffect(() => screenHistory.onWalk((held) => dispatch(showHeld(held))), [dispatch]);
 
   const incidencesHome = isIncidencesHome(config);
+  useFirstPicture(config, loads.templates.templates, loads.entries.entries, incidencesHome);
   const look = useMemo(() => siteLook(config), [config]);
   const loadingScreen = <Loading config={config} />;
-  if (loads.loading) return loadingScreen;
+  // The shell that replaces the loading screen is drawn in the background, in slices that leave
+  // the page free to answer between them; the loading screen stays until it is whole.
+  const loading = useDeferredValue(loads.loading);
+  if (loading) return loadingScreen;
   // Nothing of the site is held, not even from an earlier run: the start has failed.
   if (config === null) return <StartFailure onRetry={loads.refreshContent} />;
 
