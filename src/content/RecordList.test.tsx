@@ -160,13 +160,17 @@ describe('RecordList', () => {
 
   it('draws each arrow twice: a grey rim under a light face', () => {
     setUp('e5', { control_paginacio: 1 });
-    const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right');
+    const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right', {
+      includeHiddenElements: true,
+    });
     expect(next.map((icon) => [icon.props.size, icon.props.color])).toEqual([
       [56, '#9e9e9e'],
       [50, '#e0e0e0'],
     ]);
     expect(
-      within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left'),
+      within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left', {
+        includeHiddenElements: true,
+      }),
     ).toHaveLength(2);
   });
 

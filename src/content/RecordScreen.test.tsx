@@ -121,7 +121,9 @@ describe('Record', () => {
     expect(screen.getAllByTestId('record-separator')).toHaveLength(4);
     expect(within(items[0]).queryByTestId('record-separator')).toBeNull();
     // Only the date has a label row: DESCRIPCIO and MAPA have none, media items no SHOW_LABEL.
-    expect(screen.getAllByTestId('record-label').map((l) => l.props.children)).toEqual(['► Date']);
+    const labels = screen.getAllByTestId('record-label');
+    expect(labels.map((l) => l.props.accessibilityLabel)).toEqual(['Date']);
+    expect(labels[0]).toHaveTextContent('► Date');
     expect(StyleSheet.flatten(screen.getByTestId('record-label').props.style)).toMatchObject({
       fontSize: 17,
       fontWeight: 'bold',

@@ -1,7 +1,9 @@
-// Moving the keyboard focus between the shell's parts (the drawer, its menu button). On the web
-// a host element is the DOM element itself.
+// Moving the keyboard focus between the app's parts, and with it a screen reader's. On the web a
+// host element is the DOM element itself.
 import type { HostInstance } from 'react-native';
-import type { Focus } from './types';
+
+import { LIVE_REGION_ATTRIBUTE } from '../announcer/types';
+import type { Focus, FocusPlace } from './types';
 
 const asElement = (target: unknown): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
@@ -11,17 +13,25 @@ function moveFocus(target: HostInstance | null | undefined): void {
   asElement(target)?.focus({ preventScroll: true });
 }
 
-/** Whether the focus is inside `box`, or nowhere (on the page's body). */
+/**
+ * Whether the focus is inside `box`, or nowhere: on the page's body, or on an element that has
+ * just been hidden or disabled (the drawer's overlay once it closed the drawer).
+ */
 function focusIsInsideOrLost(box: HostInstance | null | undefined): boolean {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active === null || active === document.body) return true;
+  if (active instanceof HTMLElement && (!isShown(active) || active.matches(':disabled'))) {
+    return true;
+  }
   return asElement(box)?.contains(active) ?? false;
 }
 
 const FOCUSABLE = '[tabindex="0"], button:not([disabled]), a[href], input, select, textarea';
 
 const isShown = (el: HTMLElement) =>
-  el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
+  el.getClientRects().length > 0 &&
+  getComputedStyle(el).visibility === 'visible' &&
+  el.closest('[inert], [aria-hidden="true"]') === null;
 
 /**
  * A key pressed inside the element the handler is on: Tab and Shift+Tab go round its focusable
@@ -96,6 +106,168 @@ function holdFocusInside(target: HostInstance | null | undefined): () => void {
   return () => document.removeEventListener('focusin', onFocusIn, true);
 }
 
+/** Where a part that goes away sends the focus back to (see `returnsTo`). */
+const RETURNS_TO = 'data-focus-returns-to';
+
+/** The name the browser tests and the app know a control by: its test id. */
+function focusedControl(): string | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  const part = active.closest(`[${RETURNS_TO}]`);
+  return part?.getAttribute(RETURNS_TO) ?? active.getAttribute('data-testid');
+}
+
+function returnsTo(control: string): object {
+  return { dataSet: { focusReturnsTo: control } };
+}
+
+/** How long a screen's heading or control is waited for (a screen's code may come later). */
+const PLACE_WAIT_MS = 5000;
+
+/** A screen's title. */
+const HEADING = 'h1, [role="heading"][aria-level="1"]';
+
+const isEditable = (el: Element) =>
+  el instanceof HTMLInputElement ||
+  el instanceof HTMLTextAreaElement ||
+  el instanceof HTMLSelectElement ||
+  (el instanceof HTMLElement && el.isContentEditable);
+
+function placeFocus(
+  target: HostInstance | null | undefined,
+  control: string | null,
+  placed?: (place: FocusPlace) => void,
+): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const box = target == null ? document.body : asElement(target);
+  if (box === null) return () => {};
+  let told = false;
+  const tell = (place: FocusPlace) => {
+    if (told) return;
+    told = true;
+    placed?.(place);
+  };
+  // A field of the screen that took the focus as it was drawn keeps it.
+  const start = document.activeElement;
+  if (start !== null && box.contains(start) && isEditable(start)) {
+    tell(null);
+    return () => {};
+  }
+  const find = (selector: string) =>
+    Array.from(box.querySelectorAll<HTMLElement>(selector)).find(isShown);
+  // Where the focus was when last looked at, or put: anywhere else means the user moved it.
+  let last: Element | null = start;
+  let onHeading = false;
+  const step = (): boolean => {
+    const active = document.activeElement;
+    if (active !== last && active !== null && active !== document.body) return true;
+    if (control !== null) {
+      const found = find(`[data-testid="${CSS.escape(control)}"]`);
+      if (found !== undefined) {
+        found.focus();
+        last = document.activeElement;
+        tell('control');
+        return true;
+      }
+    }
+    if (!onHeading) {
+      const heading = find(HEADING);
+      if (heading !== undefined) {
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        heading.focus({ preventScroll: true });
+        last = document.activeElement;
+        onHeading = true;
+        tell('heading');
+        return control === null;
+      }
+    }
+    return false;
+  };
+  if (step()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (step()) stop();
+  });
+  const timer = setTimeout(() => stop(), PLACE_WAIT_MS);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+    tell(null);
+  }
+  observer.observe(box, { childList: true, subtree: true });
+  return stop;
+}
+
+/** Tags that draw nothing, left as they are. */
+const UNDRAWN = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'LINK', 'META']);
+
+/** Parts of the page a layer leaves within reach: the live region, and other layers open over it. */
+const keptReachable = (el: HTMLElement) =>
+  UNDRAWN.has(el.tagName) ||
+  el.hasAttribute(LIVE_REGION_ATTRIBUTE) ||
+  el.matches('[aria-modal="true"]') ||
+  el.querySelector('[aria-modal="true"]') !== null;
+
+/**
+ * Everything beside `box` and beside each of its ancestors up to the page's body is made inert
+ * and hidden from assistive technology; what a layer under this one hid already stays its own.
+ * The focus leaves the page first: a part hidden with the focus inside would stay within a
+ * screen reader's reach.
+ */
+function hideOutside(target: HostInstance | null | undefined): () => void {
+  const box = asElement(target);
+  if (box === null) return () => {};
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLElement &&
+    !box.contains(active) &&
+    active.closest('[aria-modal="true"]') === null
+  ) {
+    active.blur();
+  }
+  const changed: { el: HTMLElement; hidden: string | null }[] = [];
+  for (let node: HTMLElement = box; node !== document.body;) {
+    const parent = node.parentElement;
+    if (parent === null) break;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.inert || keptReachable(sibling)) continue;
+      changed.push({ el: sibling, hidden: sibling.getAttribute('aria-hidden') });
+      sibling.inert = true;
+      sibling.setAttribute('aria-hidden', 'true');
+    }
+    node = parent;
+  }
+  return () => {
+    for (const { el, hidden } of changed) {
+      el.inert = false;
+      if (hidden === null) el.removeAttribute('aria-hidden');
+      else el.setAttribute('aria-hidden', hidden);
+    }
+  };
+}
+
+const HIDDEN = { inert: true, 'aria-hidden': true } as const;
+
+function hiddenProps(hidden: boolean): object {
+  return hidden ? HIDDEN : {};
+}
+
+/** The page knows Space on a button, not on a switch: it is taken here (held, it does not repeat). */
+function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (event: { nativeEvent: unknown; preventDefault(): void }) => {
+      const key = event.nativeEvent as KeyboardEvent;
+      if (key.key !== ' ' && key.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!key.repeat) toggle();
+    },
+  };
+}
+
+/** The layer finds the heading in the page itself (`placeFocus`). */
+function headingShown(_target: HostInstance | null | undefined): void {}
+
 export const focus = {
   moveFocus,
   focusIsInsideOrLost,
@@ -103,4 +275,11 @@ export const focus = {
   rememberFocus,
   focusInto,
   holdFocusInside,
+  focusedControl,
+  returnsTo,
+  placeFocus,
+  hideOutside,
+  hiddenProps,
+  spaceToggles,
+  headingShown,
 } satisfies Focus;
