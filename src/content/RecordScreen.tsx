@@ -327,9 +327,7 @@ export function RecordScreen({
   // The record's title is its screen's heading; on a phone the screen reader goes to it when
   // the record shows (in the record list, when its page is the one shown).
   const titleRef = useRef<Text>(null);
-  useEffect(() => {
-    if (shown) focus.headingShown(titleRef.current);
-  }, [shown]);
+  useEffect(() => (shown ? focus.headingShown(titleRef.current) : undefined), [shown]);
 
   const content = entry?.ELEMENTS_ADDICIONALS?.MULTIMEDIA?.CONTENT;
   const pictureUrl = nonEmptyText(content?.URL);

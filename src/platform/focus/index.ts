@@ -77,9 +77,10 @@ function spaceToggles(_toggle: () => void): object {
 /** Long enough for the modal window to have come in: a focus sent before is lost. */
 const HEADING_WAIT_MS = 300;
 
-function headingShown(target: HostInstance | null | undefined): void {
-  if (target == null) return;
-  setTimeout(() => moveFocus(target), HEADING_WAIT_MS);
+function headingShown(target: HostInstance | null | undefined): () => void {
+  if (target == null) return () => {};
+  const timer = setTimeout(() => moveFocus(target), HEADING_WAIT_MS);
+  return () => clearTimeout(timer);
 }
 
 export const focus = {

@@ -208,6 +208,22 @@ const keptReachable = (el: HTMLElement) =>
   el.matches('[aria-modal="true"]') ||
   el.querySelector('[aria-modal="true"]') !== null;
 
+/** The element the app is drawn in (the page's own, as the web build makes it). */
+const APP_ROOT_ID = 'root';
+
+/**
+ * What a layer holds: `box` itself inside the app; for a layer the platform's modal puts in a
+ * portal of its own at the end of the page (an alert, a chooser), the whole portal, whose other
+ * parts (its backdrop, its focus guards) belong to the layer too.
+ */
+function layerOf(box: HTMLElement | null): HTMLElement | null {
+  if (box === null || typeof document === 'undefined') return null;
+  if (document.getElementById(APP_ROOT_ID)?.contains(box) ?? true) return box;
+  let top = box;
+  while (top.parentElement !== null && top.parentElement !== document.body) top = top.parentElement;
+  return top;
+}
+
 /**
  * Everything beside `box` and beside each of its ancestors up to the page's body is made inert
  * and hidden from assistive technology; what a layer under this one hid already stays its own.
@@ -215,7 +231,7 @@ const keptReachable = (el: HTMLElement) =>
  * screen reader's reach.
  */
 function hideOutside(target: HostInstance | null | undefined): () => void {
-  const box = asElement(target);
+  const box = layerOf(asElement(target));
   if (box === null) return () => {};
   const active = document.activeElement;
   if (
@@ -266,7 +282,9 @@ function spaceToggles(toggle: () => void): object {
 }
 
 /** The layer finds the heading in the page itself (`placeFocus`). */
-function headingShown(_target: HostInstance | null | undefined): void {}
+function headingShown(_target: HostInstance | null | undefined): () => void {
+  return () => {};
+}
 
 export const focus = {
   moveFocus,

@@ -54,8 +54,9 @@ export interface Focus {
    */
   spaceToggles(toggle: () => void): object;
   /**
-   * A screen's heading has just been drawn: on a phone the screen reader's focus goes to it.
-   * (The browser's layer finds the heading itself: see `placeFocus`.)
+   * A screen's heading has just been drawn: on a phone the screen reader's focus goes to it
+   * (the browser's layer finds the heading itself: see `placeFocus`). Gives the function that
+   * calls it off, for a heading that goes before.
    */
-  headingShown(target: HostInstance | null | undefined): void;
+  headingShown(target: HostInstance | null | undefined): () => void;
 }

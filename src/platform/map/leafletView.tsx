@@ -151,6 +151,17 @@ function AttributionName({ name }: { name: string }) {
   return null;
 }
 
+/** Names the close button of each callout as it opens (Leaflet names it in English). */
+function CalloutNames({ closeName }: { closeName: string }) {
+  useMapEvents({
+    popupopen: (event) => {
+      const button = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      button?.setAttribute('aria-label', closeName);
+    },
+  });
+  return null;
+}
+
 /** Whether a key pressed on a focused marker presses it, as on a button: Enter or Space. */
 const pressesButton = (event: L.LeafletKeyboardEvent) =>
   event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ';
@@ -306,6 +317,7 @@ export const LeafletMapView = function LeafletMapView({
           />
         ))}
         <Bridge leafletRef={leaflet} handlers={handlers} name={accessibilityLabel} />
+        <CalloutNames closeName={labels.closeCallout} />
       </MapContainer>
     </View>
   );

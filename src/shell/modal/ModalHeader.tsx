@@ -20,8 +20,9 @@ import { theme, visuallyHidden } from '../../base/theme';
 import { internetReachable, showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
 import { colour } from '../../core/siteConfig';
-import { useLabel } from '../../i18n/labels';
+import { fillLabel, useLabel, type LabelKey } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
+import { WIZARD_STEPS } from '../../incidences/WizardHeader';
 import { focus } from '../../platform/focus';
 import { templateOf } from './backStep';
 import { isViewerType } from './screenLook';
@@ -44,11 +45,33 @@ const TOUCH = 44;
 const BACK_WIDTH = TOUCH + 8;
 
 /** The name of a viewer, whose header shows no title: its pictures, or its map. */
-function viewerName(type: string, label: (key: 'pictures' | 'map') => string): string {
+function viewerName(type: string, label: (key: LabelKey) => string): string {
   if (type === ModalType.IMAGE_RECORD || type === ModalType.IMAGE_INCIDENCE) {
     return label('pictures');
   }
   return isViewerType(type) ? label('map') : '';
+}
+
+/**
+ * The name the heading is read by, where it says more than the title: which step of the
+ * reporting wizard the sending is, which list of incidences shows. None otherwise.
+ */
+function headingName(
+  type: string,
+  heading: string,
+  additionalData: ModalData | null,
+  label: (key: LabelKey) => string,
+  literal: Literal,
+): string | undefined {
+  if (type === ModalType.NEW_INCIDENCE_SEND) {
+    const step = fillLabel(label('wizardStep'), { n: WIZARD_STEPS, count: WIZARD_STEPS });
+    return `${heading}, ${step}`;
+  }
+  if (type === ModalType.INCIDENCES) {
+    const list = additionalData?.type === 'my' ? 'my_reported_incidences' : 'city_hall_incidences';
+    return `${heading}: ${literal(list)}`;
+  }
+  return undefined;
 }
 
 export interface ModalHeaderProps {
@@ -166,6 +189,7 @@ export function ModalHeader({
           testID="modal-title"
           accessibilityRole="header"
           aria-level={1}
+          accessibilityLabel={headingName(type, heading, additionalData, label, literal)}
           numberOfLines={1}
           style={headingShown ? styles.title : [styles.title, visuallyHidden]}
         >
