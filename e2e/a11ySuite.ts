@@ -292,7 +292,7 @@ const ENGLISH_RUN = new Set([
 ]);
 
 /** Changes the app's language from the drawer and waits for the site's texts of it. */
-async function chooseLanguage(page: Page, lang: string): Promise<void> {
+export async function chooseLanguage(page: Page, lang: string): Promise<void> {
   await openFromDrawer(page, 'drawer-option-change_lang');
   await page.getByTestId('select-lang-list').waitFor();
   await page.getByTestId(`select-lang-${lang}`).click();

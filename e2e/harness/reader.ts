@@ -42,15 +42,8 @@ function readerScript(): Promise<string> {
   return bundled;
 }
 
-/** The reader's commands that move it (a few of those the package has). */
-export type ReaderCommand =
-  | 'moveToNextHeading'
-  | 'moveToPreviousHeading'
-  | 'moveToNextHeadingLevel1'
-  | 'moveToNextHeadingLevel2'
-  | 'moveToNextLandmark'
-  | 'moveToNextFormField'
-  | 'moveToNextLink';
+/** The reader's commands that move it (those of the package the tests use). */
+export type ReaderCommand = 'moveToNextHeading' | 'moveToPreviousHeading';
 
 export interface Reader {
   /** Moves to the next item and gives what it spoke. */
@@ -69,10 +62,14 @@ export interface Reader {
   spoken(): Promise<string[]>;
   clear(): Promise<void>;
   /**
-   * Moves forward, item by item, until it speaks a phrase that `match` fits (at most `limit`
-   * items); gives that phrase. Fails naming what it heard on the way.
+   * Moves forward, item by item (or by `command`: heading by heading, say), until it speaks a
+   * phrase that `match` fits, at most `limit` moves; gives that phrase. Fails naming what it
+   * heard on the way.
    */
-  nextUntil(match: RegExp | string, limit?: number): Promise<string>;
+  nextUntil(
+    match: RegExp | string,
+    options?: { by?: ReaderCommand; limit?: number },
+  ): Promise<string>;
   /** Waits until something spoken since the last `clear` fits `match`; gives it. */
   hear(match: RegExp | string, timeoutMs?: number): Promise<string>;
   /** The element with the page's focus: its tag, role and name, or "body". */
@@ -116,10 +113,10 @@ export async function startReader(page: Page): Promise<Reader> {
     lastSpoken,
     spoken,
     clear: () => call('clearSpokenPhraseLog'),
-    async nextUntil(match, limit = 60) {
+    async nextUntil(match, { by, limit = 60 } = {}) {
       const heard: string[] = [];
       for (let i = 0; i < limit; i++) {
-        const phrase = await reader.next();
+        const phrase = by === undefined ? await reader.next() : await reader.perform(by);
         if (fits(phrase, match)) return phrase;
         heard.push(phrase);
       }

@@ -170,11 +170,12 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           </Pressable>
         ) : null}
       </View>
-      {chosenText !== null ? (
-        <Text testID="incidence-map-point" style={styles.point}>
-          {fillLabel(label('pointChosen'), { point: chosenText })}
-        </Text>
-      ) : null}
+      {/* Always there, so that the map below does not move when a point is placed. */}
+      <Text testID="incidence-map-point" style={styles.point}>
+        {chosenText === null
+          ? label('pointNone')
+          : fillLabel(label('pointChosen'), { point: chosenText })}
+      </Text>
       <View style={[styles.frame, { borderColor: siteColour }]}>
         <MapView
           ref={map}

@@ -31,6 +31,7 @@ export const incidences = {
     openPhoto: 'Obre la foto',
     pointCoordinates: 'latitud {latitude}, longitud {longitude}',
     pointChosen: 'Punt triat: {point}',
+    pointNone: 'Encara no has posat el punt',
     pointPlaced: 'Punt posat: {point}',
   },
   es: {
@@ -63,6 +64,7 @@ export const incidences = {
     openPhoto: 'Abre la foto',
     pointCoordinates: 'latitud {latitude}, longitud {longitude}',
     pointChosen: 'Punto elegido: {point}',
+    pointNone: 'Aún no has puesto el punto',
     pointPlaced: 'Punto puesto: {point}',
   },
   en: {
@@ -95,6 +97,7 @@ export const incidences = {
     openPhoto: 'Open the photo',
     pointCoordinates: 'latitude {latitude}, longitude {longitude}',
     pointChosen: 'Point chosen: {point}',
+    pointNone: 'No point placed yet',
     pointPlaced: 'Point placed: {point}',
   },
 };

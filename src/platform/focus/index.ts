@@ -60,6 +60,9 @@ function hideOutside(_box: HostInstance | null | undefined): () => void {
   return () => {};
 }
 
+/** The phone's keyboard closes on a submit, as it should. */
+const submitKeepsFocus: object = {};
+
 const HIDDEN = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
@@ -94,6 +97,7 @@ export const focus = {
   returnsTo,
   placeFocus,
   hideOutside,
+  submitKeepsFocus,
   hiddenProps,
   spaceToggles,
   headingShown,

@@ -154,8 +154,8 @@ function placeFocus(
     tell(null);
     return () => {};
   }
-  const find = (selector: string) =>
-    Array.from(box.querySelectorAll<HTMLElement>(selector)).find(isShown);
+  const find = (selector: string, test: (el: HTMLElement) => boolean = () => true) =>
+    Array.from(box.querySelectorAll<HTMLElement>(selector)).find((el) => test(el) && isShown(el));
   // Where the focus was when last looked at, or put: anywhere else means the user moved it.
   let last: Element | null = start;
   let onHeading = false;
@@ -163,7 +163,7 @@ function placeFocus(
     const active = document.activeElement;
     if (active !== last && active !== null && active !== document.body) return true;
     if (control !== null) {
-      const found = find(`[data-testid="${CSS.escape(control)}"]`);
+      const found = find('[data-testid]', (el) => el.getAttribute('data-testid') === control);
       if (found !== undefined) {
         found.focus();
         last = document.activeElement;
@@ -201,12 +201,15 @@ function placeFocus(
 /** Tags that draw nothing, left as they are. */
 const UNDRAWN = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'LINK', 'META']);
 
-/** Parts of the page a layer leaves within reach: the live region, and other layers open over it. */
-const keptReachable = (el: HTMLElement) =>
+/**
+ * Parts of the page a layer beside `el` leaves within reach: the live region, and layers open
+ * over it (another dialog that comes later in the page; one that comes before lies under it).
+ */
+const keptReachable = (el: HTMLElement, layer: HTMLElement) =>
   UNDRAWN.has(el.tagName) ||
   el.hasAttribute(LIVE_REGION_ATTRIBUTE) ||
-  el.matches('[aria-modal="true"]') ||
-  el.querySelector('[aria-modal="true"]') !== null;
+  (Boolean(layer.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) &&
+    (el.matches('[aria-modal="true"]') || el.querySelector('[aria-modal="true"]') !== null));
 
 /** The element the app is drawn in (the page's own, as the web build makes it). */
 const APP_ROOT_ID = 'root';
@@ -247,21 +250,24 @@ function hideOutside(target: HostInstance | null | undefined): () => void {
     if (parent === null) break;
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.inert || keptReachable(sibling)) continue;
+      if (sibling.hasAttribute('inert') || keptReachable(sibling, node)) continue;
       changed.push({ el: sibling, hidden: sibling.getAttribute('aria-hidden') });
-      sibling.inert = true;
+      sibling.setAttribute('inert', '');
       sibling.setAttribute('aria-hidden', 'true');
     }
     node = parent;
   }
   return () => {
     for (const { el, hidden } of changed) {
-      el.inert = false;
+      el.removeAttribute('inert');
       if (hidden === null) el.removeAttribute('aria-hidden');
       else el.setAttribute('aria-hidden', hidden);
     }
   };
 }
+
+/** A submit in the browser would blur the input, and lose the focus on the page's body. */
+const submitKeepsFocus: object = { blurOnSubmit: false };
 
 const HIDDEN = { inert: true, 'aria-hidden': true } as const;
 
@@ -297,6 +303,7 @@ export const focus = {
   returnsTo,
   placeFocus,
   hideOutside,
+  submitKeepsFocus,
   hiddenProps,
   spaceToggles,
   headingShown,

@@ -46,6 +46,11 @@ export interface Focus {
    * back. The platforms' own modal windows do this themselves.
    */
   hideOutside(box: HostInstance | null | undefined): () => void;
+  /**
+   * Props of a one-line input whose submit (a search) should leave the focus in it: in the
+   * browser the focus would otherwise be lost; a phone closes its keyboard as it does.
+   */
+  readonly submitKeepsFocus: object;
   /** Props that take an element, with all it holds, out of reach as `hideOutside` does. */
   hiddenProps(hidden: boolean): object;
   /**

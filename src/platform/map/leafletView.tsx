@@ -127,6 +127,13 @@ function Bridge({ leafletRef, handlers, name }: BridgeProps) {
     };
   }, [map, leafletRef, handlers]);
   useEffect(() => {
+    // A container that changes size (a text above it grew) keeps the map's centre in its middle.
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  useEffect(() => {
     // The container is what takes the focus (and the arrow keys) when the map is interactive.
     const container = map.getContainer();
     if (name === undefined) {

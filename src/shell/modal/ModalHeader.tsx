@@ -207,6 +207,7 @@ export function ModalHeader({
             placeholderTextColor={searchColour}
             returnKeyType="search"
             autoFocus={focusSearch}
+            {...focus.submitKeepsFocus}
             style={[styles.searchBox, { color: searchColour }]}
           />
         ) : null}
