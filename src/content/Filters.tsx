@@ -136,6 +136,8 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       ref={box}
       testID="filters"
       style={StyleSheet.absoluteFill}
+      // On iOS the screen under it is left out by VoiceOver (the web hides it: see above).
+      accessibilityViewIsModal
       role="dialog"
       aria-modal
       aria-label={title}

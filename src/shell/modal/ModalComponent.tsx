@@ -12,6 +12,7 @@ import { appTitle } from '../../core/siteConfig';
 import type { AppThunk } from '../../core/store';
 import { useLiteral, type Literal } from '../../i18n/literal';
 import { backButton } from '../../platform/backButton';
+import { focus } from '../../platform/focus';
 import { ModalLayer } from '../../platform/modalLayer';
 import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
 import { ModalContent } from './ModalContent';
@@ -131,7 +132,12 @@ export function ModalComponent() {
     >
       {visible ? (
         <View testID="modal" style={[styles.container, card ? styles.cardRoom : styles.backdrop]}>
-          <View testID="modal-panel" style={[styles.panel, card ? styles.card : styles.full]}>
+          <View
+            testID="modal-panel"
+            style={[styles.panel, card ? styles.card : styles.full]}
+            // Under the category filter, out of reach.
+            {...focus.hiddenProps(willFilter)}
+          >
             {hasModalHeader(type) ? (
               <ModalHeader
                 additionalData={additionalData}
