@@ -28,8 +28,12 @@ interface Step {
 
 const next = (until: Phrase) => (reader: Reader) => reader.nextUntil(until);
 const perform = (command: ReaderCommand) => (reader: Reader) => reader.perform(command);
-/** Moves on to the item `until` and presses it. */
+/**
+ * Moves on to the item `until` and presses it; it may be the one the reader stands on (a step
+ * back leaves it on the control that opened the screen), so it starts one item before.
+ */
 const press = (until: Phrase) => async (reader: Reader) => {
+  await reader.previous();
   await reader.nextUntil(until);
   await reader.act();
 };
@@ -71,7 +75,10 @@ interface Texts {
   step: (n: number) => string;
   fields: { title: string; name: string; email: string; phone: string };
   placePoint: string;
+  myPosition: string;
   pointPlaced: string;
+  /** The point of an incidence of the town's ("Branca caiguda…"), as its detail gives it. */
+  incidencePoint: string;
 }
 
 const TEXTS: Texts[] = [
@@ -98,7 +105,9 @@ const TEXTS: Texts[] = [
       phone: 'Telèfon',
     },
     placePoint: 'Posa el punt aquí',
+    myPosition: 'Fes servir la meva posició',
     pointPlaced: 'Punt posat: latitud 41,3900, longitud 2,1700',
+    incidencePoint: 'latitud 41,7305, longitud 1,8273',
   },
   {
     lang: 'en',
@@ -118,7 +127,9 @@ const TEXTS: Texts[] = [
     step: (n) => `step ${n} of 4`,
     fields: { title: 'Title', name: 'Full name', email: 'E-mail', phone: 'Phone' },
     placePoint: 'Place the point here',
+    myPosition: 'Use my position',
     pointPlaced: 'Point placed: latitude 41.3900, longitude 2.1700',
+    incidencePoint: 'latitude 41.7305, longitude 1.8273',
   },
 ];
 
@@ -200,18 +211,25 @@ function recordFromCarousel(t: Texts): Step[] {
   ];
 }
 
+/** From the home, through the menu, to the reporting service's screen. */
+function toReporting(t: Texts): Step[] {
+  return [
+    { does: 'opens the menu', act: press(button(t.menu)), speaks: [`dialog, ${t.menu}, modal`] },
+    {
+      does: 'opens the reporting service',
+      act: press(`button, ${t.reporting}`),
+      speaks: [heading(siteText('bt_incidences', t.lang), 1)],
+    },
+  ];
+}
+
 function report(t: Texts): Step[] {
   const reporting = siteText('bt_incidences', t.lang);
   const stepHeading = (n: number) => heading(`${reporting}, ${t.step(n)}`, 1);
   const category = 'Voreres i calçada';
   const nextStep = siteText('incidence_next_form', t.lang);
   return [
-    { does: 'opens the menu', act: press(button(t.menu)), speaks: [`dialog, ${t.menu}, modal`] },
-    {
-      does: 'opens the reporting service',
-      act: press(`button, ${t.reporting}`),
-      speaks: [heading(reporting, 1)],
-    },
+    ...toReporting(t),
     {
       does: 'starts a new report',
       act: press(`button, ${siteText('new_incidence', t.lang)}`),
@@ -245,6 +263,11 @@ function report(t: Texts): Step[] {
       speaks: [stepHeading(2)],
     },
     {
+      does: 'takes the device’s position',
+      act: press(`button, ${t.myPosition}`),
+      speaks: [polite(t.pointPlaced)],
+    },
+    {
       does: 'places the point at the map’s centre',
       act: press(`button, ${t.placePoint}`),
       speaks: [polite(t.pointPlaced)],
@@ -274,6 +297,65 @@ function report(t: Texts): Step[] {
       does: 'closes the outcome: back where the report was started',
       act: press(`button, ${siteText('close', t.lang)}`),
       speaks: [polite(reporting), `button, ${siteText('new_incidence', t.lang)}`],
+    },
+  ];
+}
+
+/** Each settings screen from the menu, and back on the menu's button. */
+function settings(t: Texts): Step[] {
+  // The menu's entry, and the screen's title where it is another.
+  const screens = [
+    ['change_lang', 'select_lang'],
+    ['notification'],
+    ['change_url'],
+    ['bt_login'],
+    ['bt_credits'],
+  ] as const;
+  return screens.flatMap(([entry, title = entry]): Step[] => {
+    const name = siteText(title, t.lang);
+    return [
+      { does: 'opens the menu', act: press(button(t.menu)), speaks: [`dialog, ${t.menu}, modal`] },
+      {
+        does: `opens "${name}"`,
+        act: press(`button, ${siteText(entry, t.lang)}`),
+        speaks: [`dialog, ${name}, modal`, heading(name, 1)],
+      },
+      {
+        does: `steps back from "${name}"`,
+        act: (r) => r.press('Escape'),
+        speaks: [polite(t.site), `button, ${t.menu}, not expanded`],
+      },
+    ];
+  });
+}
+
+/** An incidence of the town's list: its detail, with its point as text, and back to its row. */
+function incidenceDetail(t: Texts): Step[] {
+  const reporting = siteText('bt_incidences', t.lang);
+  const townList = siteText('city_hall_incidences', t.lang);
+  const row = 'Branca caiguda al parc de la Font';
+  return [
+    ...toReporting(t),
+    {
+      does: 'opens the town’s incidences',
+      act: press(`button, ${townList}`),
+      speaks: [heading(`${reporting}: ${townList}`, 1)],
+    },
+    {
+      does: 'opens an incidence',
+      act: press(button(row)),
+      speaks: [heading(reporting, 1)],
+    },
+    {
+      does: 'reads on to its place',
+      act: next(heading(siteText('location', t.lang), 2)),
+      speaks: [heading(siteText('location', t.lang), 2)],
+    },
+    { does: 'reads on', act: next(t.incidencePoint), speaks: [t.incidencePoint] },
+    {
+      does: 'steps back to the list',
+      act: (r) => r.press('Escape'),
+      speaks: [polite(reporting), button(row)],
     },
   ];
 }
@@ -367,6 +449,12 @@ describeOnProfiles(
       test(`a report from the menu to its outcome (${t.lang})`, async () => {
         const { reader } = await readHome(t.lang);
         await walk(reader, report(t));
+      });
+
+      test(`the settings screens, and an incidence with its point (${t.lang})`, async () => {
+        const { reader } = await readHome(t.lang);
+        await walk(reader, settings(t));
+        await walk(reader, incidenceDetail(t));
       });
     }
 

@@ -122,6 +122,24 @@ describe('placeFocus', () => {
     expect(placed.mock.calls).toEqual([['heading']]);
   });
 
+  it('gives the focus back to the control when the screen draws it anew (a list that reloads)', async () => {
+    const el = page(`<div id="root"><div id="layer">
+      <h1 id="title">Incidències</h1><div id="list"><button data-testid="incidence-row-2">x</button></div>
+    </div></div>`);
+    const placed = jest.fn();
+    focus.placeFocus(host(el.layer), 'incidence-row-2', placed);
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('incidence-row-2');
+
+    // The list loads again: the rows go, the focus with them, and it waits on the heading.
+    el.list.innerHTML = '<span>…</span>';
+    await Promise.resolve();
+    expect(document.activeElement).toBe(el.title);
+    el.list.innerHTML = '<button id="row" data-testid="incidence-row-2">x</button>';
+    await Promise.resolve();
+    expect(document.activeElement?.id).toBe('row');
+    expect(placed.mock.calls).toEqual([['control']]);
+  });
+
   it('leaves the focus where the user or the screen put it', async () => {
     const el = page(`<div id="root"><div id="layer"><input id="search" /></div></div>`);
     el.search.focus();

@@ -159,19 +159,26 @@ function placeFocus(
   // Where the focus was when last looked at, or put: anywhere else means the user moved it.
   let last: Element | null = start;
   let onHeading = false;
+  let onControl = false;
   const step = (): boolean => {
     const active = document.activeElement;
-    if (active !== last && active !== null && active !== document.body) return true;
+    // Lost: the element that had it was drawn anew (a list that loads again as it shows).
+    const lost = active === null || active === document.body || !active.isConnected;
+    if (lost) onControl = false;
+    if (!lost && active !== last) return true;
+    // On the control: watched a while, in case the screen draws it anew.
+    if (!lost && onControl) return false;
     if (control !== null) {
       const found = find('[data-testid]', (el) => el.getAttribute('data-testid') === control);
       if (found !== undefined) {
         found.focus();
         last = document.activeElement;
+        onControl = true;
         tell('control');
-        return true;
+        return false;
       }
     }
-    if (!onHeading) {
+    if (!onHeading || lost) {
       const heading = find(HEADING);
       if (heading !== undefined) {
         if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

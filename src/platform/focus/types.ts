@@ -31,7 +31,8 @@ export interface Focus {
   /**
    * Once a screen shows in `box` (null: the whole page): moves the focus to the control named
    * `control` in it, else to the screen's level-1 heading, as soon as it is drawn (a screen's
-   * code may come later). A heading found first takes the focus until the control comes. It
+   * code may come later). A heading found first takes the focus until the control comes; a
+   * control the screen draws anew while it comes (a list loaded again) takes it back. It
    * leaves the focus alone once something in the screen took it by itself. `placed` is told
    * where the focus went first. Gives the function that stops waiting.
    */

@@ -81,6 +81,7 @@ export function DrawerContent({
   const firstLinkIndex = items.findIndex((item) => item.kind !== 'heading');
   return (
     // The menu is a dialog over the page while it is open; what it covers is out of reach.
+    // Closed, it is out of reach itself at once, while it still slides away.
     <View
       ref={boxRef}
       role="dialog"
@@ -89,6 +90,7 @@ export function DrawerContent({
       style={styles.scroll}
       {...focus.keepTabInside}
       {...focus.returnsTo(MENU_BUTTON)}
+      {...focus.hiddenProps(!open)}
     >
       <ScrollView
         testID="drawer-content"
