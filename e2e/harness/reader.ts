@@ -150,3 +150,43 @@ export async function startReader(page: Page): Promise<Reader> {
   };
   return reader;
 }
+
+/** What Chromium's own accessibility tree (the one the platform's screen readers get) holds. */
+export interface ChromiumTree {
+  /** The names of its level-1 headings, in order. */
+  level1: string[];
+  /** Whether the element of this test id is in the tree (not hidden from it, not inert). */
+  exposes(testId: string): Promise<boolean>;
+}
+
+/** Reads Chromium's accessibility tree of the page, through the browser's own protocol. */
+export async function chromiumTree(page: Page): Promise<ChromiumTree> {
+  const cdp = await page.context().newCDPSession(page);
+  interface AXNode {
+    ignored: boolean;
+    role?: { value: string };
+    name?: { value: string };
+    properties?: { name: string; value: { value: unknown } }[];
+  }
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  const level = (n: AXNode) => n.properties?.find((p) => p.name === 'level')?.value.value;
+  const level1 = nodes
+    .filter((n) => !n.ignored && n.role?.value === 'heading' && level(n) === 1)
+    .map((n) => n.name?.value ?? '');
+  const exposes = async (testId: string) => {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as {
+      root: { nodeId: number };
+    };
+    const { nodeId } = (await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-testid="${testId}"]`,
+    })) as { nodeId: number };
+    if (nodeId === 0) return false;
+    const partial = (await cdp.send('Accessibility.getPartialAXTree', {
+      nodeId,
+      fetchRelatives: false,
+    })) as { nodes: AXNode[] };
+    return partial.nodes.some((n) => !n.ignored);
+  };
+  return { level1, exposes };
+}

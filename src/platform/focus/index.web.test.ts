@@ -56,6 +56,16 @@ describe('hideOutside', () => {
     expect(el.header.getAttribute('aria-hidden')).toBe('false');
   });
 
+  it('hides the menu, still open as a screen opens from it, with the page it covers', () => {
+    const el = page(`
+      <div id="root"><div id="app">
+        <div id="layer" role="dialog" aria-modal="true"><h1>Notícies</h1></div>
+        <div id="shell"><main id="home"></main><div role="dialog" aria-modal="true"></div></div>
+      </div></div>`);
+    focus.hideOutside(host(el.layer));
+    expect(hidden(el.shell)).toBe(true);
+  });
+
   it('leaves a layer over it within reach, and what a layer under it hid to that layer', () => {
     const el = page(`
       <div id="root">

@@ -208,18 +208,21 @@ function placeFocus(
 /** Tags that draw nothing, left as they are. */
 const UNDRAWN = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'LINK', 'META']);
 
+/** The element the app is drawn in (the page's own, as the web build makes it). */
+const APP_ROOT_ID = 'root';
+
 /**
  * Parts of the page a layer beside `el` leaves within reach: the live region, and layers open
- * over it (another dialog that comes later in the page; one that comes before lies under it).
+ * over it (another dialog in a portal of its own that comes later in the page; one that comes
+ * before lies under it). Inside the app, nothing lies over the modal layer: the menu, open
+ * still as a screen opens from it, lies under it.
  */
 const keptReachable = (el: HTMLElement, layer: HTMLElement) =>
   UNDRAWN.has(el.tagName) ||
   el.hasAttribute(LIVE_REGION_ATTRIBUTE) ||
-  (Boolean(layer.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) &&
+  (!(document.getElementById(APP_ROOT_ID)?.contains(el) ?? false) &&
+    Boolean(layer.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) &&
     (el.matches('[aria-modal="true"]') || el.querySelector('[aria-modal="true"]') !== null));
-
-/** The element the app is drawn in (the page's own, as the web build makes it). */
-const APP_ROOT_ID = 'root';
 
 /**
  * What a layer holds: `box` itself inside the app; for a layer the platform's modal puts in a
