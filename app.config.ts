@@ -8,6 +8,12 @@
 //   EXPO_PUBLIC_APP_VERSION  version shown by the stores, three numbers (default "6.1.5")
 //   EXPO_PUBLIC_MAP_API_KEY  key of the Android map (Google Maps SDK); the app's settings read
 //                            the same variable. iOS draws Apple's map, which needs no key.
+//   EXPO_PUBLIC_APP_SCHEME   scheme of the links that open the app (default "ostravell":
+//                            ostravell://ca/r/12/501); the app's settings read the same variable
+//   EXPO_PUBLIC_WEB_DOMAIN   the council's web domain, where the web app is served (a host name,
+//                            as app.town.example); with it, the app's addresses there open the
+//                            app: Android App Links and iOS universal links. The domain serves
+//                            the two association files (demo-site/README.md, "App links").
 //   APP_ANDROID_PACKAGE      Android application id (default "cat.ostravell.app")
 //   APP_IOS_BUNDLE_ID        iOS bundle identifier (default "cat.ostravell.app")
 //   GOOGLE_SERVICES_JSON     path of the Firebase file that Android push needs (default
@@ -25,6 +31,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import en from './locales/en.json';
+import { appLinkFilters } from './plugins/appLinks';
 import { withMapKeyCheck } from './plugins/mapKey';
 import { withReleaseSigning } from './plugins/releaseSigning';
 
@@ -33,6 +40,8 @@ type Env = Record<string, string | undefined>;
 const DEFAULT_NAME = 'Ostravell';
 const DEFAULT_VERSION = '6.1.5';
 const DEFAULT_ID = 'cat.ostravell.app';
+/** The scheme of the app's links; the app's deployment settings have the same default. */
+const DEFAULT_SCHEME = 'ostravell';
 
 /** Accent of the Android notification icon: the app icon's green. */
 export const NOTIFICATION_COLOR = '#0c6968';
@@ -106,6 +115,18 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
     'a reverse-domain identifier, as cat.town.app',
   );
   const mapKey = setting(env, 'EXPO_PUBLIC_MAP_API_KEY', '');
+  const scheme = checked(
+    'EXPO_PUBLIC_APP_SCHEME',
+    setting(env, 'EXPO_PUBLIC_APP_SCHEME', DEFAULT_SCHEME).toLowerCase(),
+    /^[a-z][a-z0-9+.-]*$/,
+    'a URL scheme: a letter, then letters, digits, "+", "." or "-"',
+  );
+  const webDomain = checked(
+    'EXPO_PUBLIC_WEB_DOMAIN',
+    setting(env, 'EXPO_PUBLIC_WEB_DOMAIN', '').toLowerCase(),
+    /^$|^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/,
+    'a host name without scheme, port or path, as app.town.example',
+  );
   const defaultServicesFile = './google-services.json';
   const googleServicesFile = setting(
     env,
@@ -116,6 +137,7 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
   const config: ExpoConfig = {
     name,
     slug: 'ostravell',
+    scheme,
     version,
     orientation: 'default',
     icon: './assets/appicon.png',
@@ -131,12 +153,14 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(mapKey === '' ? {} : { config: { googleMaps: { apiKey: mapKey } } }),
       ...(googleServicesFile === '' ? {} : { googleServicesFile }),
+      ...(webDomain === '' ? {} : { intentFilters: appLinkFilters(webDomain) }),
     },
     ios: {
       bundleIdentifier: bundleId,
       supportsTablet: true,
       // Only the system's HTTPS and keychain: no export compliance papers per upload.
       config: { usesNonExemptEncryption: false },
+      ...(webDomain === '' ? {} : { associatedDomains: [`applinks:${webDomain}`] }),
     },
     web: {
       bundler: 'metro',

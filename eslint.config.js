@@ -10,6 +10,7 @@ const floors = [
   ['core'],
   ['api'],
   ['i18n'],
+  ['navigation'],
   ['content'],
   ['settings', 'incidences'],
   ['shell'],

@@ -228,10 +228,9 @@ async function theDraftComesBackAfterAReload(app: AppPage, chosen: Point): Promi
   await page.reload();
   await waitForShell(page);
 
-  // A new report offers the draft: continuing opens the picture step with its photo.
-  await openIncidencesSection(page);
-  await page.getByTestId('section-incidences-new').click();
-  await page.getByTestId('incidence-draft').waitFor();
+  // The reload of a wizard step returns to its form, which offers the draft: continuing opens
+  // the picture step with its photo.
+  await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-draft');
   await page.getByText(REPORT.title).waitFor();
   await app.screenshot('reports-draft-offered');
   await page.getByTestId('incidence-draft-continue').click();
@@ -345,15 +344,14 @@ describe('a report is never lost', () => {
       `${TEXT.refused}: La categoria no és vàlida`,
     );
     await page.screenshot({ path: join(SCREENSHOT_DIR, 'reports-refused.png') });
-    // Not tried again.
+    // Not tried again. The reload shows the list again.
     await page.reload();
     await waitForShell(page);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.equal((await postsOfNewReports(site)).length, 1);
+    await page.getByTestId('outbox-item-0-edit').waitFor();
 
     // Editing takes it out of the outbox and opens its picture step with its data.
-    await openIncidencesSection(page);
-    await openMyList(page);
     await page.getByTestId('outbox-item-0-edit').click();
     const editing = await waitForScreen(page, 'NEW_INCIDENCE_IMAGE', 'incidence-image');
     assert.equal((editing.additionalData?.form as { title?: string }).title, REPORT.title);
@@ -400,8 +398,9 @@ describe('a report is never lost', () => {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       assert.equal((await postsOfNewReports(site)).length, posts.length);
       // What the site holds, in this device's list: the report once, or once per attempt the
-      // site handled (the accepted duplicate: the interface has no key to tell a repeat).
-      await openIncidencesSection(page);
+      // site handled (the accepted duplicate: the interface has no key to tell a repeat). The
+      // reload of the sending step, its report sent, shows where its back leads.
+      await waitForScreen(page, 'SECTION_INCIDENCES', 'section-incidences');
       await openMyList(page);
       await page.getByTestId('incidence-row-0').waitFor();
       const shown = await page.getByText(REPORT.title, { exact: true }).count();

@@ -95,6 +95,7 @@ const SECONDS = {
   'settings.test.ts': 83,
   'incidences.test.ts': 53,
   'push.test.ts': 39,
+  'links.test.ts': 55,
   'modal.test.ts': 37,
   'maps.test.ts': 20,
   'scale.test.ts': 11,

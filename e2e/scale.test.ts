@@ -153,6 +153,9 @@ describe('a big site', () => {
       .getByTestId(/^home-(carousel|block)-/)
       .first()
       .waitFor({ timeout: 60_000 });
+    // The reload shows again the section the state was stored with: back to the home first.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('modal').waitFor({ state: 'detached' });
     await page.getByTestId('menu-button').click();
     await page.getByTestId(`drawer-section-${MANY}`).click();
     await page.getByTestId('section-row-410001').waitFor();

@@ -227,10 +227,12 @@ async function writeServiceWorker(outDir, settings) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
-    // Navigations to the site's interface, its media and pages go to the network.
+    // Every other navigation is to an address of the app ("/ca/r/12/501"), which the page
+    // shows offline too. Navigations to the site's interface, its media and pages, and the
+    // association files of the phone apps, go to the network.
     navigateFallbackDenylist: [
       new RegExp(`^${escapeRegExp(api)}(/|$)`),
-      /^\/(media|pages|__test)\//,
+      /^\/(media|pages|__test|\.well-known)\//,
       /\/[^/?]+\.[^/?]+$/,
     ],
     runtimeCaching: [

@@ -28,11 +28,20 @@ import { methodsPlugin } from './plugins/methods.ts';
 import { readinessPlugin } from './plugins/readiness.ts';
 import { noForwardingPlugin, testModePlugin } from './plugins/testMode.ts';
 import { uploadSlotsPlugin } from './plugins/uploads.ts';
+import { appLinksPlugin } from './plugins/appLinks.ts';
 import { webPlugin } from './plugins/web.ts';
+import { pageHeadFor } from './pageHead.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { isLoopback, isLoopbackHost, testRoutes } from './routes/test.ts';
 import { resetDatabase } from './schema.ts';
-import { CONTENT_DIR, DEFAULTS, HOST_NAME, SettingError, type Settings } from './settings.ts';
+import {
+  CONTENT_DIR,
+  DEFAULTS,
+  HOST_NAME,
+  SettingError,
+  type AppLinkSettings,
+  type Settings,
+} from './settings.ts';
 import type { Store } from './store.ts';
 
 export { contentSecurityPolicy } from './plugins/headers.ts';
@@ -78,6 +87,10 @@ export interface DemoSiteOptions {
   /** New reports received at once (their bodies are held in memory), and from one address. */
   uploadSlots?: number;
   uploadSlotsPerAddress?: number;
+  /** The site the web build shows, whose records its pages describe (DEMO_SITE_WEB_SITE). */
+  webSite?: string;
+  /** The association files for the phone apps (DEMO_SITE_ANDROID_*, DEMO_SITE_IOS_APP_IDS). */
+  appLinks?: Partial<AppLinkSettings>;
 }
 
 export interface DemoSite {
@@ -128,6 +141,12 @@ export function resolveSettings(opts: DemoSiteOptions): Settings {
     allowedHosts: opts.allowedHosts ?? [],
     databaseUrl: opts.databaseUrl?.trim() || undefined,
     rateLimits: opts.rateLimits !== false,
+    webSite: opts.webSite ?? DEFAULTS.webSite,
+    appLinks: {
+      androidPackage: opts.appLinks?.androidPackage ?? '',
+      androidFingerprints: opts.appLinks?.androidFingerprints ?? [],
+      iosAppIds: opts.appLinks?.iosAppIds ?? [],
+    },
   };
 }
 
@@ -233,7 +252,11 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   await app.register(apiPlugin, { ctx });
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   if (settings.testFaults) await app.register(async (scope) => testRoutes(scope, ctx));
-  await app.register(webPlugin, { webDir: settings.webDir });
+  await app.register(appLinksPlugin, { settings: settings.appLinks });
+  await app.register(webPlugin, {
+    webDir: settings.webDir,
+    pageHead: (path, req) => pageHeadFor(ctx, settings.webSite, path, req),
+  });
 
   const loopbackHost = settings.host === '127.0.0.1' || settings.host === 'localhost';
   try {

@@ -17,7 +17,18 @@ export const DEFAULTS = {
   tileHost: 'https://tile.openstreetmap.org',
   maxConnections: 512,
   maxConnectionsPerAddress: 32,
+  webSite: '1',
 } as const;
+
+/** The association files that let the council's web addresses open the phone apps. */
+export interface AppLinkSettings {
+  /** Android: the app's package name ('' for none). */
+  androidPackage: string;
+  /** Android: the SHA-256 fingerprints of the app's signing certificates. */
+  androidFingerprints: string[];
+  /** iOS: the app ids, team id and bundle id ("ABCDE12345.cat.town.app"). */
+  iosAppIds: string[];
+}
 
 export interface Settings {
   port: number;
@@ -41,6 +52,9 @@ export interface Settings {
   databaseUrl?: string;
   /** Per-address limits of logins and new reports (off for load tests). */
   rateLimits: boolean;
+  /** The site the web build shows: its record pages are described from it. */
+  webSite: string;
+  appLinks: AppLinkSettings;
 }
 
 export class SettingError extends Error {}
@@ -51,6 +65,42 @@ export const HOST_NAME =
 
 function flag(value: string | undefined): boolean {
   return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+
+/** The association files' settings, checked (a fingerprint is 32 hexadecimal pairs). */
+export function appLinksFromEnv(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const androidPackage = env.DEMO_SITE_ANDROID_PACKAGE?.trim() ?? '';
+  if (
+    androidPackage !== '' &&
+    !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(androidPackage)
+  ) {
+    throw new SettingError(
+      `DEMO_SITE_ANDROID_PACKAGE must be a package name such as cat.town.app, got "${androidPackage}"`,
+    );
+  }
+  const androidFingerprints = list(env.DEMO_SITE_ANDROID_CERT_SHA256).map((f) => f.toUpperCase());
+  for (const f of androidFingerprints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)) {
+      throw new SettingError(
+        `DEMO_SITE_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:…:E5 (32 pairs), got "${f}"`,
+      );
+    }
+  }
+  const iosAppIds = list(env.DEMO_SITE_IOS_APP_IDS);
+  for (const id of iosAppIds) {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id)) {
+      throw new SettingError(
+        `DEMO_SITE_IOS_APP_IDS must list app ids such as ABCDE12345.cat.town.app, got "${id}"`,
+      );
+    }
+  }
+  return { androidPackage, androidFingerprints, iosAppIds };
 }
 
 /** Reads the DEMO_SITE_* variables; relative folders are taken from the current directory. */
@@ -105,7 +155,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'DEMO_SITE_DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@db.example.org/demo',
     );
   }
+  const webSite = env.DEMO_SITE_WEB_SITE?.trim() || DEFAULTS.webSite;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(webSite)) {
+    throw new SettingError(`DEMO_SITE_WEB_SITE must be a site number such as 1, got "${webSite}"`);
+  }
   return {
+    webSite,
+    appLinks: appLinksFromEnv(env),
     port,
     host: env.DEMO_SITE_HOST?.trim() || DEFAULTS.host,
     dataDir: env.DEMO_SITE_DATA_DIR?.trim()

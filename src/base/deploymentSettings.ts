@@ -56,6 +56,17 @@ export const deploymentSettings = {
     WEBSITE: text(process.env.EXPO_PUBLIC_COMPANY_WEBSITE, 'www.ostravell.example'),
     EMAIL: text(process.env.EXPO_PUBLIC_COMPANY_EMAIL, 'info@ostravell.example'),
   },
+  /**
+   * The scheme of links that open the phone apps (ostravell://ca/r/12/501); app.config.ts
+   * declares the same one.
+   */
+  appScheme: text(process.env.EXPO_PUBLIC_APP_SCHEME, 'ostravell').toLowerCase(),
+  /**
+   * The council's web domain, where the web app is served (a host name such as
+   * app.town.example); empty for none. With it, its addresses open the phone apps (Android App
+   * Links, iOS universal links) and the phones share a record by its address there.
+   */
+  webDomain: text(process.env.EXPO_PUBLIC_WEB_DOMAIN, '').toLowerCase(),
   /** Writes the debug log (failed requests, analytics events) to the console. */
   debugLog: text(process.env.EXPO_PUBLIC_DEBUG_LOG, '1') !== '0',
   /**

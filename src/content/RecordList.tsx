@@ -16,9 +16,10 @@ import {
 
 import { entriesOf } from '../api/entries';
 import type { Entry, Id, Template } from '../base/site';
-import { useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { isSet } from '../core/siteConfig';
 import { fillLabel, useLabel } from '../i18n/labels';
+import { historyFollowsPage } from '../navigation/openScreen';
 import { announcer } from '../platform/announcer';
 import { focus } from '../platform/focus';
 import { Header } from './RecordHeader';
@@ -92,6 +93,16 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   useEffect(() => {
     indexRef.current = index;
   }, [index]);
+
+  // The address follows the page shown (from the first move on).
+  const dispatch = useAppDispatch();
+  const shownId = entries[index]?.ID;
+  const firstId = useRef<Id | null | undefined>(shownId);
+  useEffect(() => {
+    if (shownId === undefined || (firstId.current !== null && shownId === firstId.current)) return;
+    firstId.current = null;
+    dispatch(historyFollowsPage(template, shownId));
+  }, [dispatch, template, shownId]);
   const list = useRef<FlatList<Entry>>(null);
   // The pages are as large as the list is laid out (on a wide window, the modal's column); the
   // window's size stands in until the list has been laid out.

@@ -7,6 +7,10 @@ import type { Entry, EntryGroup, SiteConfig, Template } from '../base/site';
 import { ActionType } from '../core/actions';
 import { linking } from '../platform/linking';
 import type { FakeLinking } from '../platform/linking/fake';
+import { links } from '../platform/links';
+import type { FakeLinks } from '../platform/links/fake';
+import { share } from '../platform/share';
+import type { FakeShare } from '../platform/share/fake';
 import { recordingStore } from '../testing/testStore';
 import { RecordScreen } from './RecordScreen';
 
@@ -21,6 +25,22 @@ jest.mock('../platform/linking', () => ({
   linking: jest.requireActual('../platform/linking/fake').createFakeLinking(),
 }));
 const opened = (linking as unknown as FakeLinking).opened;
+jest.mock('../platform/links', () => ({
+  links: jest.requireActual('../platform/links/fake').createFakeLinks(),
+}));
+jest.mock('../platform/share', () => ({
+  share: jest.requireActual('../platform/share/fake').createFakeShare(),
+}));
+const fakeLinks = links as unknown as FakeLinks;
+const fakeShare = share as unknown as FakeShare;
+
+beforeEach(() => {
+  fakeLinks.reset();
+  // The phones without the council's web domain: no address of the app to share.
+  fakeLinks.origin = null;
+  fakeShare.shared.length = 0;
+  fakeShare.outcome = 'shared';
+});
 
 const template: Template = { ID_TEMPLATE: 4, TITOL: 'Agenda' };
 
@@ -73,6 +93,15 @@ function setUp({ entry = concert, list, config = {}, idEntry = entry.ID }: SetUp
   ];
   store.dispatch({ type: ActionType.GET_CONFIG, payload: config });
   store.dispatch({ type: ActionType.GET_ENTRIES, payload: groups });
+  // The record shows in the modal layer, as it does in the app.
+  store.dispatch({
+    type: ActionType.SHOW_MODAL,
+    payload: {
+      type: list ? 'RECORD_LIST' : 'RECORD',
+      title: String(template.TITOL),
+      additionalData: { template, idEntry },
+    },
+  });
   store.dispatch({
     type: ActionType.GET_LITERAL_FILE,
     payload: {
@@ -156,9 +185,48 @@ describe('Record', () => {
     ]);
   });
 
-  it('has no share block without a web page', () => {
+  it('has no share block without a web page nor an address of the app', () => {
     setUp({ entry: { ...concert, URL: '' } });
     expect(screen.queryByTestId('record-share')).toBeNull();
+  });
+
+  describe('the share sheet, the first action of the share block', () => {
+    it('passes on the title and the record’s address in the app', async () => {
+      fakeLinks.origin = 'https://app.vila.example';
+      setUp({ list: true });
+      await act(async () => fireEvent.press(screen.getByTestId('record-sharesheet')));
+      expect(fakeShare.shared).toEqual([
+        { title: 'Rock & Jazz', url: 'https://app.vila.example/ca/r/4/c3' },
+      ]);
+      // The buttons of the networks stay, after it.
+      expect(screen.getByTestId('record-share-facebook')).toBeTruthy();
+    });
+
+    it('without an address of the app passes on the web page', async () => {
+      setUp();
+      await act(async () => fireEvent.press(screen.getByTestId('record-sharesheet')));
+      expect(fakeShare.shared).toEqual([{ title: 'Rock & Jazz', url: concert.URL }]);
+    });
+
+    it('is the whole block for a record without a web page', () => {
+      fakeLinks.origin = 'https://app.vila.example';
+      setUp({ entry: { ...concert, URL: '' } });
+      expect(screen.getByTestId('record-sharesheet')).toBeTruthy();
+      expect(screen.queryByTestId('record-share-facebook')).toBeNull();
+      expect(screen.queryByTestId('record-website')).toBeNull();
+    });
+
+    it.each([
+      ['copied', 'Enllaç copiat'],
+      ['failed', 'No s’ha pogut compartir'],
+      ['shared', ''],
+      ['dismissed', ''],
+    ] as const)('says so when the link was %s', async (outcome, notice) => {
+      fakeShare.outcome = outcome;
+      setUp();
+      await act(async () => fireEvent.press(screen.getByTestId('record-sharesheet')));
+      expect(screen.getByTestId('record-sharesheet-notice')).toHaveTextContent(notice);
+    });
   });
 
   it('opens the image viewer from the main picture, in place of the record', () => {

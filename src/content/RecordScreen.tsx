@@ -2,6 +2,7 @@
 // share block, and a header of its own that darkens as the content scrolls. It is the content
 // of a RECORD modal, and each page of a record list.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   ActivityIndicator,
   Image,
@@ -16,15 +17,17 @@ import {
 } from 'react-native';
 
 import { entriesOf } from '../api/entries';
-import { ModalType } from '../base/screens';
+import { ModalType, screenAddress } from '../base/screens';
 import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { appTitle, breakCount, colour } from '../core/siteConfig';
 import { fillLabel, useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 import { focus } from '../platform/focus';
+import { links } from '../platform/links';
+import { share } from '../platform/share';
 import { Field, Picture, type Coordinates } from './Field';
 import { Header } from './RecordHeader';
 import { getEntryFields, getTitleField, type DetailItem } from './fields';
@@ -169,6 +172,8 @@ function baseUrlOf(entry: Entry, server: string): string {
 
 interface BodyProps {
   entry: Entry;
+  /** The record's address in the app for others to open (null: none). */
+  appLink: string | null;
   config: SiteConfig | null;
   literal: Literal;
   image: (position: number) => void;
@@ -178,7 +183,7 @@ interface BodyProps {
   loadingLabel: string;
 }
 
-interface DetailRowProps extends Omit<BodyProps, 'entry' | 'loadingLabel'> {
+interface DetailRowProps extends Omit<BodyProps, 'entry' | 'appLink' | 'loadingLabel'> {
   row: DetailRow;
 }
 
@@ -231,9 +236,62 @@ const DetailRowView = memo(function DetailRowView({
   );
 });
 
+/** How long the notice of a copied link (or of a share that failed) stays. */
+const SHARE_NOTICE_MS = 4000;
+
+/**
+ * The platform's share sheet with the record's title and address; a browser without one gets
+ * the address in its clipboard, and says so.
+ */
+function ShareSheetButton({ title, url }: { title: string; url: string }) {
+  const label = useLabel();
+  const [notice, setNotice] = useState<'shareCopied' | 'shareFailed' | null>(null);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (notice === null) return undefined;
+    const timer = setTimeout(() => setNotice(null), SHARE_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  const onPress = () => {
+    void share.share({ title, url }).then((outcome) => {
+      if (!live.current) return;
+      if (outcome === 'copied') setNotice('shareCopied');
+      else if (outcome === 'failed') setNotice('shareFailed');
+    });
+  };
+  return (
+    <View style={styles.sheet}>
+      <Pressable
+        testID="record-sharesheet"
+        accessibilityRole="button"
+        accessibilityLabel={label('share')}
+        onPress={onPress}
+        style={({ pressed }) => [styles.sheetButton, pressed && styles.sheetPressed]}
+      >
+        <FontAwesome name="share-alt" size={16} color="#333333" />
+        <Text style={styles.sheetText}>{label('share')}</Text>
+      </Pressable>
+      <Text
+        testID="record-sharesheet-notice"
+        accessibilityLiveRegion="polite"
+        style={styles.notice}
+      >
+        {notice === null ? '' : label(notice)}
+      </Text>
+    </View>
+  );
+}
+
 /** Everything below the picture. Drawn again only when the entry or its inputs change. */
 const RecordBody = memo(function RecordBody({
   entry,
+  appLink,
   config,
   literal,
   image,
@@ -251,6 +309,8 @@ const RecordBody = memo(function RecordBody({
     () => (url === null ? null : shareAddresses(title, url, appTitle(config))),
     [title, url, config],
   );
+  // The share sheet passes on the record's address in the app, else its page on the website.
+  const sheetLink = appLink ?? url;
   return (
     <>
       {rows.slice(0, shown).map((row, n) => (
@@ -272,32 +332,37 @@ const RecordBody = memo(function RecordBody({
           accessibilityLabel={loadingLabel}
         />
       ) : null}
-      {share !== null && url !== null && shown >= rows.length ? (
+      {sheetLink !== null && shown >= rows.length ? (
         <View testID="record-share" style={styles.share}>
           <View style={styles.shareSeparator} />
-          <View style={styles.shareButtons}>
-            {SHARE_BUTTONS.map(({ key, label }) => (
+          <ShareSheetButton title={title} url={sheetLink} />
+          {share !== null && url !== null ? (
+            <>
+              <View style={styles.shareButtons}>
+                {SHARE_BUTTONS.map(({ key, label }) => (
+                  <Pressable
+                    key={key}
+                    testID={`record-share-${key}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={label ?? labelOf('email')}
+                    hitSlop={7}
+                    onPress={() => openLink(share[key])}
+                    style={styles.shareButton}
+                  >
+                    <Image source={icons[key]} style={styles.shareIcon} resizeMode="contain" />
+                  </Pressable>
+                ))}
+              </View>
               <Pressable
-                key={key}
-                testID={`record-share-${key}`}
-                accessibilityRole="button"
-                accessibilityLabel={label ?? labelOf('email')}
-                hitSlop={7}
-                onPress={() => openLink(share[key])}
-                style={styles.shareButton}
+                testID="record-website"
+                accessibilityRole="link"
+                onPress={() => openLink(url)}
+                style={styles.website}
               >
-                <Image source={icons[key]} style={styles.shareIcon} resizeMode="contain" />
+                <Text style={styles.websiteText}>{literal('show_content_onwebsite')}</Text>
               </Pressable>
-            ))}
-          </View>
-          <Pressable
-            testID="record-website"
-            accessibilityRole="link"
-            onPress={() => openLink(url)}
-            style={styles.website}
-          >
-            <Text style={styles.websiteText}>{literal('show_content_onwebsite')}</Text>
-          </Pressable>
+            </>
+          ) : null}
         </View>
       ) : null}
     </>
@@ -334,38 +399,41 @@ export function RecordScreen({
   const ratio = usePictureRatio(content, pictureUrl);
 
   const entryId = entry?.ID ?? idEntry;
+  const lang = useAppSelector((state) => state.lang.lang);
+  // The record's own address (the record, also for a page of the record list), where others
+  // can open it.
+  const appLink = useMemo(
+    () =>
+      entry === undefined
+        ? null
+        : links.shareable(
+            screenAddress(
+              { name: ModalType.RECORD, params: { template, idEntry: entry.ID } },
+              lang,
+            ),
+          ),
+    [template, entry, lang],
+  );
   const images = entry?.ELEMENTS_ADDICIONALS?.IMATGES;
 
   const image = useCallback(
     (position: number) => {
-      dispatch({ type: ActionType.HIDE_MODAL });
-      dispatch({
-        type: ActionType.SHOW_MODAL,
-        payload: {
-          type: ModalType.IMAGE_RECORD,
-          additionalData: {
-            template,
-            idEntry: entryId,
-            images: Array.isArray(images) ? images : [],
-            position,
-            list,
-          },
-        },
-      });
+      dispatch(
+        openScreen(ModalType.IMAGE_RECORD, {
+          template,
+          idEntry: entryId,
+          images: Array.isArray(images) ? images : [],
+          position,
+          list,
+        }),
+      );
     },
     [dispatch, template, entryId, images, list],
   );
 
   const map = useCallback(
     (coordinates: Coordinates) => {
-      dispatch({ type: ActionType.HIDE_MODAL });
-      dispatch({
-        type: ActionType.SHOW_MODAL,
-        payload: {
-          type: ModalType.MAP_RECORD,
-          additionalData: { template, idEntry: entryId, coordinates, list },
-        },
-      });
+      dispatch(openScreen(ModalType.MAP_RECORD, { template, idEntry: entryId, coordinates, list }));
     },
     [dispatch, template, entryId, list],
   );
@@ -422,6 +490,7 @@ export function RecordScreen({
         {entry !== undefined ? (
           <RecordBody
             entry={entry}
+            appLink={appLink}
             config={config}
             literal={literal}
             image={image}
@@ -507,6 +576,35 @@ const styles = StyleSheet.create({
   },
   share: {
     marginTop: 10,
+  },
+  sheet: {
+    alignItems: 'center',
+    marginTop: 15,
+  },
+  sheetButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#5b5b5b',
+    backgroundColor: '#ffffff',
+  },
+  sheetPressed: {
+    opacity: 0.7,
+  },
+  sheetText: {
+    fontSize: 16,
+    fontWeight: theme.fontWeight.bold,
+    color: '#333333',
+  },
+  notice: {
+    minHeight: 18,
+    marginTop: 4,
+    fontSize: 13,
+    color: '#5b5b5b',
   },
   shareSeparator: {
     height: 2,

@@ -61,6 +61,11 @@ function setUp({ template = news, listed = entries, config = {}, before = [] }: 
     { type: ActionType.GET_CONFIG, payload: config },
     { type: ActionType.GET_ENTRIES, payload: [{ ID_TEMPLATE: 7, '0': listed }] },
     { type: ActionType.GET_CATEGORIES, payload: recordCategories },
+    // The section shows in the modal layer, as it does in the app.
+    {
+      type: ActionType.SHOW_MODAL,
+      payload: { type: 'SECTION', title: String(template.TITOL), additionalData: { template } },
+    },
     ...before,
   ];
   setup.forEach((action) => store.dispatch(action as Action));

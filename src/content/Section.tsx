@@ -31,6 +31,7 @@ import { colour } from '../core/siteConfig';
 import { fillLabel, useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { announcer } from '../platform/announcer';
+import { openScreen } from '../navigation/openScreen';
 import {
   categoryEntries,
   categoryName,
@@ -184,15 +185,8 @@ export function Section({ template }: SectionProps) {
   const open = useCallback(
     (entry: Entry) => {
       returnPoints.set(key, offset.current);
-      dispatch({ type: ActionType.HIDE_MODAL });
-      dispatch({
-        type: ActionType.SHOW_MODAL,
-        payload: {
-          type: template.COMPORTAMENT_DETALL === 'S' ? ModalType.RECORD_LIST : ModalType.RECORD,
-          title: template.TITOL,
-          additionalData: { template, idEntry: entry.ID },
-        },
-      });
+      const name = template.COMPORTAMENT_DETALL === 'S' ? ModalType.RECORD_LIST : ModalType.RECORD;
+      dispatch(openScreen(name, { template, idEntry: entry.ID }));
     },
     [dispatch, key, template],
   );

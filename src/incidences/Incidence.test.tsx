@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ModalData } from '../base/screens';
+import type { IncidenceParams } from '../base/screens';
 import { ModalType } from '../base/screens';
 import type { IncidenceDetail } from '../base/site';
 import { ActionType } from '../core/actions';
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 const PATH = '/wsm/v3/incidences/12';
-const DATA: ModalData = { id: 12, type: 'city', section: true };
+const DATA: IncidenceParams = { id: 12, type: 'city', section: true };
 
 const state = (n: number, extra: Record<string, unknown> = {}) => ({
   STATUS_NAME: `State ${n}`,
@@ -48,13 +48,13 @@ const detail = (extra: Partial<IncidenceDetail> = {}): IncidenceDetail => ({
 });
 
 interface SetUp {
-  data?: ModalData;
+  data?: IncidenceParams;
   before?: StoreAction[];
   reachable?: boolean;
 }
 
 function setUp({ data = DATA, before = [], reachable = true }: SetUp = {}) {
-  return renderScreen(<Incidence additionalData={data} />, {
+  return renderScreen(<Incidence incidence={data} />, {
     udid: 'device-1',
     server: site.url('/wsm/v3'),
     deps: createFakeDeps({ reachability: createFakeReachability(reachable) }),
@@ -248,9 +248,9 @@ describe('Incidence', () => {
     expect(site.requests).toHaveLength(requests);
   });
 
-  it('asks for nothing and stays empty without an id', async () => {
+  it('asks for nothing and stays empty with an empty id', async () => {
     setUp({
-      data: { type: 'my', section: false },
+      data: { id: '', type: 'my', section: false },
       before: [{ type: ActionType.GET_INCIDENCE, payload: detail() }],
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -12,16 +12,15 @@ import {
 
 import { useIncidence } from '../api/incidences';
 import { isId } from '../base/guards';
-import type { ModalData } from '../base/screens';
-import { ModalType } from '../base/screens';
+import { ModalType, type IncidenceParams } from '../base/screens';
 import type { Id, IncidenceDetail } from '../base/site';
 import { theme } from '../base/theme';
 import { useMapLabels } from '../content/MapScreen';
-import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
 import { focus } from '../platform/focus';
+import { openScreen } from '../navigation/openScreen';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
@@ -38,18 +37,18 @@ const MAP_MOVE_MS = 1000;
 
 export interface IncidenceProps {
   /** `id` of the incidence; `type` and `section` lead back to the list it was opened from. */
-  additionalData: ModalData;
+  incidence: IncidenceParams;
 }
 
 /** An id that names an incidence: the empty text names none. */
 const isIncidenceId = (value: unknown): value is Id => isId(value) && value !== '';
 
-export function Incidence({ additionalData }: IncidenceProps) {
+export function Incidence({ incidence: opened }: IncidenceProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const label = useLabel();
   const { incidence, loadingIncidence, error, getData } = useIncidence();
-  const id = additionalData.id;
+  const id = opened.id;
 
   // Every showing loads the incidence again, also the return from a viewer. Started before the
   // first paint, so that a detail held from an earlier visit does not flash.
@@ -59,16 +58,17 @@ export function Incidence({ additionalData }: IncidenceProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
-  const open = (type: ModalType, data: ModalData) => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: { type, additionalData: { ...data, incidence: additionalData } },
-    });
-  };
-  const openMap = (coordinates: LatLng) => open(ModalType.MAP_INCIDENCE, { coordinates });
+  // The viewers carry the incidence's data for the way back.
+  const openMap = (coordinates: LatLng) =>
+    dispatch(openScreen(ModalType.MAP_INCIDENCE, { coordinates, incidence: opened }));
   const openPicture = (picture: PictureRecord) =>
-    open(ModalType.IMAGE_INCIDENCE, { images: [picture], position: 0 });
+    dispatch(
+      openScreen(ModalType.IMAGE_INCIDENCE, {
+        images: [{ ...picture }],
+        position: 0,
+        incidence: opened,
+      }),
+    );
 
   if (loadingIncidence) {
     return (

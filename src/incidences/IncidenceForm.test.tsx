@@ -41,7 +41,15 @@ function setUp({ data = { section: true }, before = [] }: SetUp = {}) {
   const onHide = jest.fn();
   const made = renderScreen(<IncidenceForm additionalData={data} onHide={onHide} />, {
     withoutDraftActions: true,
-    before: [{ type: ActionType.GET_INCIDENCE_CATEGORIES, payload: categories }, ...before],
+    before: [
+      { type: ActionType.GET_INCIDENCE_CATEGORIES, payload: categories },
+      // The step shows in the modal layer, as it does in the app.
+      {
+        type: ActionType.SHOW_MODAL,
+        payload: { type: 'NEW_INCIDENCE_FORM', additionalData: data },
+      },
+      ...before,
+    ],
   });
   return { ...made, onHide };
 }

@@ -39,7 +39,7 @@ import { backButton } from '../platform/backButton';
 import { location } from '../platform/location';
 import { Categories, titleOf } from './Categories';
 import { WizardHeader } from './WizardHeader';
-import { useDiscardDraft, useDraft, useSaveDraft } from './draft';
+import { isDraftStep, useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {
   MAX_LENGTH,
   REQUIRED_FIELDS,
@@ -158,7 +158,9 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         draft={draft}
         colour={siteColour}
         onBack={onHide}
-        onContinue={() => openStep(draft.step as ModalType, draft.data)}
+        onContinue={() =>
+          openStep(isDraftStep(draft.step) ? draft.step : ModalType.NEW_INCIDENCE_FORM, draft.data)
+        }
         onDiscard={() => {
           discardDraft();
           setOffering(false);

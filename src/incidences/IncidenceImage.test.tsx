@@ -37,7 +37,14 @@ function setUp(window = { width: 420, height: 800 }) {
   const onHide = jest.fn();
   const made = renderScreen(<IncidenceImage additionalData={data} onHide={onHide} />, {
     withoutDraftActions: true,
-    before: [{ type: ActionType.SET_DIMENSION, payload: { screen: window, window } }],
+    before: [
+      { type: ActionType.SET_DIMENSION, payload: { screen: window, window } },
+      // The step shows in the modal layer, as it does in the app.
+      {
+        type: ActionType.SHOW_MODAL,
+        payload: { type: 'NEW_INCIDENCE_IMAGE', additionalData: data },
+      },
+    ],
   });
   return { ...made, onHide };
 }

@@ -14,12 +14,12 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePicker/types';
 import { WizardHeader } from './WizardHeader';
 import { useDraft, useSaveDraft } from './draft';
 import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
-import { useOpenStep } from './wizardStep';
 
 const icons = {
   camera: require('../../assets/icons/incidences/camera.png') as ImageSourcePropType,
@@ -50,7 +50,6 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   const config = useAppSelector((state) => state.config.config);
   const window = useAppSelector((state) => state.dimension.window) ?? DEFAULT_WINDOW;
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
-  const openStep = useOpenStep();
   const draft = useDraft();
   const saveDraft = useSaveDraft();
   // A draft left at this step brings its photo back.
@@ -107,7 +106,9 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   };
 
   const send = () =>
-    openStep(ModalType.NEW_INCIDENCE_SEND, sendData(additionalData, picture?.base64 ?? null));
+    dispatch(
+      openScreen(ModalType.NEW_INCIDENCE_SEND, sendData(additionalData, picture?.base64 ?? null)),
+    );
 
   const side = slotSide(window);
 

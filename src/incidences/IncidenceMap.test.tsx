@@ -65,7 +65,11 @@ async function setUp(data: ModalData, config: SiteConfig = townConfig) {
   const onHide = jest.fn();
   const made = renderScreen(<IncidenceMap additionalData={data} onHide={onHide} />, {
     withoutDraftActions: true,
-    before: [{ type: ActionType.GET_CONFIG, payload: config }],
+    before: [
+      { type: ActionType.GET_CONFIG, payload: config },
+      // The step shows in the modal layer, as it does in the app.
+      { type: ActionType.SHOW_MODAL, payload: { type: 'NEW_INCIDENCE_MAP', additionalData: data } },
+    ],
   });
   await act(async () => {});
   return { ...made, onHide };

@@ -46,16 +46,19 @@ function setUp({ incidence = report, reachable = true, before = [] }: SetUp = {}
   // Taken before the first drawing, which starts the screen's timer: a slow drawing on a busy
   // machine must not shorten the time measured.
   const shownAt = Date.now();
-  const made = renderScreen(<IncidenceSend incidence={incidence} onHide={onHide} />, {
-    withoutDraftActions: true,
-    deps,
-    before: [
-      { type: ActionType.SET_URL, payload: { server: site.url('/wsm/v3'), idSite: '1' } },
-      { type: ActionType.SET_UDID, payload: 'device-1' },
-      { type: ActionType.GET_CONFIG, payload: { color_barra_navegacio: '336699' } },
-      ...before,
-    ],
-  });
+  const made = renderScreen(
+    <IncidenceSend incidence={incidence} section={false} onHide={onHide} />,
+    {
+      withoutDraftActions: true,
+      deps,
+      before: [
+        { type: ActionType.SET_URL, payload: { server: site.url('/wsm/v3'), idSite: '1' } },
+        { type: ActionType.SET_UDID, payload: 'device-1' },
+        { type: ActionType.GET_CONFIG, payload: { color_barra_navegacio: '336699' } },
+        ...before,
+      ],
+    },
+  );
   return { ...made, onHide, shownAt };
 }
 

@@ -32,16 +32,17 @@ const BAR_WIDTH = 200;
 export interface IncidenceSendProps {
   /** The report: the `form` record and `image`. */
   incidence: unknown;
+  /** Started from the incidences section, which leaving shows again. */
+  section: boolean;
   /** The modal's back step. */
   onHide: () => void;
 }
 
-export function IncidenceSend({ incidence, onHide }: IncidenceSendProps) {
+export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const label = useLabel();
   const config = useAppSelector((state) => state.config.config);
-  const section = useAppSelector((state) => state.modal.additionalData?.section === true);
   const loading = useAppSelector((state) => state.incidence.loadingNewIncidence);
   const accepted = useAppSelector((state) => state.incidence.newIncidence);
   const error = useAppSelector((state) => state.incidence.error);

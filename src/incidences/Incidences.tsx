@@ -16,11 +16,11 @@ import { useIncidences } from '../api/incidences';
 import { ModalType } from '../base/screens';
 import type { IncidenceItem } from '../base/site';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
 import { OutboxList } from './OutboxList';
 import {
@@ -74,17 +74,7 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   const waiting = mine && outbox.length > 0 ? <OutboxList items={outbox} /> : null;
 
-  const newReport = () => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: ModalType.NEW_INCIDENCE_FORM,
-        title: literal('bt_incidences'),
-        additionalData: { section },
-      },
-    });
-  };
+  const newReport = () => dispatch(openScreen(ModalType.NEW_INCIDENCE_FORM, { section }));
 
   if (loadingIncidences || loadingMyIncidences) {
     return (
@@ -138,17 +128,8 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
   const banner = selectedCategoryTitle(categories, selectedCategory);
   const rows = visibleIncidences(type === 'my' ? myIncidences : incidences, selectedCategory);
 
-  const openDetail = (item: IncidenceItem) => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: {
-        type: ModalType.INCIDENCE,
-        title: literal('bt_incidences'),
-        additionalData: { id: item.ID, type, section },
-      },
-    });
-  };
+  const openDetail = (item: IncidenceItem) =>
+    dispatch(openScreen(ModalType.INCIDENCE, { id: item.ID, type, section }));
 
   return (
     <View testID="incidences-list">

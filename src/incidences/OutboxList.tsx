@@ -4,25 +4,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxItem } from '../base/reports';
 import { theme } from '../base/theme';
-import { ActionType, ReportActionType } from '../core/actions';
+import { ModalType } from '../base/screens';
+import { ReportActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
-import { useLiteral } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
+import { isDraftStep } from './draft';
 import { draftOf, editActions } from './outbox';
 
 export function OutboxList({ items }: { items: readonly OutboxItem[] }) {
   const dispatch = useAppDispatch();
   const label = useLabel();
-  const literal = useLiteral();
 
   const edit = (item: OutboxItem) => {
     const draft = draftOf(item);
     editActions(item).forEach((action) => dispatch(action));
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: { type: draft.step, title: literal('bt_incidences'), additionalData: draft.data },
-    });
+    const step = isDraftStep(draft.step) ? draft.step : ModalType.NEW_INCIDENCE_IMAGE;
+    dispatch(openScreen(step, draft.data));
   };
 
   return (

@@ -3,13 +3,12 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { LiteralKey } from '../base/literalKeys';
-import type { ModalRequest } from '../base/screens';
-import { ModalType } from '../base/screens';
+import { ModalType, type Screen } from '../base/screens';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { isSet } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
+import { showScreen } from '../navigation/openScreen';
 
 const gear = require('../../assets/icons/incidences/gear.png') as ImageSourcePropType;
 
@@ -18,19 +17,15 @@ export function SectionIncidences() {
   const literal = useLiteral();
   const config = useAppSelector((state) => state.config.config);
 
-  const open = (request: ModalRequest) => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
-  };
   const title = literal('bt_incidences');
 
-  const button = (key: LiteralKey, testID: string, request: ModalRequest) => (
+  const button = (key: LiteralKey, testID: string, screen: Screen) => (
     <Pressable
       key={key}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={literal(key)}
-      onPress={() => open(request)}
+      onPress={() => dispatch(showScreen(screen))}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.buttonText}>{literal(key)}</Text>
@@ -49,22 +44,19 @@ export function SectionIncidences() {
       </View>
       <View style={styles.buttons}>
         {button('new_incidence', 'section-incidences-new', {
-          type: ModalType.NEW_INCIDENCE_FORM,
-          title,
-          additionalData: { section: true },
+          name: ModalType.NEW_INCIDENCE_FORM,
+          params: { section: true },
         })}
         {isSet(config, 'city_incidences')
           ? button('city_hall_incidences', 'section-incidences-city', {
-              type: ModalType.INCIDENCES,
-              title,
-              additionalData: { type: 'city', section: true },
+              name: ModalType.INCIDENCES,
+              params: { type: 'city', section: true },
             })
           : null}
         {isSet(config, 'my_incidences')
           ? button('my_reported_incidences', 'section-incidences-my', {
-              type: ModalType.INCIDENCES,
-              title,
-              additionalData: { type: 'my', section: true },
+              name: ModalType.INCIDENCES,
+              params: { type: 'my', section: true },
             })
           : null}
       </View>

@@ -11,6 +11,7 @@ import { ReportActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { selectDraft } from './outbox';
 import { readForm } from './wizard';
+import type { WizardStep } from './wizardStep';
 
 /** The wizard's steps a draft can reopen. */
 const DRAFT_STEPS: ReadonlySet<string> = new Set([
@@ -19,17 +20,15 @@ const DRAFT_STEPS: ReadonlySet<string> = new Set([
   ModalType.NEW_INCIDENCE_IMAGE,
 ]);
 
+/** Whether `step` is a step of the wizard a draft can reopen. */
+export const isDraftStep = (step: unknown): step is WizardStep =>
+  typeof step === 'string' && DRAFT_STEPS.has(step);
+
 /** Whether a draft read from the state can be reopened (a stored copy may hold anything). */
 export function isUsableDraft(draft: unknown): draft is IncidenceDraft {
   if (typeof draft !== 'object' || draft === null) return false;
   const { step, data } = draft as Partial<IncidenceDraft>;
-  return (
-    typeof step === 'string' &&
-    DRAFT_STEPS.has(step) &&
-    typeof data === 'object' &&
-    data !== null &&
-    !Array.isArray(data)
-  );
+  return isDraftStep(step) && typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 /**
@@ -58,7 +57,7 @@ export function useSaveDraft() {
   const dispatch = useAppDispatch();
   const held = useAppSelector(selectDraft) !== null;
   return useCallback(
-    (step: ModalType, data: ModalData, photo: string | null = null) => {
+    (step: WizardStep, data: ModalData, photo: string | null = null) => {
       if (!held && !worthKeeping(data, photo)) return;
       const draft: IncidenceDraft = { step, data, photo };
       dispatch({ type: ReportActionType.SAVE_INCIDENCE_DRAFT, payload: draft });

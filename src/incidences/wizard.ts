@@ -4,7 +4,7 @@
 // restored state, so every reader takes unknown input and never throws.
 import { isId, isRecord } from '../base/guards';
 import type { LiteralKey } from '../base/literalKeys';
-import type { ModalData } from '../base/screens';
+import type { ModalData, ScreenParams } from '../base/screens';
 import type { Id, LoginRecord, NewIncidenceRequest, Reporter, SiteConfig } from '../base/site';
 import { townPosition } from '../core/siteConfig';
 
@@ -260,9 +260,12 @@ export function slotSide(window: PixelSize): number {
 }
 
 /** The sending screen's data: the report (without `idCategory`) and `section`. */
-export function sendData(data: ModalData, image: string | null): ModalData {
+export function sendData(
+  data: ModalData,
+  image: string | null,
+): ScreenParams['NEW_INCIDENCE_SEND'] {
   const form = readForm(data.form);
-  return { incidence: { ...form, image }, section: data.section };
+  return { incidence: { ...form, image }, section: data.section === true };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,19 +1,14 @@
 // How one step of the reporting wizard hands over to another: the modal closes and opens again
 // on the other step, under the wizard's title, with the data gathered so far.
-import type { ModalData, ModalType } from '../base/screens';
-import { ActionType } from '../core/actions';
+import type { WizardData } from '../base/screens';
 import { useAppDispatch } from '../core/hooks';
-import { useLiteral } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 
-/** A function that closes the current step and opens the step `type` with `additionalData`. */
+/** The steps of the wizard that another hands over to. */
+export type WizardStep = 'NEW_INCIDENCE_FORM' | 'NEW_INCIDENCE_MAP' | 'NEW_INCIDENCE_IMAGE';
+
+/** A function that closes the current step and opens the step `step` with `data`. */
 export function useOpenStep() {
   const dispatch = useAppDispatch();
-  const literal = useLiteral();
-  return (type: ModalType, additionalData: ModalData) => {
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: { type, title: literal('bt_incidences'), additionalData },
-    });
-  };
+  return (step: WizardStep, data: WizardData) => dispatch(openScreen(step, data));
 }

@@ -5,12 +5,11 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { ModalType } from '../base/screens';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { logScreenView } from '../core/appServices';
 import { APP_NAME, APP_VERSION } from '../core/constants';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { isExactlyFalse } from '../core/siteConfig';
-import { useLiteral } from '../i18n/literal';
+import { closeScreen, openScreen } from '../navigation/openScreen';
 import { COMPANY } from './company';
 
 const logo = require('../../assets/logo_product.png') as ImageSourcePropType;
@@ -20,7 +19,6 @@ const SILENT_TAPS = 6;
 
 export function Credits() {
   const dispatch = useAppDispatch();
-  const literal = useLiteral();
   const config = useAppSelector((state) => state.config.config);
   // Starts again at 0 each time the screen opens.
   const taps = useRef(0);
@@ -34,13 +32,8 @@ export function Credits() {
       taps.current += 1;
       return;
     }
-    dispatch({ type: ActionType.HIDE_MODAL });
-    if (isExactlyFalse(config, 'app_base')) {
-      dispatch({
-        type: ActionType.SHOW_MODAL,
-        payload: { type: ModalType.CHANGE_URL, title: literal('change_url') },
-      });
-    }
+    if (isExactlyFalse(config, 'app_base')) dispatch(openScreen(ModalType.CHANGE_URL, {}));
+    else dispatch(closeScreen());
   };
 
   const lines = [

@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { closeScreen } from '../navigation/openScreen';
 import { FormButton } from './FormButton';
 import { FormField } from './FormField';
 import { ModalBusy } from './ModalBusy';
@@ -47,7 +48,7 @@ export function ModalChangeUrl() {
   const onSubmit = async (values: ChangeUrlValues) => {
     // Compared exactly as typed: a blank more is another address.
     if (values.idSite === url.idSite && values.server === url.server) {
-      dispatch({ type: ActionType.HIDE_MODAL });
+      dispatch(closeScreen());
       return;
     }
     // An address no site can answer on (another scheme, no host) is refused without a request.
@@ -77,7 +78,7 @@ export function ModalChangeUrl() {
     if (pong.status) {
       dispatch({ type: ActionType.SET_URL, payload: pong.newUrl });
       dispatch({ type: ActionType.PONG, payload: null });
-      dispatch({ type: ActionType.HIDE_MODAL });
+      dispatch(closeScreen());
     } else {
       alert('site_not_found');
       dispatch({ type: ActionType.PONG, payload: null });

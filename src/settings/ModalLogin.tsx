@@ -10,6 +10,7 @@ import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
+import { closeScreen } from '../navigation/openScreen';
 import { FormButton } from './FormButton';
 import { FormField } from './FormField';
 import { ModalBusy } from './ModalBusy';
@@ -72,7 +73,7 @@ export function ModalLogin() {
     void dispatch(login(url, udid, body));
   };
   const submit = () => void handleSubmit(onSubmit)();
-  const hide = () => dispatch({ type: ActionType.HIDE_MODAL });
+  const hide = () => dispatch(closeScreen());
 
   // The header's back button is disabled while the login runs.
   useEffect(() => {

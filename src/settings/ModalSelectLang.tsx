@@ -12,6 +12,7 @@ import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
+import { closeScreen } from '../navigation/openScreen';
 import { ModalBusy } from './ModalBusy';
 import { useMounted } from './useMounted';
 
@@ -49,7 +50,7 @@ export function ModalSelectLang() {
       dispatch(showAlert(literal('no_connection'), undefined, [{ text: literal('accept') }]));
       return;
     }
-    dispatch({ type: ActionType.HIDE_MODAL });
+    dispatch(closeScreen());
     dispatch({ type: ActionType.SET_LANG, payload: code });
     // Not waited for: the reloads in the new language run meanwhile.
     void dispatch(setAppLanguage(url, udid, languageBody(udid, code)));

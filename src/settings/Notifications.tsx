@@ -15,12 +15,12 @@ import { useNotifications } from '../api/account';
 import { isRecord } from '../base/guards';
 import type { NotificationRecord } from '../base/site';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
-import { recordRequestOf } from './notificationTarget';
+import { showScreen } from '../navigation/openScreen';
+import { recordScreenOf } from './notificationTarget';
 
 const icons = {
   article: require('../../assets/icons/notifications/article.png') as ImageSourcePropType,
@@ -52,13 +52,12 @@ export function Notifications() {
 
   const showDetail = (notification: NotificationRecord) => {
     if (notification.TIPUS !== 'R') return;
-    const request = recordRequestOf(notification, templates, entries);
-    if (request === null) {
+    const screen = recordScreenOf(notification, templates, entries);
+    if (screen === null) {
       dispatch(showAlert(literal('no_record'), undefined, [{ text: literal('accept') }]));
       return;
     }
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
+    dispatch(showScreen(screen));
   };
 
   if (loading) {

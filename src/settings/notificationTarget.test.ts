@@ -1,5 +1,5 @@
 import type { EntryGroup, NotificationRecord, Template } from '../base/site';
-import { recordRequestOf } from './notificationTarget';
+import { recordScreenOf } from './notificationTarget';
 
 const news: Template = { ID_TEMPLATE: 3, TITOL: 'News' };
 const agenda: Template = { ID_TEMPLATE: '4', TITOL: 'Agenda', LLISTAT_AMB_IMATGES: 'N' };
@@ -15,16 +15,15 @@ const groups: EntryGroup[] = [
 const about = (ID_TEMPLATE: unknown, ID_ELEMENT: unknown, TIPUS = 'R') =>
   ({ ID: 1, TIPUS, ID_TEMPLATE, ID_ELEMENT }) as NotificationRecord;
 
-describe('recordRequestOf', () => {
+describe('recordScreenOf', () => {
   it.each([
     ['a record', about(3, 10), 'RECORD', news, 10],
     ['a template without a list', about('4', 'a1'), 'RECORD_LIST', agenda, 'a1'],
     ['a template with the detail behaviour', about(5, 7), 'RECORD_LIST', shops, 7],
-  ])('opens %s', (_case, notification, type, template, idEntry) => {
-    expect(recordRequestOf(notification, templates, groups)).toEqual({
-      type,
-      title: template.TITOL,
-      additionalData: { template, idEntry },
+  ])('opens %s', (_case, notification, name, template, idEntry) => {
+    expect(recordScreenOf(notification, templates, groups)).toEqual({
+      name,
+      params: { template, idEntry },
     });
   });
 
@@ -38,12 +37,12 @@ describe('recordRequestOf', () => {
     ['a message', about(3, 10, 'M')],
     ['another kind', about(3, 10, 'X')],
   ])('finds nothing for %s', (_case, notification) => {
-    expect(recordRequestOf(notification, templates, groups)).toBeNull();
+    expect(recordScreenOf(notification, templates, groups)).toBeNull();
   });
 
   it('finds nothing when the entries are not loaded or the lists are not lists', () => {
-    expect(recordRequestOf(about(3, 10), templates, [])).toBeNull();
-    expect(recordRequestOf(about(3, 10), null, groups)).toBeNull();
-    expect(recordRequestOf(about(3, 10), templates, { 0: groups })).toBeNull();
+    expect(recordScreenOf(about(3, 10), templates, [])).toBeNull();
+    expect(recordScreenOf(about(3, 10), null, groups)).toBeNull();
+    expect(recordScreenOf(about(3, 10), templates, { 0: groups })).toBeNull();
   });
 });

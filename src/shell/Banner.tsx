@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-na
 
 import { ModalType } from '../base/screens';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { useLiteral } from '../i18n/literal';
+import { openScreen } from '../navigation/openScreen';
 
 const logo = require('../../assets/logo_company.png') as ImageSourcePropType;
 
@@ -22,9 +22,7 @@ export function Banner() {
       accessibilityRole="button"
       accessibilityLabel={title}
       hitSlop={HIT_SLOP}
-      onPress={() =>
-        dispatch({ type: ActionType.SHOW_MODAL, payload: { type: ModalType.CREDITS, title } })
-      }
+      onPress={() => dispatch(openScreen(ModalType.CREDITS, {}))}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
       <Image source={logo} resizeMode="contain" style={styles.logo} />

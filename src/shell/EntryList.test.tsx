@@ -5,7 +5,7 @@ import { AccessibilityInfo, FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
-import type { ModalRequest } from '../base/screens';
+import type { Screen } from '../base/screens';
 import type { Entry, Template } from '../base/site';
 import { rootReducer } from '../core/rootReducer';
 import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
@@ -41,13 +41,13 @@ afterEach(() => {
 });
 
 function renderList(n: number, autoScroll = true) {
-  const shown: ModalRequest[] = [];
+  const shown: Screen[] = [];
   const props = {
     autoScroll,
     entries: entries(n),
     itemHeight: 200,
     itemWidth: WIDTH,
-    showEntry: (request: ModalRequest) => void shown.push(request),
+    showEntry: (screen: Screen) => void shown.push(screen),
     template,
   };
   const view = render(inStore(<EntryList {...props} />));
@@ -162,13 +162,7 @@ describe('EntryList', () => {
   it('opens the record of a tapped page', () => {
     const { shown, props } = renderList(2, false);
     fireEvent.press(screen.getByRole('button', { name: 'Page 1' }));
-    expect(shown).toEqual([
-      {
-        type: 'RECORD',
-        title: 'News',
-        additionalData: { template: props.template, idEntry: 101 },
-      },
-    ]);
+    expect(shown).toEqual([{ name: 'RECORD', params: { template: props.template, idEntry: 101 } }]);
   });
 
   it('keeps the current page in place when the width changes', () => {

@@ -18,11 +18,11 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import type { ModalRequest } from '../base/screens';
+import type { Screen } from '../base/screens';
 import type { Entry, Template } from '../base/site';
 import { imageFill } from '../base/theme';
-import { recordScreenRequest } from '../content/recordScreenRequest';
 import { useLabel } from '../i18n/labels';
+import { recordScreen } from '../navigation/recordScreen';
 import { focus } from '../platform/focus';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { scrollDrag } from '../platform/scrollDrag';
@@ -43,7 +43,7 @@ export interface EntryListProps {
   itemHeight: number;
   itemWidth: number;
   /** Opens a modal screen (the entry's record). */
-  showEntry: (request: ModalRequest) => void;
+  showEntry: (screen: Screen) => void;
   template: Template;
 }
 
@@ -224,7 +224,7 @@ interface CarouselPageProps {
   template: Template;
   width: number;
   height: number;
-  showEntry: (request: ModalRequest) => void;
+  showEntry: (screen: Screen) => void;
   /** The carousel's switch stands in the lower right corner: the texts leave it room. */
   besideSwitch: boolean;
 }
@@ -245,7 +245,7 @@ const CarouselPage = memo(function CarouselPage({
       testID={`home-page-${template.ID_TEMPLATE}-${entry.ID}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => showEntry(recordScreenRequest(template, entry))}
+      onPress={() => showEntry(recordScreen(template, entry))}
       style={[styles.page, { width, height }]}
     >
       {picture !== null ? <Picture address={picture} /> : null}

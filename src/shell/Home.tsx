@@ -4,11 +4,11 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ModalRequest } from '../base/screens';
+import type { Screen } from '../base/screens';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { isSet } from '../core/siteConfig';
+import { showScreen } from '../navigation/openScreen';
 import { dimensions } from '../platform/dimensions';
 import { Banner } from './Banner';
 import { EntryList } from './EntryList';
@@ -43,10 +43,7 @@ export function Home() {
   // onto the page's texts.
   const item = { width: sized.width, height: Math.max(sized.height, MIN_ITEM_HEIGHT) };
 
-  const showEntry = useCallback(
-    (request: ModalRequest) => dispatch({ type: ActionType.SHOW_MODAL, payload: request }),
-    [dispatch],
-  );
+  const showEntry = useCallback((screen: Screen) => dispatch(showScreen(screen)), [dispatch]);
 
   return (
     <View testID="home" role="main" style={styles.home}>
@@ -70,7 +67,7 @@ interface BlockProps {
   block: HomeBlock;
   item: Size;
   autoScroll: boolean;
-  showEntry: (request: ModalRequest) => void;
+  showEntry: (screen: Screen) => void;
 }
 
 function Block({ block, item, autoScroll, showEntry }: BlockProps) {

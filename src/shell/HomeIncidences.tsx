@@ -14,14 +14,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { ModalRequest } from '../base/screens';
-import { ModalType } from '../base/screens';
+import { ModalType, type Screen } from '../base/screens';
 import type { IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour, isSet } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
+import { showScreen } from '../navigation/openScreen';
 import { dimensions } from '../platform/dimensions';
 import { Banner } from './Banner';
 import { titleText } from './carouselPage';
@@ -46,9 +45,7 @@ export function HomeIncidences() {
   const categories = useAppSelector((s) => s.incidence.categories);
   const windowSize = useAppSelector((s) => s.dimension.window) ?? dimensions.get().window;
 
-  const showModal = (request: ModalRequest) =>
-    dispatch({ type: ActionType.SHOW_MODAL, payload: request });
-  const title = literal('bt_incidences');
+  const open = (screen: Screen) => dispatch(showScreen(screen));
 
   const ground = colour(config, 'render3_backgroundColor', '#f5f5f5');
   const tileGround = colour(config, 'render3_backgroundColor_tiles', theme.colors.secondary);
@@ -90,10 +87,9 @@ export function HomeIncidences() {
             accessibilityRole="button"
             accessibilityLabel={titleText(category.TITOL)}
             onPress={() =>
-              showModal({
-                type: ModalType.NEW_INCIDENCE_FORM,
-                title,
-                additionalData: { idCategory: category.ID, section: false },
+              open({
+                name: ModalType.NEW_INCIDENCE_FORM,
+                params: { idCategory: category.ID, section: false },
               })
             }
             style={({ pressed }) => [
@@ -143,11 +139,7 @@ export function HomeIncidences() {
                 icon={images.my}
                 label={literal('my_reported_incidences')}
                 onPress={() =>
-                  showModal({
-                    type: ModalType.INCIDENCES,
-                    title,
-                    additionalData: { type: 'my', section: false },
-                  })
+                  open({ name: ModalType.INCIDENCES, params: { type: 'my', section: false } })
                 }
               />
             ) : (
@@ -159,11 +151,7 @@ export function HomeIncidences() {
                 icon={images.all}
                 label={literal('city_hall_incidences')}
                 onPress={() =>
-                  showModal({
-                    type: ModalType.INCIDENCES,
-                    title,
-                    additionalData: { type: 'city', section: false },
-                  })
+                  open({ name: ModalType.INCIDENCES, params: { type: 'city', section: false } })
                 }
               />
             ) : (

@@ -13,8 +13,12 @@ import { dimensions } from '../platform/dimensions';
 import type { FakeDimensions } from '../platform/dimensions/fake';
 import { orientation } from '../platform/orientation';
 import type { FakeOrientation } from '../platform/orientation/fake';
+import { links } from '../platform/links';
+import type { FakeLinks } from '../platform/links/fake';
 import { push } from '../platform/push';
 import type { FakePush } from '../platform/push/fake';
+import { screenHistory } from '../platform/screenHistory';
+import type { FakeScreenHistory } from '../platform/screenHistory/fake';
 import { createFakeDeps, type FakeDeps } from '../testing/fakes';
 import { recordingStore } from '../testing/testStore';
 import { Main } from './Main';
@@ -37,6 +41,12 @@ jest.mock('../platform/backButton', () => ({
 }));
 jest.mock('../platform/orientation', () => ({
   orientation: jest.requireActual('../platform/orientation/fake').createFakeOrientation(),
+}));
+jest.mock('../platform/links', () => ({
+  links: jest.requireActual('../platform/links/fake').createFakeLinks(),
+}));
+jest.mock('../platform/screenHistory', () => ({
+  screenHistory: jest.requireActual('../platform/screenHistory/fake').createFakeScreenHistory(),
 }));
 jest.mock('../platform/dimensions', () => ({
   dimensions: jest.requireActual('../platform/dimensions/fake').createFakeDimensions(undefined, 24),
@@ -61,10 +71,14 @@ jest.mock('./drawer/DrawerContent', () => {
 });
 
 const fakePush = push as FakePush;
+const fakeLinks = links as FakeLinks;
+const fakeHistory = screenHistory as unknown as FakeScreenHistory;
 const fakeBack = backButton as unknown as FakeBackButton;
 const fakeOrientation = orientation as FakeOrientation;
 const fakeDimensions = dimensions as FakeDimensions;
 const presentationsAtLoad = fakePush.calls.presentation;
+const text0 = (key: string) =>
+  lookupLiteral(null, rootReducer(undefined, { type: '@@test/init' }).lang.messages, key);
 const sizesAtLoad = dimensions.get();
 
 const news: Template = { ID_TEMPLATE: 1, TITOL: 'News' };
@@ -75,6 +89,9 @@ interface SetUp {
   templates?: Template[];
   entries?: EntryGroup[];
   deps?: Partial<FakeDeps>;
+  /** The stored state's modal and language. */
+  modal?: Partial<RootState['modal']>;
+  lang?: string;
 }
 
 /** The shell over a real store of the app's reducers, offline unless told otherwise. */
@@ -83,6 +100,8 @@ async function renderMain({
   templates = [],
   entries = [],
   deps: given,
+  modal,
+  lang,
 }: SetUp = {}) {
   const deps = createFakeDeps({ ...given });
   if (given?.reachability === undefined) deps.reachability.set(false);
@@ -92,6 +111,11 @@ async function renderMain({
     config: { ...initial.config, config },
     template: { ...initial.template, templates },
     entry: { ...initial.entry, entries },
+    modal: { ...initial.modal, ...modal },
+    lang:
+      lang === undefined
+        ? initial.lang
+        : rootReducer(initial, { type: ActionType.SET_LANG, payload: lang }).lang,
   };
   const { store, actions } = recordingStore(deps, preloaded);
   const view = render(
@@ -118,6 +142,8 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 beforeEach(() => {
   fakeDimensions.emit(sizesAtLoad);
   fakePush.reset();
+  fakeLinks.reset();
+  fakeHistory.reset();
   fakeOrientation.locks.length = 0;
   mockDrawer.props = null;
 });
@@ -270,11 +296,11 @@ describe('Main: what shows', () => {
     const config = { titol_app: 'Riuclar' };
     const { text } = await renderMain({ config, templates: [news], entries: groups });
     await waitFor(() => expect(mockDrawer.props).not.toBeNull());
-    const { data, screen: size, showModal } = mockDrawer.props!;
+    const { data, screen: size, showScreen } = mockDrawer.props!;
     expect(data).toMatchObject({ config, templates: [news], entries: groups });
     expect(data.getLiteral('accept')).toBe(text('accept'));
     expect(size).toEqual(sizesAtLoad.screen);
-    expect(typeof showModal).toBe('function');
+    expect(typeof showScreen).toBe('function');
   });
 });
 
@@ -436,6 +462,134 @@ describe('Main: reactions', () => {
       act(() => fakePush.tap({ type: 'T', id_element: 3 }, false));
       await settle();
       expect(showModals(actions)).toEqual([]);
+    });
+  });
+
+  describe('the address it was opened at', () => {
+    const shown = (store: { getState(): RootState }) => {
+      const { visible, type, title, additionalData } = store.getState().modal;
+      return { visible, type, title, additionalData };
+    };
+    const recordModal = {
+      visible: true,
+      type: 'RECORD',
+      title: 'News',
+      additionalData: { template: news, idEntry: 10 },
+    };
+
+    it('naming the screen the stored state shows (a reload): the screen stays, not busy', async () => {
+      fakeLinks.opening = '/ca/r/1/10';
+      const { store, typesOf } = await renderMain({
+        templates: [news],
+        entries: groups,
+        modal: { ...recordModal, loading: true },
+      });
+      expect(typesOf()).not.toContain(ActionType.HIDE_MODAL);
+      expect(shown(store)).toEqual(recordModal);
+      expect(store.getState().modal.loading).toBe(false);
+      expect(fakeHistory.calls).toEqual([
+        {
+          how: 'replace',
+          address: '/ca/r/1/10',
+          state: { name: 'RECORD', params: { template: news, idEntry: 10 } },
+        },
+      ]);
+    });
+
+    it('naming the screen of the history’s entry, not yet stored: that screen shows again', async () => {
+      fakeLinks.opening = '/ca/s/1';
+      fakeHistory.loaded = { name: 'SECTION', params: { template: news } };
+      const { store } = await renderMain({ templates: [news], entries: groups });
+      expect(shown(store)).toEqual({
+        visible: true,
+        type: 'SECTION',
+        title: 'News',
+        additionalData: { template: news },
+      });
+    });
+
+    it('on a step of the reporting wizard, returns to the form, which offers the draft', async () => {
+      fakeLinks.opening = '/ca/report/photo';
+      const { store } = await renderMain({
+        modal: {
+          visible: true,
+          type: 'NEW_INCIDENCE_IMAGE',
+          title: 'x',
+          additionalData: { section: false, form: { title: 'Fanal' } },
+        },
+      });
+      expect(shown(store)).toEqual({
+        visible: true,
+        type: 'NEW_INCIDENCE_FORM',
+        title: text0('bt_incidences'),
+        additionalData: { section: false },
+      });
+    });
+
+    it('naming another screen (a link): the stored screen goes, the link opens after the loads', async () => {
+      fakeLinks.opening = '/ca/r/1/10';
+      const { store, typesOf, send } = await renderMain({
+        templates: [news],
+        entries: groups,
+        modal: { visible: true, type: 'CREDITS', title: 'C' },
+      });
+      await settle();
+      expect(typesOf()).toContain(ActionType.HIDE_MODAL);
+      expect(shown(store)).toEqual(recordModal);
+      expect(fakeHistory.calls.map((c) => [c.how, c.address])).toEqual([['push', '/ca/r/1/10']]);
+      // Only once.
+      await send({ type: ActionType.LOADING_ENTRIES, payload: true });
+      await send({ type: ActionType.LOADING_ENTRIES, payload: false });
+      expect(typesOf().filter((t) => t === ActionType.SHOW_MODAL)).toHaveLength(1);
+    });
+
+    it('to a record the site no longer has: its section, and a notice', async () => {
+      fakeLinks.opening = '/ca/r/1/99';
+      const { store, deps, text } = await renderMain({ templates: [news], entries: groups });
+      await settle();
+      expect(shown(store)).toMatchObject({ visible: true, type: 'SECTION', title: 'News' });
+      expect(deps.alerts.shown.map((a) => a.title)).toContain(text('no_record'));
+    });
+
+    it('to nothing the app has: the home, held by the history', async () => {
+      fakeLinks.opening = '/ca/nowhere/at/all';
+      const { store } = await renderMain({ templates: [news], entries: groups });
+      await settle();
+      expect(store.getState().modal.visible).toBe(false);
+      expect(fakeHistory.calls).toEqual([{ how: 'replace', address: '/', state: null }]);
+    });
+
+    it('in another language: the app switches to it before anything loads', async () => {
+      fakeLinks.opening = '/es/r/1/10';
+      const { store, typesOf } = await renderMain({ templates: [news], entries: groups });
+      await settle();
+      const types = typesOf();
+      expect(types.indexOf(ActionType.SET_LANG)).toBeLessThan(
+        types.indexOf(ActionType.LOADING_TEMPLATES),
+      );
+      expect(store.getState().lang.lang).toBe('es');
+      expect(shown(store)).toMatchObject({ type: 'RECORD' });
+    });
+
+    it('opens the links opened while it runs, as it opens a tapped notification', async () => {
+      const { store } = await renderMain({ templates: [news], entries: groups });
+      expect(fakeLinks.listenerCount).toBe(1);
+      act(() => fakeLinks.open('/ca/s/1'));
+      await settle();
+      expect(shown(store)).toEqual({
+        visible: true,
+        type: 'SECTION',
+        title: 'News',
+        additionalData: { template: news },
+      });
+    });
+
+    it('shows the screen of the history entry walked to', async () => {
+      const { store } = await renderMain({ templates: [news], entries: groups });
+      act(() => fakeHistory.walk({ name: 'SECTION', params: { template: news } }));
+      expect(shown(store)).toMatchObject({ visible: true, type: 'SECTION', title: 'News' });
+      act(() => fakeHistory.walk(null));
+      expect(store.getState().modal.visible).toBe(false);
     });
   });
 

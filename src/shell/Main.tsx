@@ -1,24 +1,28 @@
 // The main shell: the one screen the start-up shows, for the whole life of the app. It starts the
 // first loads, shows the loading screen while the essential ones run, and otherwise the modal
 // layer and the drawer navigator with the home. Around that it carries the app-wide reactions,
-// each a hook of start/: the loads and what follows a login, the failure alerts, the exit
-// confirmation, tapped notifications, and the reactions to the start and the configuration.
-import { useCallback, useEffect, useRef } from 'react';
+// each a hook of start/: the address the app was opened at, the loads and what follows a login,
+// the failure alerts, the exit confirmation, screens asked for from outside (tapped
+// notifications, links), the walks through the history of screens, and the reactions to the
+// start and the configuration.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ModalRequest } from '../base/screens';
+import type { Screen } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { theme } from '../base/theme';
-import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { appTitle, colour, isIncidencesHome, isSet } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
+import { showHeld, showScreen } from '../navigation/openScreen';
 import { push } from '../platform/push';
+import { screenHistory } from '../platform/screenHistory';
 import { LoadingScreen } from './LoadingScreen';
 import type { OpenDrawer } from './ShellView';
 import { loadShell, Shell } from './shellChunk';
 import { useExitConfirmation } from './start/useExitConfirmation';
 import { useFailureAlerts } from './start/useFailureAlerts';
-import { usePushRouting } from './start/usePushRouting';
+import { startDecision, useOpeningAddress, type Opening } from './start/useOpening';
+import { usePendingScreen } from './start/usePendingScreen';
 import { useShellReactions } from './start/useShellReactions';
 import { useStartLoads } from './start/useStartLoads';
 
@@ -31,8 +35,26 @@ function loadingPicture(config: SiteConfig | null): string | null {
   return isSet(config, 'imatge_carrega') && typeof value === 'string' ? value : null;
 }
 
+/** The loading screen in the site's look. */
+function Loading({ config }: { config: SiteConfig | null }) {
+  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  return <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />;
+}
+
 export function Main() {
+  // The address the app was opened at comes first: a link in another language switches the
+  // language before anything loads.
+  const opening = useOpeningAddress();
+  const config = useAppSelector((s) => s.config.config);
+  return opening === null ? <Loading config={config} /> : <MainShell opening={opening} />;
+}
+
+function MainShell({ opening }: { opening: Opening }) {
   const dispatch = useAppDispatch();
+  // Decided once, on the state as the first show finds it (a thunk that only reads it).
+  const [start] = useState(() =>
+    dispatch((_dispatch, getState) => startDecision(getState(), opening)),
+  );
   const loads = useStartLoads();
   const literal = useLiteral();
   const config = loads.config.config;
@@ -47,21 +69,18 @@ export function Main() {
   const onDrawer = useCallback((open: OpenDrawer | null) => {
     drawer.current = open;
   }, []);
-  const showModal = useCallback(
-    (request: ModalRequest) => dispatch({ type: ActionType.SHOW_MODAL, payload: request }),
-    [dispatch],
-  );
+  const openScreen = useCallback((screen: Screen) => dispatch(showScreen(screen)), [dispatch]);
 
-  useShellReactions(config, loads.config.loading);
+  useShellReactions(config, loads.config.loading, start);
   useFailureAlerts(loads, literal);
   useExitConfirmation(config, literal, drawer);
-  usePushRouting(loads, literal, showModal);
+  usePendingScreen(loads, start.link);
+  // The browser's back and forward walk the screens.
+  useEffect(() => screenHistory.onWalk((held) => dispatch(showHeld(held))), [dispatch]);
 
   const incidencesHome = isIncidencesHome(config);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
-  const loadingScreen = (
-    <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />
-  );
+  const loadingScreen = <Loading config={config} />;
   if (loads.loading) return loadingScreen;
 
   return (
@@ -79,7 +98,7 @@ export function Main() {
           getLiteral: literal,
         },
         screen: screenSize,
-        showModal,
+        showScreen: openScreen,
         refreshContent: loads.refreshContent,
       }}
     />

@@ -39,7 +39,7 @@ export interface ShellViewProps {
   /** Told when the drawer opens (with how to close it) and when it closes or goes (null). */
   onDrawer: (open: OpenDrawer | null) => void;
   /** What the drawer's content shows and does. */
-  drawer: Pick<DrawerContentProps, 'data' | 'screen' | 'showModal' | 'refreshContent'>;
+  drawer: Pick<DrawerContentProps, 'data' | 'screen' | 'showScreen' | 'refreshContent'>;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { screenRequest } from '../base/screens';
 import type { EntryGroup, PushData, Template } from '../base/site';
 import { routeNotification } from './notificationRouting';
 
@@ -83,12 +84,16 @@ describe('routeNotification', () => {
     ['a notification without data', {}, notifications],
     ['no data at all', null, notifications],
   ])('%s', (_name, data, request) => {
-    expect(routeNotification(data, templates, groups, literal)).toEqual(request);
+    // As the request the modal gets, with the title of the screen's rule.
+    expect(screenRequest(routeNotification(data, templates, groups), literal)).toEqual(request);
   });
 
   it('finds nothing in held content that is not a list', () => {
     const data = { type: 'R', id_template: 1, id_element: 10 };
-    expect(routeNotification(data, null, groups, literal)).toEqual(notifications);
-    expect(routeNotification(data, templates, { 0: groups[0] }, literal)).toEqual(notifications);
+    expect(routeNotification(data, null, groups)).toEqual({ name: 'NOTIFICATIONS', params: {} });
+    expect(routeNotification(data, templates, { 0: groups[0] })).toEqual({
+      name: 'NOTIFICATIONS',
+      params: {},
+    });
   });
 });

@@ -1,12 +1,18 @@
 // The app's web build at "/", with unknown non-interface pages falling back to index.html, and
 // the answer to every request no route takes (405 with Allow for a known path, else a JSON 404).
 // Files of the web build only from inside its folder: a link that leads out of it is not followed.
+// The app's page (index.html) is sent with the head of the address asked for (pageHead.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isAppAddress } from '../appAddresses.ts';
+import { withHead, type PageHead } from '../pageHead.ts';
 import { pathOf, SERVICE_PATH } from './paths.ts';
+
+/** The head of the page at a path (pageHead.ts); none: the build's page as it is. */
+export type PageHeadSource = (path: string, req: FastifyRequest) => Promise<PageHead>;
 
 function missingBuildPage(webDir: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Web build missing</title></head>
@@ -16,9 +22,39 @@ function missingBuildPage(webDir: string): string {
 <p>The interface itself is up: <a href="/wsm/v3/openapi.json">/wsm/v3/openapi.json</a>.</p></body></html>`;
 }
 
-async function web(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
-  const { webDir } = opts;
+async function web(
+  app: FastifyInstance,
+  opts: { webDir: string; pageHead?: PageHeadSource },
+): Promise<void> {
+  const { webDir, pageHead } = opts;
   let webRoot: string | undefined;
+  const indexFile = path.join(webDir, 'index.html');
+
+  /** The app's page, with the head of the address asked for; false without a build. */
+  const sendApp = async (req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    let html: string;
+    try {
+      html = await fs.promises.readFile(indexFile, 'utf8');
+    } catch {
+      return false;
+    }
+    const head = pageHead === undefined ? null : await pageHead(pathOf(req.url), req);
+    await reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(head === null ? html : withHead(html, head));
+    return true;
+  };
+  for (const page of ['/', '/index.html']) {
+    app.get(page, { schema: { hide: true } }, async (req, reply) => {
+      if (!(await sendApp(req, reply))) {
+        return reply
+          .header('content-type', 'text/html; charset=utf-8')
+          .send(missingBuildPage(webDir));
+      }
+      return reply;
+    });
+  }
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
     const p = pathOf(req.url);
@@ -61,17 +97,18 @@ async function web(app: FastifyInstance, opts: { webDir: string }): Promise<void
     }
     const looksLikeFile = /\/[^/]+\.[A-Za-z0-9]{1,8}$/.test(p);
     // The single-page fallback is for browser navigations only: the interface and callers that do
-    // not take HTML (the app's requests, a ping to a wrong address) get a JSON 404.
+    // not take HTML (the app's requests, a ping to a wrong address) get a JSON 404. The app's own
+    // addresses get the page whatever the caller takes: the readers of a shared link's preview
+    // often ask for anything ("*/*").
     const wantsHtml = /\btext\/html\b/i.test(String(req.headers.accept ?? ''));
-    const navigation = wantsHtml && (req.method === 'GET' || req.method === 'HEAD');
+    const navigation =
+      (wantsHtml || isAppAddress(p)) && (req.method === 'GET' || req.method === 'HEAD');
     if (SERVICE_PATH.test(p) || looksLikeFile || !navigation) {
       return reply
         .code(404)
         .send({ error: 'not_found', message: `${req.method} ${p} does not exist` });
     }
-    if (fs.existsSync(path.join(webDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (await sendApp(req, reply)) return reply;
     return reply
       .code(p === '/' ? 200 : 404)
       .header('content-type', 'text/html; charset=utf-8')

@@ -1,32 +1,26 @@
 import { alertQueue } from '../alerts/alertQueue';
 import type { BackButton } from './types';
 
-/** Marks the history entry the app pushes so that the browser's back lands on the app first. */
-const GUARD = 'ostravellBackGuard';
-
-function isGuard(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>)[GUARD] === true
-  );
+/** The web's back button, with the press that the browser's back also makes (screenHistory). */
+export interface WebBackButton extends BackButton {
+  /** A back press: the open alert, else the handlers newest first. Whether one took it. */
+  press(): boolean;
+  /** Removes the listeners (the app's own instance lives as long as the page). */
+  dispose(): void;
 }
 
 /**
  * The web has no hardware back button: the Escape key and the browser's back button stand in
  * for it. `alertBack` is asked first: a back press while an alert is open belongs to the alert.
- *
- * For the browser's back, the app pushes one history entry of its own when the first handler is
- * added. A back from it fires `popstate`: if a handler takes the press, the entry is pushed again
- * to catch the next one; if none does, the browser goes on back, out of the app.
+ * The browser's back reaches the handlers through the history of screens (screenHistory), which
+ * walks the app's own entries of the browser's history.
  */
 export function createWebBackButton(
   getWindow: () => Window | undefined,
   alertBack: () => boolean = () => false,
-): BackButton & { dispose(): void } {
+): WebBackButton {
   const handlers: { run: () => boolean }[] = [];
   let keysInstalled = false;
-  let guarding = false;
 
   const press = (): boolean => {
     if (alertBack()) return true;
@@ -43,34 +37,13 @@ export function createWebBackButton(
     if (press()) event.preventDefault();
   };
 
-  const onPopState = (event: PopStateEvent) => {
-    const win = getWindow();
-    // Coming forward onto the app's own entry again is not a back press.
-    if (win === undefined || isGuard(event.state)) return;
-    if (press()) {
-      win.history.pushState({ [GUARD]: true }, '');
-      return;
-    }
-    guarding = false;
-    win.removeEventListener('popstate', onPopState);
-    win.history.back();
-  };
-
   const install = () => {
     const win = getWindow();
-    if (win === undefined) return;
-    if (!keysInstalled) {
-      keysInstalled = true;
-      // In the capture phase: a focused text input stops the key's bubbling, yet Escape there
-      // is a back press too. The alert host listens on the window before this.
-      win.document.addEventListener('keydown', onKeyDown, true);
-    }
-    if (!guarding) {
-      guarding = true;
-      // After a reload the current entry is still the app's own: do not stack another.
-      if (!isGuard(win.history.state)) win.history.pushState({ [GUARD]: true }, '');
-      win.addEventListener('popstate', onPopState);
-    }
+    if (win === undefined || keysInstalled) return;
+    keysInstalled = true;
+    // In the capture phase: a focused text input stops the key's bubbling, yet Escape there
+    // is a back press too. The alert host listens on the window before this.
+    win.document.addEventListener('keydown', onKeyDown, true);
   };
 
   return {
@@ -90,15 +63,13 @@ export function createWebBackButton(
     },
     canExit: false,
     answersEscape: true,
-    /** Removes the listeners (the app's own instance lives as long as the page). */
+    press,
     dispose() {
       const win = getWindow();
       handlers.length = 0;
       if (win === undefined) return;
       win.document.removeEventListener('keydown', onKeyDown, true);
-      win.removeEventListener('popstate', onPopState);
       keysInstalled = false;
-      guarding = false;
     },
   };
 }

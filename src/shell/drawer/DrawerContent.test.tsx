@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { ModalRequest } from '../../base/screens';
+import { screenRequest, type ModalRequest, type Screen } from '../../base/screens';
 import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { Action } from '../../core/actions';
 import type { AppDeps } from '../../core/deps';
@@ -33,9 +33,9 @@ function setUp(config: SiteConfig | null = null) {
   const props = {
     navigation: { closeDrawer: () => calls.push('closeDrawer') },
     screen: { width: 360, height: 640 },
-    showModal: (request: ModalRequest) => {
-      calls.push(`showModal ${request.type}`);
-      requests.push(request);
+    showScreen: (shown: Screen) => {
+      calls.push(`showScreen ${shown.name}`);
+      requests.push(screenRequest(shown, literal));
     },
     refreshContent: () => calls.push('refreshContent'),
   };
@@ -64,7 +64,12 @@ describe('DrawerContent', () => {
     const { calls, requests } = setUp();
     fireEvent.press(screen.getByTestId('drawer-section-1'));
     fireEvent.press(screen.getByTestId('drawer-option-bt_credits'));
-    expect(calls).toEqual(['closeDrawer', 'showModal SECTION', 'closeDrawer', 'showModal CREDITS']);
+    expect(calls).toEqual([
+      'closeDrawer',
+      'showScreen SECTION',
+      'closeDrawer',
+      'showScreen CREDITS',
+    ]);
     expect(requests[0]).toEqual({
       type: 'SECTION',
       title: 'News',

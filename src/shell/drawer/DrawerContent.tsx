@@ -4,7 +4,7 @@ import { useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ModalRequest } from '../../base/screens';
+import type { Screen } from '../../base/screens';
 import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import { theme } from '../../base/theme';
 import { showAlert } from '../../core/appServices';
@@ -29,7 +29,7 @@ export interface DrawerContentProps {
   };
   /** The screen size; the drawer lays itself out without it. */
   screen?: Size | null;
-  showModal: (request: ModalRequest) => void;
+  showScreen: (screen: Screen) => void;
   refreshContent: () => void;
   /** Set to the content's outer element. */
   boxRef?: RefObject<View | null>;
@@ -40,7 +40,7 @@ export interface DrawerContentProps {
 export function DrawerContent({
   navigation,
   data,
-  showModal,
+  showScreen,
   refreshContent,
   boxRef,
   open = true,
@@ -69,7 +69,7 @@ export function DrawerContent({
         return;
       case 'modal':
         navigation.closeDrawer();
-        showModal(action.request);
+        showScreen(action.screen);
         return;
       case 'alert':
         navigation.closeDrawer();

@@ -1,6 +1,12 @@
+import { screenRequest } from '../../base/screens';
 import type { Entry, EntryGroup, SiteConfig, Template } from '../../base/site';
 import type { Literal } from '../../i18n/literal';
-import { drawerEntries, type DrawerEntry, type DrawerItem } from './drawerEntries';
+import {
+  drawerEntries,
+  type DrawerAction,
+  type DrawerEntry,
+  type DrawerItem,
+} from './drawerEntries';
 import { icon } from './icon';
 
 // Texts show their key, so a wrong key shows in the expectation.
@@ -248,11 +254,17 @@ describe('drawerEntries: what each entry does', () => {
       { kind: 'modal', request: { type: 'CREDITS', title: '[bt_credits]' } },
     ],
   ])('%s', (_, config, testID, expected) => {
-    // Strict: a request without additionalData must not carry the member at all, or it would
-    // wipe the modal's data.
-    expect(entryOf(drawerEntries(config, templates, groups, literal), testID).action).toStrictEqual(
-      expected,
-    );
+    // The screen an entry opens, as the request the modal gets. Strict: a request without
+    // additionalData must not carry the member at all, or it would wipe the modal's data.
+    const action: DrawerAction = entryOf(
+      drawerEntries(config, templates, groups, literal),
+      testID,
+    ).action;
+    const made =
+      action.kind === 'modal'
+        ? { kind: 'modal', request: screenRequest(action.screen, literal) }
+        : action;
+    expect(made).toStrictEqual(expected);
   });
 
   it('an "N" template whose first record has no id shows the no-records alert', () => {

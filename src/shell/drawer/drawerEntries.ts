@@ -4,8 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { entriesOf, groupOf } from '../../api/entries';
 import { isRecord } from '../../base/guards';
-import type { ModalRequest } from '../../base/screens';
-import { ModalType } from '../../base/screens';
+import { ModalType, type Screen } from '../../base/screens';
 import type { EntryGroup, SiteConfig, Template } from '../../base/site';
 import { isIncidencesHome, isSet } from '../../core/siteConfig';
 import type { Literal } from '../../i18n/literal';
@@ -14,7 +13,7 @@ import { icon, optionIcons } from './icon';
 /** What pressing an entry does. */
 export type DrawerAction =
   /** Close the drawer, then open the screen. */
-  | { kind: 'modal'; request: ModalRequest }
+  | { kind: 'modal'; screen: Screen }
   /** Reload everything; the drawer stays open. */
   | { kind: 'refresh' }
   /** Close the drawer, then show an alert with one button. */
@@ -52,15 +51,14 @@ const INCIDENCES_TABLE = 'INCIDENCIES';
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
-const modal = (request: ModalRequest): DrawerAction => ({ kind: 'modal', request });
+const modal = (screen: Screen): DrawerAction => ({ kind: 'modal', screen });
 
 /** The incidences: their section when the site lists any, else straight to a new report. */
-function openIncidences(config: SiteConfig | null, literal: Literal): DrawerAction {
-  const title = literal('bt_incidences');
+function openIncidences(config: SiteConfig | null): DrawerAction {
   if (isSet(config, 'my_incidences') || isSet(config, 'city_incidences')) {
-    return modal({ type: ModalType.SECTION_INCIDENCES, title });
+    return modal({ name: ModalType.SECTION_INCIDENCES, params: {} });
   }
-  return modal({ type: ModalType.NEW_INCIDENCE_FORM, title, additionalData: { section: false } });
+  return modal({ name: ModalType.NEW_INCIDENCE_FORM, params: { section: false } });
 }
 
 /**
@@ -74,15 +72,14 @@ function openSection(template: Template, groups: unknown, literal: Literal): Dra
     button: literal('accept'),
   };
   if (groupOf(template.ID_TEMPLATE, groups) === undefined) return noRecords;
-  const title = textOf(template.TITOL);
   if (template.LLISTAT_AMB_IMATGES === 'N') {
     const first = entriesOf(template, groups)[0];
     const idEntry: unknown = first?.ID;
     // An entry without a usable id could not be shown either.
     if (typeof idEntry !== 'string' && typeof idEntry !== 'number') return noRecords;
-    return modal({ type: ModalType.RECORD_LIST, title, additionalData: { template, idEntry } });
+    return modal({ name: ModalType.RECORD_LIST, params: { template, idEntry } });
   }
-  return modal({ type: ModalType.SECTION, title, additionalData: { template } });
+  return modal({ name: ModalType.SECTION, params: { template } });
 }
 
 /**
@@ -113,7 +110,7 @@ export function drawerEntries(
       testID: `drawer-section-${textOf(t.ID_TEMPLATE)}`,
       label: textOf(t.TITOL),
       icon: icon(t.IMATGE_SECCIO),
-      action: isIncidences ? openIncidences(site, literal) : openSection(t, entries, literal),
+      action: isIncidences ? openIncidences(site) : openSection(t, entries, literal),
     });
   }
 
@@ -131,11 +128,7 @@ export function drawerEntries(
 
   items.push({ kind: 'heading', key: 'title_options', label: literal('title_options') });
   items.push(
-    option(
-      'change_lang',
-      optionIcons.language,
-      modal({ type: ModalType.SELECT_LANG, title: literal('select_lang') }),
-    ),
+    option('change_lang', optionIcons.language, modal({ name: ModalType.SELECT_LANG, params: {} })),
   );
   items.push(option('refresh_content', optionIcons.reload, { kind: 'refresh' }));
   if (isSet(site, 'permet_push')) {
@@ -143,41 +136,25 @@ export function drawerEntries(
       option(
         'notification',
         optionIcons.mail,
-        modal({ type: ModalType.NOTIFICATIONS, title: literal('notification') }),
+        modal({ name: ModalType.NOTIFICATIONS, params: {} }),
       ),
     );
   }
   if (isSet(site, 'app_base')) {
-    items.push(
-      option(
-        'change_url',
-        undefined,
-        modal({ type: ModalType.CHANGE_URL, title: literal('change_url') }),
-      ),
-    );
+    items.push(option('change_url', undefined, modal({ name: ModalType.CHANGE_URL, params: {} })));
   }
   if (isSet(site, 'permet_anonims')) {
-    items.push(
-      option(
-        'bt_login',
-        optionIcons.login,
-        modal({ type: ModalType.LOGIN, title: literal('bt_login') }),
-      ),
-    );
+    items.push(option('bt_login', optionIcons.login, modal({ name: ModalType.LOGIN, params: {} })));
   }
   if (
     isSet(site, 'permet_incidencies') &&
     !incidencesHome &&
     !isSet(site, 'incidences_main_menu')
   ) {
-    items.push(option('bt_incidences', undefined, openIncidences(site, literal)));
+    items.push(option('bt_incidences', undefined, openIncidences(site)));
   }
   items.push(
-    option(
-      'bt_credits',
-      optionIcons.credits,
-      modal({ type: ModalType.CREDITS, title: literal('bt_credits') }),
-    ),
+    option('bt_credits', optionIcons.credits, modal({ name: ModalType.CREDITS, params: {} })),
   );
   return items;
 }

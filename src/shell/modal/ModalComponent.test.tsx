@@ -123,7 +123,15 @@ describe('the modal layer', () => {
     [ModalType.SECTION, false, true, false],
     [ModalType.SECTION_INCIDENCES, false, true, true],
   ])('shows %j as card=%s, header=%s, scrolled=%s', (type, card, header, scrolled) => {
-    setUp({ request: { type, title: 'T', additionalData: { template: plain } } });
+    // Data every type of the table can read.
+    const data = {
+      template: plain,
+      idEntry: 1,
+      id: 1,
+      coordinates: { latitude: 1, longitude: 2 },
+      incidence: { id: 1 },
+    };
+    setUp({ request: { type, title: 'T', additionalData: data } });
     const panel = styleOf('modal-panel');
     // A card keeps 20 from every side of the screen, and a readable width on a wide one.
     if (card) {

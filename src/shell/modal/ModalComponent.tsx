@@ -4,13 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecord } from '../../base/guards';
-import { ModalType, type ModalData } from '../../base/screens';
+import { ModalType, screenOf, type ModalData } from '../../base/screens';
 import { Filters } from '../../content/Filters';
-import { ActionType } from '../../core/actions';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { ModalState } from '../../core/slices/modal';
 import { appTitle } from '../../core/siteConfig';
 import type { AppThunk } from '../../core/store';
 import { useLiteral, type Literal } from '../../i18n/literal';
+import { historyStepBack, openScreen } from '../../navigation/openScreen';
 import { backButton } from '../../platform/backButton';
 import { focus } from '../../platform/focus';
 import { ModalLayer } from '../../platform/modalLayer';
@@ -54,11 +55,18 @@ function landOn(type: string, previous: ShownScreen | null) {
   return `section-row-${String(entry)}`;
 }
 
-/** Leaves the screen the modal holds at the moment of the call. */
+/**
+ * A type the layer shows when the table cannot read the request's data: drawn as a type outside
+ * the table (its header, with the back button, over the fallback view).
+ */
+const UNREADABLE = '?';
+
+/** Leaves the screen the modal holds at the moment of the call; the history steps back with it. */
 function leaveScreen(literal: Literal): AppThunk {
   return (dispatch, getState) => {
     const { type, additionalData } = getState().modal;
     for (const action of backStep(type, additionalData, literal)) dispatch(action);
+    dispatch(historyStepBack());
   };
 }
 
@@ -70,7 +78,9 @@ export function ModalComponent() {
   const incidenceCategories = useAppSelector((state) => state.incidence.categories);
   // Read only so that the layer is drawn again when the window changes size.
   useAppSelector((state) => state.dimension.window);
-  const [willFilter, setWillFilter] = useState(false);
+  // The filter overlay is open for one request: a walk through the history, which replaces the
+  // request, closes it with its screen.
+  const [filterOpenFor, setFilterOpenFor] = useState<ModalState['additionalData'] | undefined>();
 
   const { visible, type, title, message, additionalData, loading } = modal;
   const template = templateOf(additionalData);
@@ -86,8 +96,18 @@ export function ModalComponent() {
   }
   const previous = screens.now.key === key ? screens.before : screens.now;
 
+  const screen = screenOf(type, additionalData);
+  // A screen of the table whose data cannot be read looks like a type outside it.
+  const look = screen === null && type !== '' ? UNREADABLE : type;
+
+  const willFilter = filterOpenFor !== undefined && filterOpenFor === additionalData;
+  const setWillFilter = useCallback(
+    (open: boolean) => setFilterOpenFor(open ? additionalData : undefined),
+    [additionalData],
+  );
+
   const onHide = useCallback(() => {
-    setWillFilter(false);
+    setFilterOpenFor(undefined);
     dispatch(leaveScreen(literal));
   }, [dispatch, literal]);
 
@@ -102,21 +122,14 @@ export function ModalComponent() {
   }, [visible, onHide]);
 
   const openSectionMap = () => {
-    if (template === null) return;
-    dispatch({ type: ActionType.HIDE_MODAL });
-    dispatch({
-      type: ActionType.SHOW_MODAL,
-      payload: { type: ModalType.MAP_SECTION, title: template.TITOL, additionalData: { template } },
-    });
+    if (template !== null) dispatch(openScreen(ModalType.MAP_SECTION, { template }));
   };
 
   const filterCategories =
     type === ModalType.SECTION ? (template?.CATEGORIES?.SUBCATEGORIES ?? []) : incidenceCategories;
 
-  const content = (
-    <ModalContent additionalData={additionalData} onHide={onHide} message={message} type={type} />
-  );
-  const card = isCardType(type);
+  const content = <ModalContent screen={screen} onHide={onHide} message={message} />;
+  const card = isCardType(look);
   // The dialog's accessible name: its title; the viewers, which have none, go by their template's
   // or else by the app's title.
   const dialogName = title || (template ? String(template.TITOL ?? '') : '') || appTitle(config);
@@ -138,7 +151,7 @@ export function ModalComponent() {
             // Under the category filter, out of reach.
             {...focus.hiddenProps(willFilter)}
           >
-            {hasModalHeader(type) ? (
+            {hasModalHeader(look) ? (
               <ModalHeader
                 additionalData={additionalData}
                 config={config}
@@ -151,7 +164,7 @@ export function ModalComponent() {
                 type={type}
               />
             ) : null}
-            {scrollsItself(type) ? (
+            {scrollsItself(look) ? (
               content
             ) : (
               <ScrollView

@@ -1,28 +1,32 @@
-// The screen the modal layer shows for the request's type.
+// The screen the modal layer shows for the request: the screen the table reads from it, or the
+// fallback view for a type outside the table (or data the table cannot read).
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ModalData } from '../../base/screens';
-import { isModalType } from '../../base/screens';
+import type { Screen, ScreenName } from '../../base/screens';
+import type { ScreenInputs } from './screenTable';
 import { screens } from './screens';
 
 export interface ModalContentProps {
-  additionalData: ModalData | null;
+  screen: Screen | null;
   onHide: () => void;
   /** Shown by the fallback view only. */
   message: string;
-  type: string;
 }
 
-export function ModalContent({ additionalData, onHide, message, type }: ModalContentProps) {
-  const screen = isModalType(type) ? screens[type] : undefined;
-  if (screen === undefined) {
+type View = ((inputs: ScreenInputs<ScreenName>) => ReactNode) | undefined;
+
+export function ModalContent({ screen, onHide, message }: ModalContentProps) {
+  // The table's entry of the screen's name, given its parameters.
+  const view = screen === null ? undefined : (screens[screen.name] as View);
+  if (screen === null || view === undefined) {
     return (
       <Text testID="modal-fallback" style={styles.fallback}>
         {message}
       </Text>
     );
   }
-  return <>{screen({ additionalData: additionalData ?? {}, onHide })}</>;
+  return <>{view({ params: screen.params, onHide })}</>;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import type { AppAction } from '../../core/rootReducer';
 import { initialState, modalReducer, type ModalState } from '../../core/slices/modal';
 import { backStep } from './backStep';
 
-const literal = (key: 'bt_incidences') => `text of ${key}`;
+const literal = (key: string) => `text of ${key}`;
 const INCIDENCES_TITLE = 'text of bt_incidences';
 
 const news: Template = { ID_TEMPLATE: 7, TITOL: 'News', LLISTAT_AMB_IMATGES: 'S' };

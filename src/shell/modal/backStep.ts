@@ -1,30 +1,30 @@
 // The way back from each modal screen. There is no navigation stack: the screen being left is
-// known by its type and by the data it was opened with, and each type has a fixed rule.
+// known by its type and by the data it was opened with, and each type has a fixed rule. The
+// screen a rule reopens is built by the screen table, as every opener's is.
 import { isRecord } from '../../base/guards';
-import type { ModalData, ModalRequest } from '../../base/screens';
-import { ModalType } from '../../base/screens';
+import {
+  isTemplate,
+  ModalType,
+  readIncidence,
+  screenRequest,
+  type ModalData,
+  type Screen,
+  type TitleText,
+} from '../../base/screens';
 import type { Template } from '../../base/site';
 import { ActionType } from '../../core/actions';
 import type { AppAction } from '../../core/rootReducer';
 
-/** The lookup of the one literal key a back step puts into a title. */
-export type TitleLiteral = (key: 'bt_incidences') => string;
+const keyAsTitle: TitleText = (key) => key;
 
-const keyAsTitle: TitleLiteral = (key) => key;
-
-/** The template a request carries, or null when it carries none (or not a record). */
+/** The template a request carries, or null when it carries none (or not a template). */
 export function templateOf(additionalData: ModalData | null | undefined): Template | null {
   const template = additionalData?.template;
-  return isRecord(template) ? (template as Template) : null;
+  return isTemplate(template) ? template : null;
 }
 
-const titleOf = (template: Template): string =>
-  typeof template.TITOL === 'string' ? template.TITOL : String(template.TITOL ?? '');
-
-const show = (request: ModalRequest): AppAction => ({
-  type: ActionType.SHOW_MODAL,
-  payload: request,
-});
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /**
  * The actions that leave the screen of `type`, opened with `additionalData`: HIDE_MODAL, then
@@ -35,11 +35,13 @@ const show = (request: ModalRequest): AppAction => ({
 export function backStep(
   type: string,
   additionalData: ModalData | null | undefined,
-  literal: TitleLiteral = keyAsTitle,
+  literal: TitleText = keyAsTitle,
 ): AppAction[] {
   const data: ModalData = additionalData ?? {};
-  const incidencesTitle = () => literal('bt_incidences');
   const then: AppAction[] = [];
+  const show = (screen: Screen) =>
+    then.push({ type: ActionType.SHOW_MODAL, payload: screenRequest(screen, literal) });
+  const incidencesSection = () => show({ name: ModalType.SECTION_INCIDENCES, params: {} });
 
   switch (type) {
     case ModalType.SECTION:
@@ -48,41 +50,27 @@ export function backStep(
 
     case ModalType.INCIDENCES:
       then.push({ type: ActionType.SELECT_INCIDENCE_CATEGORY, payload: '' });
-      if (data.section === true) {
-        then.push(show({ type: ModalType.SECTION_INCIDENCES, title: incidencesTitle() }));
-      }
+      if (data.section === true) incidencesSection();
       break;
 
     case ModalType.INCIDENCE:
-      then.push(
-        show({
-          type: ModalType.INCIDENCES,
-          title: incidencesTitle(),
-          additionalData: { type: data.type, section: data.section },
-        }),
-      );
+      show({
+        name: ModalType.INCIDENCES,
+        params: { type: textOf(data.type), section: data.section === true },
+      });
       break;
 
     case ModalType.NEW_INCIDENCE_FORM:
     case ModalType.NEW_INCIDENCE_SEND:
-      if (data.section === true) {
-        then.push(show({ type: ModalType.SECTION_INCIDENCES, title: incidencesTitle() }));
-      }
+      if (data.section === true) incidencesSection();
       break;
 
+    // One wizard step back, with the data the step being left was opened with.
     case ModalType.NEW_INCIDENCE_MAP:
+      show({ name: ModalType.NEW_INCIDENCE_FORM, params: data });
+      break;
     case ModalType.NEW_INCIDENCE_IMAGE:
-      // One wizard step back, with the data the step being left was opened with.
-      then.push(
-        show({
-          type:
-            type === ModalType.NEW_INCIDENCE_MAP
-              ? ModalType.NEW_INCIDENCE_FORM
-              : ModalType.NEW_INCIDENCE_MAP,
-          title: incidencesTitle(),
-          additionalData: data,
-        }),
-      );
+      show({ name: ModalType.NEW_INCIDENCE_MAP, params: data });
       break;
 
     case ModalType.RECORD:
@@ -92,37 +80,30 @@ export function backStep(
       const template = templateOf(data);
       if (template === null) break;
       if (type !== ModalType.MAP_SECTION && template.LLISTAT_AMB_IMATGES === 'N') break;
-      then.push(
-        show({ type: ModalType.SECTION, title: titleOf(template), additionalData: { template } }),
-      );
+      show({ name: ModalType.SECTION, params: { template } });
       break;
     }
 
     case ModalType.MAP_RECORD:
     case ModalType.IMAGE_RECORD: {
       const template = templateOf(data);
-      if (template === null) break;
-      then.push(
-        show({
-          type: data.list === true ? ModalType.RECORD_LIST : ModalType.RECORD,
-          title: titleOf(template),
-          additionalData: { template, idEntry: data.idEntry },
-        }),
-      );
+      const { idEntry } = data;
+      if (template === null || (typeof idEntry !== 'string' && typeof idEntry !== 'number')) {
+        break;
+      }
+      show({
+        name: data.list === true ? ModalType.RECORD_LIST : ModalType.RECORD,
+        params: { template, idEntry },
+      });
       break;
     }
 
     case ModalType.MAP_INCIDENCE:
-    case ModalType.IMAGE_INCIDENCE:
-      if (!isRecord(data.incidence)) break;
-      then.push(
-        show({
-          type: ModalType.INCIDENCE,
-          title: incidencesTitle(),
-          additionalData: data.incidence,
-        }),
-      );
+    case ModalType.IMAGE_INCIDENCE: {
+      const incidence = isRecord(data.incidence) ? readIncidence(data.incidence) : null;
+      if (incidence !== null) show({ name: ModalType.INCIDENCE, params: incidence });
       break;
+    }
 
     default:
       break;

@@ -1,18 +1,12 @@
-// The screens the modal layer hosts, by type, each given the inputs it takes from the request.
-// A type that is not listed here shows the fallback view. The table is built over the screens'
-// components, which the platform files give: on native the modules themselves, on the web
-// chunks loaded when a screen first opens.
-//
-// An entry reads, for example:
-//   [ModalType.SECTION]: ({ additionalData }) => (
-//     <Section template={additionalData.template as Template} />
-//   ),
+// The screens the modal layer hosts, by name, each given the parameters the screen table reads
+// from the request (base/screens.ts). Every screen of that table has its entry here: the map
+// below is complete by its type. It is built over the screens' components, which the platform
+// files give: on native the modules themselves, on the web chunks loaded when a screen first
+// opens.
 import type { ComponentType, ReactNode } from 'react';
 
-import type { ModalData } from '../../base/screens';
-import { ModalType } from '../../base/screens';
-import type { Id, Template } from '../../base/site';
-import type { ImageComponent, ViewerImage } from '../../content/ImageComponent';
+import type { ScreenName, ScreenParams } from '../../base/screens';
+import type { ImageComponent } from '../../content/ImageComponent';
 import type { MapScreen } from '../../content/MapScreen';
 import type { RecordList } from '../../content/RecordList';
 import type { RecordScreen } from '../../content/RecordScreen';
@@ -24,7 +18,6 @@ import type { IncidenceMap } from '../../incidences/IncidenceMap';
 import type { IncidenceSend } from '../../incidences/IncidenceSend';
 import type { Incidences } from '../../incidences/Incidences';
 import type { SectionIncidences } from '../../incidences/SectionIncidences';
-import type { LatLng } from '../../platform/map/types';
 import type { Credits } from '../../settings/Credits';
 import type { ModalChangeUrl } from '../../settings/ModalChangeUrl';
 import type { ModalLogin } from '../../settings/ModalLogin';
@@ -57,14 +50,14 @@ export interface ScreenComponents {
   SectionIncidences: Like<typeof SectionIncidences>;
 }
 
-export interface ScreenInputs {
-  /** The request's data ({} when it carries none). */
-  additionalData: ModalData;
+export interface ScreenInputs<N extends ScreenName> {
+  /** The request's data as the screen table reads it. */
+  params: ScreenParams[N];
   /** The back step, for the screens that draw their own back or close button. */
   onHide: () => void;
 }
 
-export type ScreenMap = Partial<Record<ModalType, (inputs: ScreenInputs) => ReactNode>>;
+export type ScreenMap = { [N in ScreenName]: (inputs: ScreenInputs<N>) => ReactNode };
 
 /** The table of screens over the given components. */
 export function screenTable({
@@ -87,69 +80,43 @@ export function screenTable({
   SectionIncidences,
 }: ScreenComponents): ScreenMap {
   return {
-    [ModalType.CHANGE_URL]: () => <ModalChangeUrl />,
-    [ModalType.CREDITS]: () => <Credits />,
-    [ModalType.IMAGE_INCIDENCE]: ({ additionalData }) => (
-      <ImageComponent
-        images={additionalData.images as ViewerImage[]}
-        position={additionalData.position as number}
-      />
+    CHANGE_URL: () => <ModalChangeUrl />,
+    CREDITS: () => <Credits />,
+    IMAGE_INCIDENCE: ({ params }) => (
+      <ImageComponent images={params.images} position={params.position} />
     ),
-    [ModalType.IMAGE_RECORD]: ({ additionalData }) => (
-      <ImageComponent
-        images={additionalData.images as ViewerImage[]}
-        position={additionalData.position as number}
-      />
+    IMAGE_RECORD: ({ params }) => (
+      <ImageComponent images={params.images} position={params.position} />
     ),
-    [ModalType.INCIDENCE]: ({ additionalData }) => <Incidence additionalData={additionalData} />,
-    [ModalType.INCIDENCES]: ({ additionalData, onHide }) => (
-      <Incidences
-        type={additionalData.type as string}
-        section={additionalData.section as boolean}
-        onHide={onHide}
-      />
+    INCIDENCE: ({ params }) => <Incidence incidence={params} />,
+    INCIDENCES: ({ params, onHide }) => (
+      <Incidences type={params.type} section={params.section} onHide={onHide} />
     ),
-    [ModalType.LOGIN]: () => <ModalLogin />,
-    [ModalType.MAP_INCIDENCE]: ({ additionalData }) => (
-      <MapScreen coordinates={additionalData.coordinates as LatLng} />
+    LOGIN: () => <ModalLogin />,
+    MAP_INCIDENCE: ({ params }) => <MapScreen coordinates={params.coordinates} />,
+    MAP_RECORD: ({ params }) => <MapScreen coordinates={params.coordinates} />,
+    MAP_SECTION: ({ params }) => <MapScreen template={params.template} />,
+    NEW_INCIDENCE_FORM: ({ params, onHide }) => (
+      <IncidenceForm additionalData={params} onHide={onHide} />
     ),
-    [ModalType.MAP_RECORD]: ({ additionalData }) => (
-      <MapScreen coordinates={additionalData.coordinates as LatLng} />
+    NEW_INCIDENCE_IMAGE: ({ params, onHide }) => (
+      <IncidenceImage additionalData={params} onHide={onHide} />
     ),
-    [ModalType.MAP_SECTION]: ({ additionalData }) => (
-      <MapScreen template={additionalData.template as Template} />
+    NEW_INCIDENCE_MAP: ({ params, onHide }) => (
+      <IncidenceMap additionalData={params} onHide={onHide} />
     ),
-    [ModalType.NEW_INCIDENCE_FORM]: ({ additionalData, onHide }) => (
-      <IncidenceForm additionalData={additionalData} onHide={onHide} />
+    NEW_INCIDENCE_SEND: ({ params, onHide }) => (
+      <IncidenceSend incidence={params.incidence} section={params.section} onHide={onHide} />
     ),
-    [ModalType.NEW_INCIDENCE_IMAGE]: ({ additionalData, onHide }) => (
-      <IncidenceImage additionalData={additionalData} onHide={onHide} />
+    NOTIFICATIONS: () => <Notifications />,
+    RECORD: ({ params, onHide }) => (
+      <RecordScreen template={params.template} idEntry={params.idEntry} onHide={onHide} />
     ),
-    [ModalType.NEW_INCIDENCE_MAP]: ({ additionalData, onHide }) => (
-      <IncidenceMap additionalData={additionalData} onHide={onHide} />
+    RECORD_LIST: ({ params, onHide }) => (
+      <RecordList template={params.template} idEntry={params.idEntry} onHide={onHide} />
     ),
-    [ModalType.NEW_INCIDENCE_SEND]: ({ additionalData, onHide }) => (
-      <IncidenceSend incidence={additionalData.incidence} onHide={onHide} />
-    ),
-    [ModalType.NOTIFICATIONS]: () => <Notifications />,
-    [ModalType.RECORD]: ({ additionalData, onHide }) => (
-      <RecordScreen
-        template={additionalData.template as Template}
-        idEntry={additionalData.idEntry as Id}
-        onHide={onHide}
-      />
-    ),
-    [ModalType.RECORD_LIST]: ({ additionalData, onHide }) => (
-      <RecordList
-        template={additionalData.template as Template}
-        idEntry={additionalData.idEntry as Id}
-        onHide={onHide}
-      />
-    ),
-    [ModalType.SECTION]: ({ additionalData }) => (
-      <Section template={additionalData.template as Template} />
-    ),
-    [ModalType.SECTION_INCIDENCES]: () => <SectionIncidences />,
-    [ModalType.SELECT_LANG]: () => <ModalSelectLang />,
+    SECTION: ({ params }) => <Section template={params.template} />,
+    SECTION_INCIDENCES: () => <SectionIncidences />,
+    SELECT_LANG: () => <ModalSelectLang />,
   };
 }

@@ -32,19 +32,19 @@ jest.mock('../../platform/backButton', () => ({
 
 // The entries the navigator's screen map gets for the wizard.
 Object.assign(screens, {
-  [ModalType.NEW_INCIDENCE_FORM]: ({ additionalData, onHide }) => (
-    <IncidenceForm additionalData={additionalData} onHide={onHide} />
+  [ModalType.NEW_INCIDENCE_FORM]: ({ params, onHide }) => (
+    <IncidenceForm additionalData={params} onHide={onHide} />
   ),
-  [ModalType.NEW_INCIDENCE_MAP]: ({ additionalData, onHide }) => (
-    <IncidenceMap additionalData={additionalData} onHide={onHide} />
+  [ModalType.NEW_INCIDENCE_MAP]: ({ params, onHide }) => (
+    <IncidenceMap additionalData={params} onHide={onHide} />
   ),
-  [ModalType.NEW_INCIDENCE_IMAGE]: ({ additionalData, onHide }) => (
-    <IncidenceImage additionalData={additionalData} onHide={onHide} />
+  [ModalType.NEW_INCIDENCE_IMAGE]: ({ params, onHide }) => (
+    <IncidenceImage additionalData={params} onHide={onHide} />
   ),
-  [ModalType.NEW_INCIDENCE_SEND]: ({ additionalData, onHide }) => (
-    <IncidenceSend incidence={additionalData.incidence} onHide={onHide} />
+  [ModalType.NEW_INCIDENCE_SEND]: ({ params, onHide }) => (
+    <IncidenceSend incidence={params.incidence} section={params.section} onHide={onHide} />
   ),
-} satisfies typeof screens);
+} satisfies Partial<typeof screens>);
 
 const THERE = { latitude: 41.39, longitude: 2.17 };
 

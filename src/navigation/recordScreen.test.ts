@@ -1,24 +1,23 @@
 import type { Template } from '../base/site';
-import { recordScreenRequest } from './recordScreenRequest';
+import { recordScreen } from './recordScreen';
 
-describe('recordScreenRequest', () => {
+describe('recordScreen', () => {
   it.each([
     ['N', 'N', 'RECORD_LIST'],
     ['S', 'S', 'RECORD_LIST'],
     ['SS', 'N', 'RECORD'],
     [null, null, 'RECORD'],
     ['n', 's', 'RECORD'],
-  ])('LLISTAT_AMB_IMATGES %p, COMPORTAMENT_DETALL %p: %s', (list, detail, type) => {
+  ])('LLISTAT_AMB_IMATGES %p, COMPORTAMENT_DETALL %p: %s', (list, detail, name) => {
     const template: Template = {
       ID_TEMPLATE: 12,
       TITOL: 'News',
       LLISTAT_AMB_IMATGES: list,
       COMPORTAMENT_DETALL: detail,
     };
-    expect(recordScreenRequest(template, { ID: 5, FIELDS: [] })).toEqual({
-      type,
-      title: 'News',
-      additionalData: { template, idEntry: 5 },
+    expect(recordScreen(template, { ID: 5, FIELDS: [] })).toEqual({
+      name,
+      params: { template, idEntry: 5 },
     });
   });
 });
