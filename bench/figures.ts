@@ -50,9 +50,16 @@ export interface Goal {
   met(value: number): boolean;
 }
 
-export const atMost = (limit: number, unit: 'x' | ' ms' | ' px'): Goal => ({
+export type Unit = 'x' | ' ms' | ' px' | ' s' | '';
+
+export const atMost = (limit: number, unit: Unit): Goal => ({
   text: `<= ${limit}${unit}`,
   met: (value) => value <= limit,
+});
+
+export const atLeast = (limit: number, unit: Unit): Goal => ({
+  text: `>= ${limit}${unit}`,
+  met: (value) => value >= limit,
 });
 
 /** The verdict of a goal on a figure: missing, not judged for errors, met or MISSED. */

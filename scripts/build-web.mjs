@@ -1,7 +1,9 @@
-// Builds the web app as an installable offline app: `expo export` for the web, then a web
-// manifest with the app's icons and a service worker (workbox) that precaches the app shell,
-// its built-in pictures and fonts, and keeps the pictures the app has shown (the site's media)
-// for offline use. The site's answers are never cached by the worker.
+// Builds the web app as an installable offline app: `expo export` for the web (with source maps
+// beside the bundles), then a web manifest with the app's icons and a service worker (workbox)
+// that precaches the app shell, its built-in pictures and fonts, and keeps the pictures the app
+// has shown (the site's media) for offline use. The site's answers are never cached by the
+// worker. Last, every text file gets a Brotli and a gzip copy beside it (`name.br`, `name.gz`),
+// for a server that sends them by the browser's Accept-Encoding.
 //
 // A build records the EXPO_PUBLIC_* values it was made with (they are inlined in the bundle);
 // it is made again when any of them differs, or when a source is newer than the build.
@@ -25,8 +27,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,9 +48,36 @@ const SOURCES = [
 /** The record of the settings a build was made with, beside its files (not served). */
 const STAMP = '.build-settings.json';
 
-/** The colour of the installed app's title bar: the app's header and text colour. */
-const THEME_COLOUR = '#000000';
-const BACKGROUND_COLOUR = '#ffffff';
+/**
+ * What the page's head and the manifest say before the app runs, from the build's settings: the
+ * page's language (the app's first one), a description, and the site's colour (its header
+ * colour, which the loading screen also shows), by default those of the demo site.
+ */
+export function pageSettings(settings) {
+  const value = (name, fallback) => {
+    const v = settings[name]?.trim();
+    return v === undefined || v === '' ? fallback : v;
+  };
+  const colour = value('EXPO_PUBLIC_THEME_COLOR', '#1f5f8b');
+  if (!/^#[0-9a-fA-F]{6}$/.test(colour)) {
+    throw new Error(`EXPO_PUBLIC_THEME_COLOR must be a colour as #1f5f8b; it is "${colour}"`);
+  }
+  const lang = value('EXPO_PUBLIC_PAGE_LANG', 'ca');
+  if (!/^[a-zA-Z]{2,3}(-[a-zA-Z0-9]{1,8})*$/.test(lang)) {
+    throw new Error(`EXPO_PUBLIC_PAGE_LANG must be a language tag as ca; it is "${lang}"`);
+  }
+  return {
+    lang,
+    colour,
+    description: value(
+      'EXPO_PUBLIC_DESCRIPTION',
+      "L'app del teu municipi: notícies, agenda, llocs d'interès i avisos d'incidències.",
+    ),
+  };
+}
+
+const escapeHtml = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 /** The cache of pictures the app has shown; the page puts those it showed before the worker ran. */
 export const PICTURE_CACHE = JSON.parse(
@@ -96,7 +126,17 @@ export function staleness(outDir, settings) {
 
 /** Runs the bundler's export; its output is kept, and shown when it fails (or when asked). */
 function exportWeb(outDir, env) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    '--source-maps',
+    'external',
+    '--clear',
+  ];
   const verbose = process.env.WEB_BUILD_VERBOSE === '1';
   const result = spawnSync('npx', args, {
     cwd: root,
@@ -142,35 +182,122 @@ async function writeIcons(outDir) {
   return icons;
 }
 
-/** Adds the manifest, the theme colour and the home-screen icon to the exported page. */
-function linkManifest(outDir, touchIcon) {
+/**
+ * The icon fonts of the build as @font-face rules that show the text at once and the icons when
+ * their font has come (font-display: swap), in the style element the font loader writes its own
+ * rules to: it finds them there and adds none.
+ */
+function fontFaces(outDir) {
+  const fonts = join(outDir, 'assets');
+  if (!existsSync(fonts)) return '';
+  const rules = [];
+  for (const path of filesIn(fonts)) {
+    const m = /\/Fonts\/([A-Za-z0-9_-]+)\.[0-9a-f]{16,}\.ttf$/.exec(path);
+    if (!m) continue;
+    const url = `/${path
+      .slice(outDir.length + 1)
+      .split('\\')
+      .join('/')}`;
+    rules.push(`@font-face{font-family:"${m[1]}";src:url("${url}");font-display:swap}`);
+  }
+  return rules.length === 0 ? '' : `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+}
+
+/**
+ * The chunks the start asks for as soon as it runs (the shell after the loading screen): named
+ * in the head, they come in while the start's own script runs, not after it. Low priority: the
+ * start's own scripts come first.
+ */
+function startChunks(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => /^ShellView-[0-9a-f]{16,}\.js$/.test(name))
+    .map(
+      (name) =>
+        `<link rel="preload" as="script" href="/_expo/static/js/web/${name}" fetchpriority="low" />`,
+    );
+}
+
+/**
+ * react-native-web draws a picture as its box's background, sized by its resize mode, with an
+ * invisible <img> of it beside for saving and dragging. Stretched to the box, that one would
+ * pass for a distorted picture; drawn as "cover" it keeps the picture's proportions.
+ */
+const PICTURE_STYLE = '<style>img[draggable="false"]{object-fit:cover}</style>';
+
+/**
+ * The exported page's head: its language, a description, the manifest, the theme colour, the
+ * home-screen icon, the icon fonts and the shell's chunk.
+ */
+function writeHead(outDir, touchIcon, page) {
   const file = join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
   const title = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() || 'App';
+  html = html.replace(/<html lang="[^"]*"/, `<html lang="${escapeHtml(page.lang)}"`);
   const head = [
+    `<meta name="description" content="${escapeHtml(page.description)}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
-    `<meta name="theme-color" content="${THEME_COLOUR}" />`,
+    `<meta name="theme-color" content="${page.colour}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon}" />`,
-  ].join('\n    ');
+    fontFaces(outDir),
+    PICTURE_STYLE,
+    ...startChunks(outDir),
+  ]
+    .filter(Boolean)
+    .join('\n    ');
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `    ${head}\n  </head>`);
   writeFileSync(file, html);
   return title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
 }
 
-async function writeManifest(outDir) {
+async function writeManifest(outDir, page) {
   const icons = await writeIcons(outDir);
-  const name = linkManifest(outDir, icons[0].src);
+  const name = writeHead(outDir, icons[0].src, page);
   const manifest = {
     name,
     short_name: name,
+    description: page.description,
+    lang: page.lang,
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: THEME_COLOUR,
-    background_color: BACKGROUND_COLOUR,
+    // The installed app's title bar and splash: the site's colour, as its header and loading screen.
+    theme_color: page.colour,
+    background_color: page.colour,
     icons,
   };
   writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/**
+ * The first line of the scripts the start runs: the browser compiles every function of such a
+ * script while it streams in, off the page's thread, instead of stopping the page to compile each
+ * one as it is first called (most of a cold start's script time, on a phone).
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint on the scripts the page names (its scripts and the chunks it preloads),
+ * with their source maps moved down the one line it takes.
+ */
+export function hintStartScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="preload"[^>]+as="script"[^>]+href="\/([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  for (const script of new Set(named)) {
+    const path = join(outDir, script);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, `${COMPILE_HINT}\n${code}`);
+    const mapPath = `${path}.map`;
+    if (!existsSync(mapPath)) continue;
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    if (typeof map.mappings !== 'string') continue;
+    writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
 }
 
 /**
@@ -247,6 +374,9 @@ async function writeServiceWorker(outDir, settings) {
           cacheName: PICTURE_CACHE,
           expiration: { maxEntries: 400, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [0, 200] },
+          // The site may draw a picture for the screen that asks (Vary: Accept, client hints):
+          // the copy kept is the one this screen got, whatever the next request's headers.
+          matchOptions: { ignoreVary: true },
         },
       },
     ],
@@ -255,6 +385,63 @@ async function writeServiceWorker(outDir, settings) {
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return `${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`;
+}
+
+/** The files worth compressing: text, and fonts whose tables are mostly text-like. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+
+/** Smaller than this, a copy saves less than its own headers cost. */
+const COMPRESS_FROM_BYTES = 1024;
+
+function* filesIn(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* filesIn(path);
+    else yield path;
+  }
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build (a copy only where it is
+ * smaller). Source maps, read only by developers' tools, are compressed less hard.
+ */
+export function writeCompressed(outDir) {
+  let files = 0;
+  let before = 0;
+  let after = 0;
+  for (const path of [...filesIn(outDir)]) {
+    if (!COMPRESSIBLE.has(extname(path)) || path.endsWith(STAMP)) continue;
+    const body = readFileSync(path);
+    if (body.length < COMPRESS_FROM_BYTES) continue;
+    const map = path.endsWith('.map');
+    const br = brotliCompressSync(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: map ? 5 : zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: map ? 6 : 9 });
+    if (br.length < body.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+    files += 1;
+    if (!map) {
+      before += body.length;
+      after += Math.min(br.length, body.length);
+    }
+  }
+  return `${files} files compressed (${(before / 1024).toFixed(0)} KB to ${(after / 1024).toFixed(0)} KB with Brotli, maps aside)`;
 }
 
 /**
@@ -281,12 +468,16 @@ export async function buildWeb({
   // --clear: the settings are inlined when the code is transformed, so a cache made with other
   // settings must never be reused; a TMPDIR of its own keeps builds side by side apart.
   exportWeb(outDir, { ...env, TMPDIR: tmpDir });
-  await writeManifest(outDir);
+  await writeManifest(outDir, pageSettings(settings));
+  hintStartScripts(outDir);
   const precached = await writeServiceWorker(outDir, settings);
   const start = startPath(outDir);
+  const compressed = writeCompressed(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, newest }, null, 2));
   const took = ((Date.now() - began) / 1000).toFixed(0);
-  console.log(`web build: built ${outDir} in ${took} s (${reason}): ${start}, ${precached}`);
+  console.log(
+    `web build: built ${outDir} in ${took} s (${reason}): ${start}, ${precached}, ${compressed}`,
+  );
   return true;
 }
 

@@ -68,8 +68,15 @@ async function login(api: string, udid: string): Promise<string> {
   return (await json(`${api}/login`, { method: 'POST', headers, body })).data.token;
 }
 
+/** What a browser accepts (BENCH_ENCODING; "identity" for none): the answers come compressed. */
+const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
+
 function run(options: Parameters<typeof autocannon>[0]) {
-  return autocannon({ duration: SECONDS, ...options });
+  return autocannon({
+    duration: SECONDS,
+    ...options,
+    headers: { 'accept-encoding': ENCODING, ...options.headers },
+  });
 }
 
 /** autocannon's command line in its own process, polling until killed. */

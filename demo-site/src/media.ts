@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { localise, type ContentData, type Json, type PictureDef } from './content.ts';
+import { MEDIA_TYPE, type PictureVariant } from './pictureVariant.ts';
 import { seededRandom } from './random.ts';
 
 /** Bump when the drawing code changes, so that cached files are drawn again. */
@@ -516,11 +517,22 @@ export class MediaLibrary {
     this.content = content;
   }
 
-  /** The file, or undefined when no definition has that name. `name` has already been checked as a plain word. */
-  async get(kind: MediaKind, name: string, lang = 'ca'): Promise<MediaFile | undefined> {
+  /**
+   * The file, or undefined when no definition has that name. `name` has already been checked as
+   * a plain word. A picture (or its thumbnail) is drawn as `variantFor` chooses for its drawn
+   * width: in another format or narrower, from the JPEG.
+   */
+  async get(
+    kind: MediaKind,
+    name: string,
+    lang = 'ca',
+    variantFor?: (drawnWidth: number) => PictureVariant,
+  ): Promise<MediaFile | undefined> {
     const own = Object.prototype.hasOwnProperty;
     let def: unknown;
     let render: () => Promise<Buffer>;
+    let cacheName = `${name}${kind === 'docs' ? `-${lang}` : ''}`;
+    let type = MEDIA_TYPES[kind];
     switch (kind) {
       case 'pictures':
       case 'thumbs': {
@@ -531,7 +543,7 @@ export class MediaLibrary {
           sharp(Buffer.from(pictureSvg(name, p)))
             .jpeg({ quality: 80, mozjpeg: true })
             .toBuffer();
-        render =
+        const jpeg =
           kind === 'pictures'
             ? full
             : async () =>
@@ -539,6 +551,20 @@ export class MediaLibrary {
                   .resize(THUMB_WIDTH, THUMB_HEIGHT, { fit: 'cover' })
                   .jpeg({ quality: 75 })
                   .toBuffer();
+        render = jpeg;
+        const variant = variantFor?.(kind === 'pictures' ? (p.width ?? 960) : THUMB_WIDTH);
+        if (variant !== undefined && (variant.format !== 'jpeg' || variant.width !== null)) {
+          def = { p, variant };
+          cacheName = `${name}-${variant.width ?? 'full'}.${variant.format}`;
+          type = MEDIA_TYPE[variant.format];
+          render = async () => {
+            let picture = sharp(await this.cached(kind, name, p, jpeg));
+            if (variant.width !== null) picture = picture.resize({ width: variant.width });
+            return variant.format === 'webp'
+              ? picture.webp({ quality: 75 }).toBuffer()
+              : picture.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+          };
+        }
         break;
       }
       case 'picto': {
@@ -573,10 +599,7 @@ export class MediaLibrary {
         break;
       }
     }
-    return {
-      body: await this.cached(kind, `${name}${kind === 'docs' ? `-${lang}` : ''}`, def, render),
-      type: MEDIA_TYPES[kind],
-    };
+    return { body: await this.cached(kind, cacheName, def, render), type };
   }
 
   private async cached(

@@ -14,6 +14,7 @@ import { MediaLibrary } from './media.ts';
 import { PhotoQueue } from './photos.ts';
 import { apiPlugin } from './plugins/api.ts';
 import { bodiesPlugin, DEFAULT_BODY_RATE, type BodyRate } from './plugins/bodies.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { connectionsPlugin } from './plugins/connections.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorsPlugin } from './plugins/errors.ts';
@@ -240,6 +241,7 @@ export async function createDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSi
   await app.register(bodiesPlugin, { rate: opts.bodyRate ?? DEFAULT_BODY_RATE });
   await app.register(methodsPlugin);
   await app.register(headersPlugin, { tileHost: settings.tileHost });
+  await app.register(compressionPlugin);
   if (limits) await app.register(limitsPlugin, { limits, generation: rateGeneration });
   await app.register(uploadSlotsPlugin, {
     slots: opts.uploadSlots ?? 8,

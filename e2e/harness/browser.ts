@@ -19,8 +19,11 @@ import { storeState } from './storage';
 
 export const SCREENSHOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
-/** Chromium from CHROMIUM_PATH or PATH (e2e/run.mjs sets the first), never a downloaded one. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium from CHROMIUM_PATH or PATH (e2e/run.mjs sets the first), never a downloaded one;
+ * `extraArgs` beside the usual switches (the Lighthouse benchmark's debugging port).
+ */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error(
@@ -36,6 +39,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -61,14 +61,15 @@ const carousel = () => screen.getByTestId('home-carousel-12');
 
 describe('EntryList', () => {
   it('advances every five seconds and jumps back to the first page without animation', () => {
+    // It starts on the first page: nothing to scroll to at first show.
     renderList(3);
-    expect(pages()).toEqual(['0~']);
+    expect(pages()).toEqual([]);
     wait(ADVANCE_MS - 1);
-    expect(pages()).toEqual(['0~']);
+    expect(pages()).toEqual([]);
     wait(1);
     wait(ADVANCE_MS);
     wait(ADVANCE_MS);
-    expect(pages()).toEqual(['0~', '1', '2', '0~']);
+    expect(pages()).toEqual(['1', '2', '0~']);
   });
 
   it.each([
@@ -87,17 +88,17 @@ describe('EntryList', () => {
     wait(ADVANCE_MS - 100);
     fireEvent(carousel(), 'scrollBeginDrag');
     wait(3 * ADVANCE_MS);
-    expect(pages()).toEqual(['0~']);
+    expect(pages()).toEqual([]);
     // The swipe ends on the third page (just past half of it in view).
     fireEvent(carousel(), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 1.6 * WIDTH, y: 0 } },
     });
     // It is on the third page already; the next advance goes round to the first.
-    expect(pages()).toEqual(['0~', '2']);
+    expect(pages()).toEqual(['2']);
     wait(ADVANCE_MS - 1);
-    expect(pages()).toEqual(['0~', '2']);
+    expect(pages()).toEqual(['2']);
     wait(1);
-    expect(pages()).toEqual(['0~', '2', '0~']);
+    expect(pages()).toEqual(['2', '0~']);
   });
 
   it('holds while paused by its switch, or while it has the focus, and goes on after', () => {
@@ -107,19 +108,19 @@ describe('EntryList', () => {
     fireEvent.press(toggle);
     expect(toggle).not.toBeChecked();
     wait(3 * ADVANCE_MS);
-    expect(pages()).toEqual(['0~']);
+    expect(pages()).toEqual([]);
     fireEvent.press(toggle);
     wait(ADVANCE_MS);
-    expect(pages()).toEqual(['0~', '1']);
+    expect(pages()).toEqual(['1']);
 
     // The focus on one of its pages holds it the same way.
     const box = screen.getByTestId('home-carousel-12').parent!.parent!;
     fireEvent(box, 'focus');
     wait(3 * ADVANCE_MS);
-    expect(pages()).toEqual(['0~', '1']);
+    expect(pages()).toEqual(['1']);
     fireEvent(box, 'blur');
     wait(ADVANCE_MS);
-    expect(pages()).toEqual(['0~', '1', '2']);
+    expect(pages()).toEqual(['1', '2']);
   });
 
   it('never advances where the system asks for reduced motion', async () => {
@@ -127,7 +128,7 @@ describe('EntryList', () => {
     renderList(3);
     await act(async () => {});
     wait(3 * ADVANCE_MS);
-    expect(pages()).toEqual(['0~']);
+    expect(pages()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
     // No switch for an advance that never runs.
     expect(screen.queryByRole('switch')).toBeNull();
@@ -146,10 +147,10 @@ describe('EntryList', () => {
         changed: [],
       }),
     );
-    expect(pages()).toEqual(['0~', '1']);
+    expect(pages()).toEqual(['1']);
     // The wait starts again from the page the user brought into view.
     wait(ADVANCE_MS);
-    expect(pages()).toEqual(['0~', '1', '2']);
+    expect(pages()).toEqual(['1', '2']);
   });
 
   it('ends its timer when it goes away', () => {
@@ -163,6 +164,39 @@ describe('EntryList', () => {
     const { shown, props } = renderList(2, false);
     fireEvent.press(screen.getByRole('button', { name: 'Page 1' }));
     expect(shown).toEqual([{ name: 'RECORD', params: { template: props.template, idEntry: 101 } }]);
+  });
+
+  it('asks for the pictures of the page in view and the next one only, then of those it reaches', () => {
+    const withPictures: Template = {
+      ...template,
+      VISIBLE: { ...template.VISIBLE, PORTADA: [{ CAMP_IMATGE: 'F' }] },
+    };
+    const pictured = entries(4).map((e) => ({
+      ...e,
+      ELEMENTS_ADDICIONALS: { IMATGES: [{ CAMP: 'F', URL: `https://site.example/${e.ID}.jpg` }] },
+    }));
+    const asked = () =>
+      screen
+        .queryAllByTestId('home-page-picture')
+        .map((p) => (p.props.source as { uri: string }).uri);
+    render(
+      inStore(
+        <EntryList
+          autoScroll
+          entries={pictured}
+          itemHeight={200}
+          itemWidth={WIDTH}
+          showEntry={() => {}}
+          template={withPictures}
+        />,
+      ),
+    );
+    expect(asked()).toEqual(['https://site.example/100.jpg', 'https://site.example/101.jpg']);
+    wait(ADVANCE_MS);
+    expect(asked()).toHaveLength(3);
+    wait(ADVANCE_MS);
+    // A picture once asked for stays; the last page's next one is the first.
+    expect(asked()).toHaveLength(4);
   });
 
   it('keeps the current page in place when the width changes', () => {

@@ -1,5 +1,6 @@
 // The carousel of a home block: the template's first entries as full-size pages, paged sideways,
-// optionally advancing by itself every five seconds. The advance waits while the user drags the
+// optionally advancing by itself every five seconds. A page's picture is asked for only once the
+// page is in view or next to it; until then the built-in picture stands in. The advance waits while the user drags the
 // pages, while the carousel has the focus or the pointer, and while the user has paused it with
 // its switch; it never runs where the user asked the system for less motion.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
@@ -93,9 +94,15 @@ export function EntryList({
     }, ADVANCE_MS);
   }, [cancel, count]);
 
+  // The pages whose pictures are asked for: those up to the one after the furthest page shown
+  // (the pages are reached in order from the first, by the advance or a swipe).
+  const [reached, setReached] = useState(0);
+  if (index > reached) setReached(index);
+
   // At first show and at every change of the current page: scroll to it (a jump back to the
-  // first page is not animated) and wait for the next advance.
-  const shownIndex = useRef(-1);
+  // first page is not animated; at first show the list is there already) and wait for the next
+  // advance.
+  const shownIndex = useRef(0);
   useEffect(() => {
     if (!advancing || dragging.current) return undefined;
     if (shownIndex.current !== index) {
@@ -162,7 +169,7 @@ export function EntryList({
   // pictures often carry words of their own at the upper right. The page's texts keep clear of it.
   const withSwitch = advancing && !reducedMotion;
 
-  const renderItem: ListRenderItem<Entry> = ({ item }) => (
+  const renderItem: ListRenderItem<Entry> = ({ item, index: at }) => (
     <CarouselPage
       entry={item}
       template={template}
@@ -170,6 +177,7 @@ export function EntryList({
       height={itemHeight}
       showEntry={showEntry}
       besideSwitch={withSwitch}
+      withPicture={at <= reached + 1}
     />
   );
 
@@ -187,7 +195,7 @@ export function EntryList({
         data={entries}
         keyExtractor={(entry) => String(entry.ID)}
         renderItem={renderItem}
-        extraData={`${itemWidth}x${itemHeight}${withSwitch ? ' switch' : ''}`}
+        extraData={`${itemWidth}x${itemHeight}${withSwitch ? ' switch' : ''} ${reached}`}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -227,6 +235,8 @@ interface CarouselPageProps {
   showEntry: (screen: Screen) => void;
   /** The carousel's switch stands in the lower right corner: the texts leave it room. */
   besideSwitch: boolean;
+  /** The page is in view or near it: its picture is asked for (else the built-in one shows). */
+  withPicture: boolean;
 }
 
 const CarouselPage = memo(function CarouselPage({
@@ -236,6 +246,7 @@ const CarouselPage = memo(function CarouselPage({
   height,
   showEntry,
   besideSwitch,
+  withPicture,
 }: CarouselPageProps) {
   const picture = pictureOf(template, entry);
   const texts = pageTexts(template, entry, picture !== null);
@@ -248,7 +259,11 @@ const CarouselPage = memo(function CarouselPage({
       onPress={() => showEntry(recordScreen(template, entry))}
       style={[styles.page, { width, height }]}
     >
-      {picture !== null ? <Picture address={picture} /> : null}
+      {picture === null ? null : withPicture ? (
+        <Picture address={picture} />
+      ) : (
+        <Image source={defaultImage} resizeMode="cover" style={imageFill} />
+      )}
       <LinearGradient
         colors={['transparent', 'rgba(0, 0, 0, 0.5)']}
         locations={[0, 0.5]}

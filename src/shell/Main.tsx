@@ -5,7 +5,7 @@
 // the failure alerts, the exit confirmation, screens asked for from outside (tapped
 // notifications, links), the walks through the history of screens, and the reactions to the
 // start and the configuration.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 
 import type { Screen } from '../base/screens';
 import type { SiteConfig } from '../base/site';
@@ -21,6 +21,7 @@ import type { OpenDrawer } from './ShellView';
 import { loadShell, Shell } from './shellChunk';
 import { useExitConfirmation } from './start/useExitConfirmation';
 import { useFailureAlerts } from './start/useFailureAlerts';
+import { useFirstPicture } from './start/useFirstPicture';
 import { startDecision, useOpeningAddress, type Opening } from './start/useOpening';
 import { usePendingScreen } from './start/usePendingScreen';
 import { useShellReactions } from './start/useShellReactions';
@@ -79,9 +80,13 @@ function MainShell({ opening }: { opening: Opening }) {
   useEffect(() => screenHistory.onWalk((held) => dispatch(showHeld(held))), [dispatch]);
 
   const incidencesHome = isIncidencesHome(config);
+  useFirstPicture(config, loads.templates.templates, loads.entries.entries, incidencesHome);
   const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   const loadingScreen = <Loading config={config} />;
-  if (loads.loading) return loadingScreen;
+  // The shell that replaces the loading screen is drawn in the background, in slices that leave
+  // the page free to answer between them; the loading screen stays until it is whole.
+  const loading = useDeferredValue(loads.loading);
+  if (loading) return loadingScreen;
 
   return (
     <Shell

@@ -3,6 +3,7 @@ import { entriesOf, groupOf } from '../api/entries';
 import type { Entry, Id, SiteConfig, Template } from '../base/site';
 import { theme } from '../base/theme';
 import { isSet } from '../core/siteConfig';
+import { pictureOf } from './carouselPage';
 
 /** One block of the home: a template marked for the home and the entries its carousel shows. */
 export interface HomeBlock {
@@ -61,6 +62,12 @@ export function buildHomeLayout(
     });
   }
   return { blocks, homeTemplates: marked.length };
+}
+
+/** The picture the home shows first: that of the first page of its first block with pages. */
+export function firstPicture(layout: HomeLayout): string | null {
+  const block = layout.blocks.find((b) => b.ENTRIES.length > 0);
+  return block === undefined ? null : pictureOf(block.template, block.ENTRIES[0]);
 }
 
 /** How many blocks share the free height: 1, 2, or 3 (3 only upright). */

@@ -76,7 +76,12 @@ async function errors(app: FastifyInstance, opts: { logger: boolean }): Promise<
       return reply.code(status).send({ error: name, message: err.message });
     }
     req.log.error(err);
-    if (!opts.logger) console.error(`demo-site: ${req.method} ${pathOf(req.url)} failed:`, err);
+    // An answer cut off on its way because the client left (a compressed stream closed early)
+    // is no failure of the site.
+    const gone = (err as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE';
+    if (!opts.logger && !gone) {
+      console.error(`demo-site: ${req.method} ${pathOf(req.url)} failed:`, err);
+    }
     return reply.code(500).send({ error: 'internal_error', message: 'internal error' });
   });
 }

@@ -1,7 +1,10 @@
 // The app's web build at "/", with unknown non-interface pages falling back to index.html, and
 // the answer to every request no route takes (405 with Allow for a known path, else a JSON 404).
 // Files of the web build only from inside its folder: a link that leads out of it is not followed.
-// The app's page (index.html) is sent with the head of the address asked for (pageHead.ts).
+// The app's page (index.html) is sent with the head of the address asked for (pageHead.ts). Any
+// other file goes as its Brotli or gzip copy (name.br, name.gz) when the browser takes it, and is
+// kept by the browser as webCaching.ts says.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -10,9 +13,17 @@ import fp from 'fastify-plugin';
 import { isAppAddress } from '../appAddresses.ts';
 import { withHead, type PageHead } from '../pageHead.ts';
 import { pathOf, SERVICE_PATH } from './paths.ts';
+import { ACCEPT_CLIENT_HINTS, cacheControlFor, isPage, REVALIDATE } from './webCaching.ts';
 
 /** The head of the page at a path (pageHead.ts); none: the build's page as it is. */
 export type PageHeadSource = (path: string, req: FastifyRequest) => Promise<PageHead>;
+
+/** Whether an If-None-Match header names the validator (weakly compared, "*" names any). */
+function ifNoneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
 
 function missingBuildPage(webDir: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Web build missing</title></head>
@@ -39,10 +50,20 @@ async function web(
       return false;
     }
     const head = pageHead === undefined ? null : await pageHead(pathOf(req.url), req);
-    await reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(head === null ? html : withHead(html, head));
+    const page = head === null ? html : withHead(html, head);
+    // Revalidated at every start: a weak validator (the page goes compressed or not) of what
+    // it holds, so an unchanged page is answered with a bodiless 304.
+    const etag = `W/"${createHash('sha1').update(page).digest('base64url')}"`;
+    reply
+      .header('cache-control', REVALIDATE)
+      .header('accept-ch', ACCEPT_CLIENT_HINTS)
+      .header('etag', etag)
+      .header('vary', 'accept-encoding');
+    if (ifNoneMatch(req.headers['if-none-match'], etag)) {
+      await reply.code(304).send();
+      return true;
+    }
+    await reply.type('text/html; charset=utf-8').send(page);
     return true;
   };
   for (const page of ['/', '/index.html']) {
@@ -84,7 +105,11 @@ async function web(
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
-    maxAge: 0,
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(file));
+      if (isPage(file)) reply.header('accept-ch', ACCEPT_CLIENT_HINTS);
+    },
   });
   app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);

@@ -10,6 +10,7 @@ import {
   type Ctx,
 } from '../context.ts';
 import { decodeBase64Photo, processPhoto } from '../photos.ts';
+import { keptAnswer } from '../plugins/compression.ts';
 import type { NewReport } from '../store.ts';
 import type { Photo } from '../uploads.ts';
 import * as S from '../schemas.ts';
@@ -48,6 +49,8 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/incidences',
     {
+      // Sent from its compressed copy (keptAnswer), made once per list.
+      compress: false,
       schema: {
         tags: ['incidences'],
         summary: "The town's incidences, newest first",
@@ -57,7 +60,13 @@ export function incidenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(await ctx.store.townListJson(await answerLang(ctx, req), urlsFor(ctx, req))),
+        .send(
+          await keptAnswer(
+            req,
+            reply,
+            await ctx.store.townListJson(await answerLang(ctx, req), urlsFor(ctx, req)),
+          ),
+        ),
   );
 
   app.get<{ Params: { udid: string } }>(

@@ -1,10 +1,14 @@
 // Pictures, audio, PDFs and uploaded photos under /media, and the public web pages under /pages
 // that the content links to. Names from the path are checked against a strict pattern and then
 // looked up among the definitions; only upload names (random hex) ever reach a file path.
+// Media are kept by browsers for thirty days and then asked after with their ETag; a picture is
+// drawn for the browser that asks (pictureVariant.ts), so its answer varies on those headers.
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localText, type JsonObject } from '../content.ts';
 import { HttpError, siteOr404, urlsFor, type Ctx } from '../context.ts';
 import type { MediaKind } from '../media.ts';
+import { PICTURE_VARY, pictureVariant } from '../pictureVariant.ts';
 
 const NAME = /^([a-z0-9][a-z0-9-]{0,63})\.(jpg|png|wav|pdf)$/;
 const EXTENSION: Record<MediaKind, string> = {
@@ -19,6 +23,25 @@ const WORD = /^[A-Za-z0-9_-]{1,64}$/;
 
 const hidden = { schema: { hide: true } };
 
+/** Media under their names: thirty days, then asked after with the ETag. */
+export const MEDIA_CACHE = 'public, max-age=2592000';
+/** Uploaded photos never change under their (random) names. */
+export const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
+
+/** A strong validator of the bytes sent. */
+const etagOf = (body: Buffer) =>
+  `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+
+/** Whether the browser's copy (If-None-Match) is the one it would get. */
+function fresh(req: FastifyRequest, etag: string): boolean {
+  const held = req.headers['if-none-match'];
+  if (typeof held !== 'string') return false;
+  return held
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
+}
+
 function notFound(what: string): HttpError {
   return new HttpError(404, 'not_found', `${what} does not exist`);
 }
@@ -31,11 +54,14 @@ function sendBytes(
   type: string,
   cache: string,
 ) {
+  const etag = etagOf(body);
   reply
     .header('content-type', type)
     .header('cache-control', cache)
+    .header('etag', etag)
     .header('accept-ranges', 'bytes')
     .header('x-content-type-options', 'nosniff');
+  if (fresh(req, etag)) return reply.code(304).send();
   const range =
     typeof req.headers.range === 'string'
       ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range.trim())
@@ -130,7 +156,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (kind === 'uploads') {
         const body = await ctx.store.upload(file);
         if (!body) throw notFound('this file');
-        return sendBytes(req, reply, body, 'image/jpeg', 'public, max-age=31536000, immutable');
+        return sendBytes(req, reply, body, 'image/jpeg', UPLOAD_CACHE);
       }
       const m = NAME.exec(file);
       if (
@@ -140,9 +166,16 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
         kind === 'docs'
       )
         throw notFound('this file');
-      const found = await ctx.media.get(kind as MediaKind, m[1]);
+      const picture = kind === 'pictures' || kind === 'thumbs';
+      const found = await ctx.media.get(
+        kind as MediaKind,
+        m[1],
+        undefined,
+        picture ? (width) => pictureVariant(req.headers, width) : undefined,
+      );
       if (!found) throw notFound('this file');
-      return sendBytes(req, reply, found.body, found.type, 'public, max-age=3600');
+      if (picture) reply.header('vary', PICTURE_VARY);
+      return sendBytes(req, reply, found.body, found.type, MEDIA_CACHE);
     },
   );
 
@@ -155,7 +188,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       const found = await ctx.media.get('docs', m[1], req.params.lang);
       if (!found) throw notFound('this document');
       reply.header('content-disposition', `inline; filename="${m[1]}.pdf"`);
-      return sendBytes(req, reply, found.body, found.type, 'public, max-age=3600');
+      return sendBytes(req, reply, found.body, found.type, MEDIA_CACHE);
     },
   );
 
