@@ -150,6 +150,19 @@ describe('placeFocus', () => {
     expect(placed.mock.calls).toEqual([['control']]);
   });
 
+  it('lets the focus go once the user moved it, even where the page then takes that away', async () => {
+    const el = page(`<div id="root"><div id="layer">
+      <h1>Notícies</h1><button data-testid="section-row-7">x</button>
+      <div id="menu"><button id="entry">Agenda</button></div>
+    </div></div>`);
+    focus.placeFocus(host(el.layer), 'section-row-7');
+    // A menu entry pressed: the user's focus there, then the menu goes with it.
+    el.entry.focus();
+    el.menu.remove();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('leaves the focus where the user or the screen put it', async () => {
     const el = page(`<div id="root"><div id="layer"><input id="search" /></div></div>`);
     el.search.focus();

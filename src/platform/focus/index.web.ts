@@ -160,6 +160,17 @@ function placeFocus(
   let last: Element | null = start;
   let onHeading = false;
   let onControl = false;
+  // The focus put here, told apart from the user's (or the screen's) own moves.
+  let placing = false;
+  const put = (el: HTMLElement) => {
+    placing = true;
+    try {
+      el.focus({ preventScroll: true });
+    } finally {
+      placing = false;
+    }
+    last = document.activeElement;
+  };
   const step = (): boolean => {
     const active = document.activeElement;
     // Lost: the element that had it was drawn anew (a list that loads again as it shows).
@@ -171,8 +182,7 @@ function placeFocus(
     if (control !== null) {
       const found = find('[data-testid]', (el) => el.getAttribute('data-testid') === control);
       if (found !== undefined) {
-        found.focus();
-        last = document.activeElement;
+        put(found);
         onControl = true;
         tell('control');
         return false;
@@ -182,8 +192,7 @@ function placeFocus(
       const heading = find(HEADING);
       if (heading !== undefined) {
         if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-        heading.focus({ preventScroll: true });
-        last = document.activeElement;
+        put(heading);
         onHeading = true;
         tell('heading');
         return control === null;
@@ -195,13 +204,19 @@ function placeFocus(
   const observer = new MutationObserver(() => {
     if (step()) stop();
   });
+  // Any focus the user (or the screen) moves ends the watch at once, before the page changes.
+  const onFocusIn = () => {
+    if (!placing) stop();
+  };
   const timer = setTimeout(() => stop(), PLACE_WAIT_MS);
   function stop() {
     observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn, true);
     clearTimeout(timer);
     tell(null);
   }
   observer.observe(box, { childList: true, subtree: true });
+  document.addEventListener('focusin', onFocusIn, true);
   return stop;
 }
 

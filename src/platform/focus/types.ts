@@ -33,7 +33,8 @@ export interface Focus {
    * `control` in it, else to the screen's level-1 heading, as soon as it is drawn (a screen's
    * code may come later). A heading found first takes the focus until the control comes; a
    * control the screen draws anew while it comes (a list loaded again) takes it back. It
-   * leaves the focus alone once something in the screen took it by itself. `placed` is told
+   * leaves the focus alone once the user moved it, or something in the screen took it by
+   * itself. `placed` is told
    * where the focus went first. Gives the function that stops waiting.
    */
   placeFocus(
