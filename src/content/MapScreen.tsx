@@ -32,6 +32,7 @@ export function useMapLabels(): MapLabels {
       zoomOut: label('mapZoomOut'),
       marker: label('mapMarker'),
       attribution: label('mapAttribution'),
+      closeCallout: label('mapCloseCallout'),
       notConfigured: label('mapNotConfigured'),
       open: label('mapOpen'),
     }),

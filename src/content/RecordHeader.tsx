@@ -42,12 +42,21 @@ export interface HeaderProps {
   onHide: () => void;
   /** The page number in the record list; "" for none. */
   pagination: string;
+  /** How the page number is read ("3 de 10"). */
+  paginationLabel?: string;
   /** The record's scroll offset. */
   positionY: number;
   title: string;
 }
 
-export function Header({ config, onHide, pagination, positionY, title }: HeaderProps) {
+export function Header({
+  config,
+  onHide,
+  pagination,
+  paginationLabel,
+  positionY,
+  title,
+}: HeaderProps) {
   const label = useLabel();
   const look = useMemo(() => headerLook(config), [config]);
   // The gradient's ground is the opposite of the texts: dark behind light texts.
@@ -76,20 +85,22 @@ export function Header({ config, onHide, pagination, positionY, title }: HeaderP
         onPress={onHide}
         style={styles.back}
       >
-        <FontAwesome name="chevron-left" size={14} color={look.text} />
+        <FontAwesome name="chevron-left" size={14} color={look.text} aria-hidden />
       </Pressable>
-      {/* The screen's title, as the modal header's is on the other screens. */}
+      {/* The section's name: the record's own title is the screen's heading. */}
       <Text
         testID="record-header-title"
-        accessibilityRole="header"
-        aria-level={1}
         numberOfLines={1}
         style={[styles.title, { color: look.text }]}
       >
         {title}
       </Text>
       {pagination !== '' ? (
-        <Text testID="record-pagination" style={[styles.pagination, { color: look.text }]}>
+        <Text
+          testID="record-pagination"
+          accessibilityLabel={paginationLabel}
+          style={[styles.pagination, { color: look.text }]}
+        >
           {pagination}
         </Text>
       ) : null}

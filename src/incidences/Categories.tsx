@@ -1,6 +1,7 @@
 // The category chooser of the reporting form, drawn over the whole form: one row per incidence
 // category, the chosen one marked in the site colour. The rows are a group of radio buttons: one
 // of them is the chosen category.
+import { useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +16,7 @@ import type { Id, IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
 import { OVERLAY_TINT_OPACITY, OVERLAY_VEIL_OPACITY, useSiteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
+import { focus } from '../platform/focus';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 
@@ -45,8 +47,12 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
     (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
   );
 
+  // What lies behind the chooser is out of reach while it is open.
+  const box = useRef<View>(null);
+  useEffect(() => focus.hideOutside(box.current), []);
+
   return (
-    <View testID="categories" style={StyleSheet.absoluteFill}>
+    <View ref={box} testID="categories" style={StyleSheet.absoluteFill}>
       <View style={[StyleSheet.absoluteFill, styles.white]} />
       <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: look.tint }]} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -54,6 +60,7 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
           <Text
             testID="categories-heading"
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.heading, { color: look.ink }]}
           >
             {literal('bt_select_category')}

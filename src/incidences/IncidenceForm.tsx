@@ -431,7 +431,7 @@ function CategoryField({
       <TouchTarget
         testID="incidence-form-category"
         accessibilityRole="button"
-        accessibilityLabel={`${barText} (${label('required')})`}
+        accessibilityLabel={`${label('category')}: ${barText}, ${label('required')}`}
         accessibilityState={{ disabled: locked }}
         onPress={() => {
           if (!locked) setChoosing(true);
@@ -453,6 +453,7 @@ function CategoryField({
             source={dropdownIcon}
             resizeMode="contain"
             style={[styles.dropdown, { tintColor: look.onBar }]}
+            aria-hidden
           />
         )}
       </TouchTarget>
@@ -515,7 +516,13 @@ function FormInput({
   const required = REQUIRED_FIELDS.has(field);
   return (
     <View style={styles.field}>
-      <Text testID={`incidence-form-${field}-label`} style={styles.label}>
+      {/* The input carries the same text, and whether it is required, in its name: read once. */}
+      <Text
+        testID={`incidence-form-${field}-label`}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.label}
+      >
         {label}
         {required ? <Text style={styles.required}> *</Text> : null}
       </Text>

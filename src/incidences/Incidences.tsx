@@ -111,6 +111,7 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
           <Text
             testID="incidences-failure-title"
             accessibilityRole="header"
+            aria-level={2}
             style={styles.failTitle}
           >
             {title}

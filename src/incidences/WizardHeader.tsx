@@ -2,11 +2,13 @@
 // the step stands in the wizard ("2 / 4") and a framed button that moves the wizard on. The same
 // forward action stands again at the foot of the step (`WizardForward`), where a thumb reaches
 // it on a phone.
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TOUCH, TouchTarget } from '../base/TouchTarget';
 import { theme } from '../base/theme';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
+import { focus } from '../platform/focus';
 
 /** The wizard's steps: the form, the map, the photo and the sending. */
 export const WIZARD_STEPS = 4;
@@ -16,13 +18,16 @@ export function stepText(step: number): string {
   return `${step} / ${WIZARD_STEPS}`;
 }
 
+/** The width of the back button, at the left of the bar. */
+const BACK_WIDTH = TOUCH + 8;
+
 export interface WizardHeaderProps {
   /** The bar's colour (the site colour). */
   colour: string;
   /** The texts' and the chevron's colour, which reads on the bar. */
   textColour?: string;
   heading: string;
-  /** The step shown, from 1. */
+  /** Which step of the wizard's four this is, from 1. */
   step: number;
   onBack: () => void;
   /** The text of the right button. */
@@ -43,8 +48,22 @@ export function WizardHeader({
   actionTestID,
 }: WizardHeaderProps) {
   const label = useLabel();
+  const headingRef = useRef<Text>(null);
+  useEffect(() => focus.headingShown(headingRef.current), []);
   return (
     <View testID="wizard-header" style={[styles.bar, { backgroundColor: colour }]}>
+      {/* The screen's title comes first in reading order, and says which step this is. */}
+      <Text
+        ref={headingRef}
+        testID="wizard-heading"
+        accessibilityRole="header"
+        aria-level={1}
+        accessibilityLabel={`${heading}, ${fillLabel(label('wizardStep'), { n: step, count: WIZARD_STEPS })}`}
+        numberOfLines={1}
+        style={[styles.heading, { color: textColour }]}
+      >
+        {heading}
+      </Text>
       <Pressable
         testID="wizard-back"
         accessibilityRole="button"
@@ -54,15 +73,8 @@ export function WizardHeader({
       >
         <View style={[styles.chevron, { borderColor: textColour }]} />
       </Pressable>
-      <Text
-        testID="wizard-heading"
-        numberOfLines={1}
-        style={[styles.heading, { color: textColour }]}
-      >
-        {heading}
-      </Text>
-      {/* Never cut: the heading gives way to it. */}
-      <Text testID="wizard-step" style={[styles.step, { color: textColour }]}>
+      {/* Never cut: the heading gives way to it. Not read: the heading's name says the step. */}
+      <Text testID="wizard-step" aria-hidden style={[styles.step, { color: textColour }]}>
         {stepText(step)}
       </Text>
       <Pressable
@@ -124,8 +136,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 8,
   },
+  // Drawn at the left, though it comes after the title in reading order.
   back: {
-    width: TOUCH + 8,
+    position: 'absolute',
+    left: 0,
+    top: (theme.height.header - TOUCH) / 2,
+    width: BACK_WIDTH,
     height: TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
@@ -141,6 +157,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     flexShrink: 1,
+    marginLeft: BACK_WIDTH,
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,
     fontWeight: theme.fontWeight.bold,

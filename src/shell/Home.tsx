@@ -78,15 +78,8 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
       style={[styles.band, { backgroundColor: blockColour(template) }]}
     >
       <View style={{ width: item.width, height: item.height }}>
-        <EntryList
-          autoScroll={autoScroll}
-          entries={block.ENTRIES}
-          itemHeight={item.height}
-          itemWidth={item.width}
-          showEntry={showEntry}
-          template={template}
-        />
-        {/* On a dark ground of its own: white reads on it over any picture. */}
+        {/* Read before the carousel it heads, drawn over it on a dark ground of its own: white
+            reads on it over any picture. */}
         <View style={styles.titleBox}>
           <Text
             testID={`home-heading-${String(block.ID_TEMPLATE)}`}
@@ -98,6 +91,14 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
             {titleText(template.TITOL)}
           </Text>
         </View>
+        <EntryList
+          autoScroll={autoScroll}
+          entries={block.ENTRIES}
+          itemHeight={item.height}
+          itemWidth={item.width}
+          showEntry={showEntry}
+          template={template}
+        />
       </View>
     </View>
   );
@@ -123,6 +124,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: SCRIM,
     pointerEvents: 'none',
+    zIndex: 1,
   },
   title: {
     color: '#ffffff',

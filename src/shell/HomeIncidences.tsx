@@ -89,7 +89,13 @@ export function HomeIncidences() {
             </Text>
           </View>
         </View>
-        <Text style={[styles.selectCategory, { color: ink }]}>{literal('bt_select_category')}</Text>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.selectCategory, { color: ink }]}
+        >
+          {literal('bt_select_category')}
+        </Text>
       </View>
       <ScrollView style={styles.tileArea} contentContainerStyle={styles.tiles}>
         {tiles.map((category) => (

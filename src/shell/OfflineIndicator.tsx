@@ -29,7 +29,7 @@ export function OfflineIndicator() {
   return (
     <View testID="offline-indicator" style={styles.strip}>
       <Text numberOfLines={1} style={styles.text}>
-        {label('offline')}
+        {label('offlineStrip')}
       </Text>
     </View>
   );

@@ -6,6 +6,7 @@ export const ENGLISH_LABELS: MapLabels = {
   zoomOut: 'Zoom out',
   marker: 'Marker',
   attribution: 'Map data sources',
+  closeCallout: 'Close',
   notConfigured: 'The map is not configured in this build of the app.',
   open: 'Open',
 };

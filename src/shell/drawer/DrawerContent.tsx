@@ -16,6 +16,7 @@ import { useLabel } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
 import { focus } from '../../platform/focus';
 import { DrawerLink } from './DrawerLink';
+import { MENU_BUTTON } from '../Header';
 import { drawerEntries, type DrawerAccount, type DrawerAction } from './drawerEntries';
 
 /**
@@ -115,7 +116,18 @@ export function DrawerContent({
 
   const firstLinkIndex = items.findIndex((item) => item.kind === 'entry');
   return (
-    <View ref={boxRef} style={styles.scroll} {...focus.keepTabInside}>
+    // The menu is a dialog over the page while it is open; what it covers is out of reach.
+    // Closed, it is out of reach itself at once, while it still slides away.
+    <View
+      ref={boxRef}
+      role="dialog"
+      aria-modal={open}
+      aria-label={label('menu')}
+      style={styles.scroll}
+      {...focus.keepTabInside}
+      {...focus.returnsTo(MENU_BUTTON)}
+      {...focus.hiddenProps(!open)}
+    >
       <ScrollView
         testID="drawer-content"
         style={styles.scroll}
