@@ -15,7 +15,7 @@ import {
 
 import { isRecord } from '../base/guards';
 import { useAppSelector } from '../core/hooks';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
 
 /** A picture of the viewer: the address of the full picture and its caption. */
 export interface ViewerImage {
@@ -95,6 +95,17 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
     [side],
   );
 
+  // A picture of a gallery is read with where it stands ("2 de 3"), which the band shows.
+  const pictureName = (index: number) =>
+    [
+      captionAt(pictures, index),
+      pictures.length > 1
+        ? fillLabel(label('pageOf'), { n: index + 1, count: pictures.length })
+        : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ');
+
   const onStripLayout = (event: LayoutChangeEvent) =>
     setStripHeight(event.nativeEvent.layout.height);
   const onGroundLayout = (event: LayoutChangeEvent) => {
@@ -135,7 +146,7 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
                   <Image
                     resizeMode="contain"
                     source={{ uri: address }}
-                    accessibilityLabel={captionAt(pictures, index) || undefined}
+                    accessibilityLabel={pictureName(index) || undefined}
                     style={styles.picture}
                   />
                 ) : null}
@@ -154,7 +165,7 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
           {caption}
         </Text>
         {pictures.length > 1 ? (
-          <Text testID="image-viewer-count" style={styles.count}>
+          <Text testID="image-viewer-count" aria-hidden style={styles.count}>
             {`${(shown ?? 0) + 1} / ${pictures.length}`}
           </Text>
         ) : null}
