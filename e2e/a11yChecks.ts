@@ -33,9 +33,13 @@ export async function withTextSpacing(page: Page): Promise<void> {
   await page.addStyleTag({ content: TEXT_SPACING_CSS });
 }
 
-/** What the check leaves out: the map's tiles and the test build's own bar. */
+/**
+ * What the check leaves out: the map's tiles, the test build's own bar, and the page's live
+ * region (what it holds is spoken, never shown).
+ */
 const LEFT_OUT = [
   '.leaflet-tile-pane',
+  '[data-live-region]',
   '[data-testid="e2e-keep-login"]',
   '[data-testid="e2e-token-state"]',
 ];
@@ -67,6 +71,8 @@ const CUT_TEXTS = `(() => {
       (n) => n.nodeType === Node.TEXT_NODE && (n.textContent || '').trim() !== '',
     );
     if (!own || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    // A text in no colour is not shown: a screen's title there for a screen reader alone.
+    if (getComputedStyle(el).color === 'rgba(0, 0, 0, 0)') continue;
     const box = el.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) continue;
     const text = squeeze(el.textContent || '');

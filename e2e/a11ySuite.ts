@@ -1,12 +1,14 @@
 // Accessibility of the web build against the demo site. axe-core (WCAG 2.0, 2.1 and 2.2, A and
 // AA) runs over every screen a citizen can reach, on a phone and in a desktop window, in the
 // three languages; serious and critical violations fail, listed all at once, as does a page
-// wider than its viewport. The same screens at 400 % zoom (320 px wide) and with the text
-// spacing of WCAG 1.4.12 must neither scroll sideways nor cut off a text. Beside it: a walk
-// with the keyboard alone (a report sent end to end, a record read, the language changed), and
-// the home under reduced motion, where the carousels stand still. The test build's own
-// affordance bar is left out of the checks. Two files run it side by side: a11y.test.ts (axe,
-// the keyboard walk, reduced motion) and a11y-texts.test.ts (zoom and text spacing).
+// wider than its viewport. The same runs read Chromium's own accessibility tree: one level-1
+// heading per screen, and the home behind a screen out of it. The same screens at 400 % zoom
+// (320 px wide) and with the text spacing of WCAG 1.4.12 must neither scroll sideways nor cut
+// off a text. Beside it: a walk with the keyboard alone (a report sent end to end, a record
+// read, the language changed), and the home under reduced motion, where the carousels stand
+// still. The test build's own affordance bar is left out of the checks. Two files run it side
+// by side: a11y.test.ts (axe, the keyboard walk, reduced motion) and a11y-texts.test.ts (zoom
+// and text spacing).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -16,6 +18,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { cutTexts, withTextSpacing, ZOOMED_400 } from './a11yChecks';
 import { PROFILES, settleAnimations, waitFor, type AppPage } from './harness/browser';
 import { assertFitsViewport } from './harness/layout';
+import { chromiumTree } from './harness/reader';
 import {
   leaveModal,
   openDrawer,
@@ -291,8 +294,30 @@ const ENGLISH_RUN = new Set([
   'the category chooser',
 ]);
 
+/** The homes: the page itself; every other screen lies over the home. */
+const HOMES = new Set(['content home', 'incidences home']);
+
+/**
+ * What Chromium's accessibility tree shows wrongly on a screen: a screen of the modal layer
+ * (named by its type) has exactly one level-1 heading, any other at most one, none empty; over
+ * the home, the home's menu button is out of the tree.
+ */
+async function treeFaults(page: Page, screen: string): Promise<string[]> {
+  const tree = await chromiumTree(page);
+  const faults: string[] = [];
+  const ofLayer = /^[A-Z_]+$/.test(screen);
+  if (tree.level1.length > 1 || (ofLayer && tree.level1.length !== 1)) {
+    faults.push(`level-1 headings in the tree: ${JSON.stringify(tree.level1)}`);
+  }
+  if (tree.level1.some((name) => name.trim() === '')) faults.push('an empty level-1 heading');
+  if (!HOMES.has(screen) && (await tree.exposes('menu-button'))) {
+    faults.push('the home behind it is in the accessibility tree (its menu button)');
+  }
+  return faults;
+}
+
 /** Changes the app's language from the drawer and waits for the site's texts of it. */
-async function chooseLanguage(page: Page, lang: string): Promise<void> {
+export async function chooseLanguage(page: Page, lang: string): Promise<void> {
   await openFromDrawer(page, 'drawer-option-change_lang');
   await page.getByTestId('select-lang-list').waitFor();
   await page.getByTestId(`select-lang-${lang}`).click();
@@ -389,6 +414,9 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
           }
           if (run.check === 'axe') {
             for (const line of await seriousViolations(page, screen.knownLimits)) {
+              found.push(`${screen.name}: ${line}`);
+            }
+            for (const line of await treeFaults(page, screen.name)) {
               found.push(`${screen.name}: ${line}`);
             }
           } else {

@@ -39,3 +39,17 @@ export const imageFill = {
   width: '100%',
   height: '100%',
 } as const;
+
+/**
+ * Keeps a text out of sight and out of the layout but within a screen reader's reach: a
+ * screen's title where the screen shows none (a viewer, a section's open search box).
+ */
+export const visuallyHidden = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  color: 'transparent',
+} as const;

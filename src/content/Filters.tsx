@@ -20,6 +20,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
+import { focus } from '../platform/focus';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 
@@ -75,10 +76,18 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
   const barColour = colour(config, 'color_barra_navegacio', '#000000');
   const title = literal('title_categories');
 
-  // The focus moves into the dialog, onto its first control.
+  // The focus moves into the dialog, onto its first control, while the screen under it is out
+  // of reach; it goes back to where it was (the filter button) when the dialog closes.
   const first = useRef<View>(null);
+  const box = useRef<View>(null);
   useEffect(() => {
+    const giveBack = focus.rememberFocus();
     (first.current as unknown as { focus?: () => void } | null)?.focus?.();
+    const release = focus.hideOutside(box.current);
+    return () => {
+      release();
+      giveBack();
+    };
   }, []);
   useEffect(
     () =>
@@ -124,8 +133,11 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
 
   return (
     <View
+      ref={box}
       testID="filters"
       style={StyleSheet.absoluteFill}
+      // On iOS the screen under it is left out by VoiceOver (the web hides it: see above).
+      accessibilityViewIsModal
       role="dialog"
       aria-modal
       aria-label={title}

@@ -29,6 +29,7 @@ export function useMapLabels(): MapLabels {
       zoomOut: label('mapZoomOut'),
       marker: label('mapMarker'),
       attribution: label('mapAttribution'),
+      closeCallout: label('mapCloseCallout'),
       notConfigured: label('mapNotConfigured'),
     }),
     [label],

@@ -26,12 +26,21 @@ export interface HeaderProps {
   onHide: () => void;
   /** The page number in the record list; "" for none. */
   pagination: string;
+  /** How the page number is read ("3 de 10"). */
+  paginationLabel?: string;
   /** The record's scroll offset. */
   positionY: number;
   title: string;
 }
 
-export function Header({ config, onHide, pagination, positionY, title }: HeaderProps) {
+export function Header({
+  config,
+  onHide,
+  pagination,
+  paginationLabel,
+  positionY,
+  title,
+}: HeaderProps) {
   const label = useLabel();
   const layerColour = colour(config, 'color_barra_navegacio', '#000000');
   return (
@@ -55,20 +64,18 @@ export function Header({ config, onHide, pagination, positionY, title }: HeaderP
         onPress={onHide}
         style={styles.back}
       >
-        <FontAwesome name="chevron-left" size={14} color="#ffffff" />
+        <FontAwesome name="chevron-left" size={14} color="#ffffff" aria-hidden />
       </Pressable>
-      {/* The screen's title, as the modal header's is on the other screens. */}
-      <Text
-        testID="record-header-title"
-        accessibilityRole="header"
-        aria-level={1}
-        numberOfLines={1}
-        style={styles.title}
-      >
+      {/* The section's name: the record's own title is the screen's heading. */}
+      <Text testID="record-header-title" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       {pagination !== '' ? (
-        <Text testID="record-pagination" style={styles.pagination}>
+        <Text
+          testID="record-pagination"
+          accessibilityLabel={paginationLabel}
+          style={styles.pagination}
+        >
           {pagination}
         </Text>
       ) : null}

@@ -8,6 +8,8 @@ import type { Entry, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { AppDeps } from '../core/deps';
 import { rootReducer, type RootState } from '../core/rootReducer';
+import { announcer } from '../platform/announcer';
+import type { FakeAnnouncer } from '../platform/announcer/fake';
 import { createFakeDeps } from '../testing/fakes';
 import { pageAt, RecordList } from './RecordList';
 
@@ -21,6 +23,14 @@ jest.mock('@expo/vector-icons/FontAwesome', () => {
       </Text>
     );
   };
+});
+
+jest.mock('../platform/announcer', () => ({
+  announcer: jest.requireActual('../platform/announcer/fake').createFakeAnnouncer(),
+}));
+const said = (announcer as FakeAnnouncer).announced;
+beforeEach(() => {
+  said.length = 0;
 });
 
 const template: Template = { ID_TEMPLATE: 4, TITOL: 'Agenda' };
@@ -160,13 +170,17 @@ describe('RecordList', () => {
 
   it('draws each arrow twice: a grey rim under a light face', () => {
     setUp('e5', { control_paginacio: 1 });
-    const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right');
+    const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right', {
+      includeHiddenElements: true,
+    });
     expect(next.map((icon) => [icon.props.size, icon.props.color])).toEqual([
       [56, '#9e9e9e'],
       [50, '#e0e0e0'],
     ]);
     expect(
-      within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left'),
+      within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left', {
+        includeHiddenElements: true,
+      }),
     ).toHaveLength(2);
   });
 
@@ -176,6 +190,21 @@ describe('RecordList', () => {
     expect(arrows()).toEqual({ previous: true, next: false });
     swipeTo(WIDTH / 2 - 1);
     expect(arrows()).toEqual({ previous: false, next: true });
+  });
+
+  it('lets a screen reader reach only the page shown, and says which record a new page is', () => {
+    setUp('e3');
+    const pages = (options = {}) =>
+      screen
+        .queryAllByTestId(/^record-page-/, options)
+        .map((page) => page.props.testID.slice('record-page-'.length));
+    expect(pages()).toEqual(['e3']);
+    expect(said).toEqual([]);
+    swipeTo(3 * WIDTH);
+    // The page left is drawn still, out of reach.
+    expect(pages({ includeHiddenElements: true })).toContain('e3');
+    expect(pages()).not.toContain('e3');
+    expect(said).toEqual(['Entry 4, 4 de 10']);
   });
 
   it('brings the current page back into place when the window changes size', () => {

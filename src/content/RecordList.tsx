@@ -18,10 +18,13 @@ import { entriesOf } from '../api/entries';
 import type { Entry, Id, Template } from '../base/site';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { isSet } from '../core/siteConfig';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
 import { historyFollowsPage } from '../navigation/openScreen';
+import { announcer } from '../platform/announcer';
+import { focus } from '../platform/focus';
 import { Header } from './RecordHeader';
 import { RecordScreen } from './RecordScreen';
+import { getTitleField } from './fields';
 
 export interface RecordListProps {
   template: Template;
@@ -38,6 +41,9 @@ export function pageAt(offset: number, width: number): number {
   if (!(width > 0) || !Number.isFinite(offset)) return 0;
   return Math.max(0, Math.ceil(offset / width - 0.5));
 }
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const keyOf = (entry: Entry): string => `${typeof entry.ID}:${String(entry.ID)}`;
 
@@ -61,8 +67,8 @@ function Arrow({ direction, onPress }: ArrowProps) {
       onPress={onPress}
       style={styles.arrow}
     >
-      <FontAwesome name={name} size={56} color="#9e9e9e" style={styles.caret} />
-      <FontAwesome name={name} size={50} color="#e0e0e0" style={styles.caret} />
+      <FontAwesome name={name} size={56} color="#9e9e9e" style={styles.caret} aria-hidden />
+      <FontAwesome name={name} size={50} color="#e0e0e0" style={styles.caret} aria-hidden />
     </Pressable>
   );
 }
@@ -153,15 +159,40 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
     );
   }, []);
 
+  // Only the page shown is there for a screen reader and the keyboard; a new page shown says
+  // which record it is.
   const pageHeight = height;
   const renderItem = useCallback<ListRenderItem<Entry>>(
-    ({ item }) => (
-      <View testID={`record-page-${String(item.ID)}`} style={{ width, height: pageHeight }}>
-        <RecordScreen template={template} idEntry={item.ID} onHide={onHide} list />
+    ({ item, index: at }) => (
+      <View
+        testID={`record-page-${String(item.ID)}`}
+        style={{ width, height: pageHeight }}
+        {...focus.hiddenProps(at !== index)}
+      >
+        <RecordScreen
+          template={template}
+          idEntry={item.ID}
+          onHide={onHide}
+          list
+          shown={at === index}
+        />
       </View>
     ),
-    [template, onHide, width, pageHeight],
+    [template, onHide, width, pageHeight, index],
   );
+  const label = useLabel();
+  const firstIndex = useRef(index);
+  useEffect(() => {
+    if (index === firstIndex.current) return;
+    firstIndex.current = -1;
+    const entry = entries[index];
+    if (entry === undefined) return;
+    const title = textOf(getTitleField(entry)?.VALUE);
+    const page = fillLabel(label('pageOf'), { n: index + 1, count });
+    announcer.announce(title === '' ? page : `${title}, ${page}`);
+    // Only a new page is said.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [index]);
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<Entry> | null | undefined, i: number) => ({
@@ -207,7 +238,7 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
         onScrollBeginDrag={onUserScroll}
         onTouchStart={onUserScroll}
         scrollEventThrottle={16}
-        extraData={pageHeight}
+        extraData={`${pageHeight} ${index}`}
       />
       {isSet(config, 'control_paginacio') ? (
         <View testID="record-list-controls" style={styles.controls}>

@@ -150,7 +150,9 @@ describe('Record', () => {
     expect(screen.getAllByTestId('record-separator')).toHaveLength(4);
     expect(within(items[0]).queryByTestId('record-separator')).toBeNull();
     // Only the date has a label row: DESCRIPCIO and MAPA have none, media items no SHOW_LABEL.
-    expect(screen.getAllByTestId('record-label').map((l) => l.props.children)).toEqual(['► Date']);
+    const labels = screen.getAllByTestId('record-label');
+    expect(labels.map((l) => l.props.accessibilityLabel)).toEqual(['Date']);
+    expect(labels[0]).toHaveTextContent('► Date');
     expect(StyleSheet.flatten(screen.getByTestId('record-label').props.style)).toMatchObject({
       fontSize: 17,
       fontWeight: 'bold',
@@ -229,6 +231,9 @@ describe('Record', () => {
 
   it('opens the image viewer from the main picture, in place of the record', () => {
     const { actions } = setUp({ list: true });
+    // Named for what it does; the record's title is the screen's heading, read before it.
+    expect(screen.getByRole('button', { name: 'Obre les fotos' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Rock & Jazz' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('record-picture'));
     expect(actions).toEqual([
       { type: ActionType.HIDE_MODAL },
@@ -390,8 +395,8 @@ describe('a record with a long rich text', () => {
       expect(pieces()).toBe(1);
       expect(screen.getByTestId('record-more')).toBeTruthy();
       expect(screen.queryByTestId('record-share')).toBeNull();
-      expect(screen.getAllByTestId('record-label').map((l) => l.props.children)).toEqual([
-        '► Text',
+      expect(screen.getAllByTestId('record-label').map((l) => l.props.accessibilityLabel)).toEqual([
+        'Text',
       ]);
       await act(async () => {
         jest.advanceTimersByTime(0);
@@ -406,9 +411,9 @@ describe('a record with a long rich text', () => {
       expect(screen.queryByTestId('record-more')).toBeNull();
       expect(screen.getByTestId('record-share')).toBeTruthy();
       // Each label once, the item after the text last.
-      expect(screen.getAllByTestId('record-label').map((l) => l.props.children)).toEqual([
-        '► Text',
-        '► Date',
+      expect(screen.getAllByTestId('record-label').map((l) => l.props.accessibilityLabel)).toEqual([
+        'Text',
+        'Date',
       ]);
       const shown = screen
         .getAllByText(/^Part \d+/)

@@ -22,9 +22,10 @@ import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
 import { theme } from '../base/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { appTitle, breakCount, colour } from '../core/siteConfig';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
 import { openScreen } from '../navigation/openScreen';
+import { focus } from '../platform/focus';
 import { links } from '../platform/links';
 import { share } from '../platform/share';
 import { Field, Picture, type Coordinates } from './Field';
@@ -112,6 +113,8 @@ export interface RecordScreenProps {
   onHide: () => void;
   /** A page of the record list. */
   list?: boolean;
+  /** The page the record list shows (a single record always is). */
+  shown?: boolean;
 }
 
 type Content = NonNullable<NonNullable<EntryMedia['MULTIMEDIA']>['CONTENT']>;
@@ -216,8 +219,16 @@ const DetailRowView = memo(function DetailRowView({
     <View testID="record-item">
       {index > 0 ? <View testID="record-separator" style={styles.separator} /> : null}
       {showLabel && !UNLABELLED_TITLES.has(labelText) ? (
-        <Text testID="record-label" style={styles.label}>
-          {`► ${labelText}`}
+        // The mark before the label is not read.
+        <Text
+          testID="record-label"
+          accessibilityRole="header"
+          aria-level={2}
+          accessibilityLabel={labelText}
+          style={styles.label}
+        >
+          <Text aria-hidden>{'► '}</Text>
+          {labelText}
         </Text>
       ) : null}
       {field}
@@ -302,12 +313,6 @@ const RecordBody = memo(function RecordBody({
   const sheetLink = appLink ?? url;
   return (
     <>
-      <Text
-        testID="record-title"
-        style={[styles.title, { color: colour(config, 'color_titol_detall', '#000000') }]}
-      >
-        {title}
-      </Text>
       {rows.slice(0, shown).map((row, n) => (
         <DetailRowView
           key={row.first ? row.index : `${row.index}.${n}`}
@@ -364,7 +369,13 @@ const RecordBody = memo(function RecordBody({
   );
 });
 
-export function RecordScreen({ template, idEntry, onHide, list = false }: RecordScreenProps) {
+export function RecordScreen({
+  template,
+  idEntry,
+  onHide,
+  list = false,
+  shown = true,
+}: RecordScreenProps) {
   const label = useLabel();
   const dispatch = useAppDispatch();
   const literal = useLiteral();
@@ -377,6 +388,11 @@ export function RecordScreen({ template, idEntry, onHide, list = false }: Record
 
   const [offset, setOffset] = useState(0);
   const scroll = useRef<ScrollView>(null);
+
+  // The record's title is its screen's heading; on a phone the screen reader goes to it when
+  // the record shows (in the record list, when its page is the one shown).
+  const titleRef = useRef<Text>(null);
+  useEffect(() => (shown ? focus.headingShown(titleRef.current) : undefined), [shown]);
 
   const content = entry?.ELEMENTS_ADDICIONALS?.MULTIMEDIA?.CONTENT;
   const pictureUrl = nonEmptyText(content?.URL);
@@ -427,6 +443,7 @@ export function RecordScreen({ template, idEntry, onHide, list = false }: Record
   }, []);
 
   const pagination = list && entry !== undefined ? `${index + 1} / ${entries.length}` : '';
+  const paginationLabel = fillLabel(label('pageOf'), { n: index + 1, count: entries.length });
   const title = textOf(template?.TITOL);
   const baseUrl = entry === undefined ? server : baseUrlOf(entry, server);
 
@@ -440,22 +457,36 @@ export function RecordScreen({ template, idEntry, onHide, list = false }: Record
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
-        {pictureUrl !== null ? (
-          <Pressable
-            testID="record-picture"
-            accessibilityRole="button"
-            accessibilityLabel={textOf(getTitleField(entry)?.VALUE) || title}
-            onPress={() => image(0)}
-          >
-            <Picture
-              testID="record-picture-image"
-              uri={pictureUrl}
-              style={[styles.picture, { aspectRatio: ratio }]}
-            />
-          </Pressable>
-        ) : (
-          <View testID="record-no-picture" style={styles.noPicture} />
-        )}
+        {/* The record's title is read first, though it is drawn under the picture. */}
+        <View style={styles.lead}>
+          {entry !== undefined ? (
+            <Text
+              ref={titleRef}
+              testID="record-title"
+              accessibilityRole="header"
+              aria-level={1}
+              style={[styles.title, { color: colour(config, 'color_titol_detall', '#000000') }]}
+            >
+              {textOf(getTitleField(entry)?.VALUE)}
+            </Text>
+          ) : null}
+          {pictureUrl !== null ? (
+            <Pressable
+              testID="record-picture"
+              accessibilityRole="button"
+              accessibilityLabel={label('openPictures')}
+              onPress={() => image(0)}
+            >
+              <Picture
+                testID="record-picture-image"
+                uri={pictureUrl}
+                style={[styles.picture, { aspectRatio: ratio }]}
+              />
+            </Pressable>
+          ) : (
+            <View testID="record-no-picture" style={styles.noPicture} />
+          )}
+        </View>
         {entry !== undefined ? (
           <RecordBody
             entry={entry}
@@ -473,6 +504,7 @@ export function RecordScreen({ template, idEntry, onHide, list = false }: Record
         config={config}
         onHide={onHide}
         pagination={pagination}
+        paginationLabel={paginationLabel}
         positionY={offset}
         title={title}
       />
@@ -518,6 +550,9 @@ const styles = StyleSheet.create({
   },
   noPicture: {
     height: theme.height.header,
+  },
+  lead: {
+    flexDirection: 'column-reverse',
   },
   title: {
     fontSize: 22,

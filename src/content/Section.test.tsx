@@ -5,10 +5,20 @@ import { Provider } from 'react-redux';
 import type { Entry, EntryField, SiteConfig, Template } from '../base/site';
 import { ActionType, type Action } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
+import { announcer } from '../platform/announcer';
+import type { FakeAnnouncer } from '../platform/announcer/fake';
 import { createFakeDeps } from '../testing/fakes';
 import { recordingStore } from '../testing/testStore';
 import { ROW_HEIGHT, rowLabel, Section } from './Section';
 import type { SectionRow } from './sectionRows';
+
+jest.mock('../platform/announcer', () => ({
+  announcer: jest.requireActual('../platform/announcer/fake').createFakeAnnouncer(),
+}));
+const said = (announcer as FakeAnnouncer).announced;
+beforeEach(() => {
+  said.length = 0;
+});
 
 const text = (NAME: string, VALUE: string): EntryField => ({ NAME, TYPE: 'TEXTE', VALUE });
 const entry = (ID: number, title: string, extra: Partial<Entry> = {}): Entry => ({
@@ -164,6 +174,23 @@ describe('Section', () => {
     dispatch({ type: ActionType.ENTRY_SEARCH_ERROR, payload: 'error_on_search' });
     expect(alertTitles(deps)).toEqual(['Error on search']);
     expect(store.getState().entry.searchError).toBe('');
+  });
+
+  it('says how many entries a search found once it ends', () => {
+    const { dispatch } = setUp();
+    dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: true });
+    dispatch({ type: ActionType.SEARCH_ENTRIES, payload: [{ ID_ELEMENT: 7 }, { ID_ELEMENT: 3 }] });
+    expect(said).toEqual([]);
+    dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: false });
+    expect(said).toEqual(['2 results']);
+    // One hit; and a search that found nothing is said by its alert instead.
+    dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: true });
+    dispatch({ type: ActionType.SEARCH_ENTRIES, payload: [{ ID_ELEMENT: 5 }] });
+    dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: false });
+    dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: true });
+    dispatch({ type: ActionType.RESET_SEARCH_ENTRIES });
+    dispatch({ type: ActionType.SEARCHING_ENTRIES, payload: false });
+    expect(said).toEqual(['2 results', '1 result']);
   });
 
   it('covers the list while a search runs', () => {

@@ -28,8 +28,9 @@ import { ActionType } from '../core/actions';
 import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { announcer } from '../platform/announcer';
 import { openScreen } from '../navigation/openScreen';
 import {
   categoryEntries,
@@ -147,6 +148,20 @@ export function Section({ template }: SectionProps) {
     [entries, searchedEntries, selectedCategory, categoryList.entries],
   );
   const bandColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+
+  // A search that has ended with hits says how many: the list changed without the focus moving.
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    const ended = wasSearching.current && !searching;
+    wasSearching.current = searching;
+    if (!ended || searchedEntries.length === 0) return;
+    const count = shown.length;
+    announcer.announce(
+      count === 1 ? label('searchOneResult') : fillLabel(label('searchResults'), { count }),
+    );
+    // Only the end of a search is said.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [searching]);
 
   // The list's place: kept as it scrolls, taken back from the return point when there is one.
   const key = templateKey(template);

@@ -39,3 +39,10 @@ export function useLabel(): (key: LabelKey) => string {
   const lang = useAppSelector((state) => state.lang.lang);
   return useCallback((key: LabelKey) => labelFor(lang, key), [lang]);
 }
+
+/** A text with its "{name}" places filled in: `fillLabel('{n} de {count}', { n: 3, count: 10 })`. */
+export function fillLabel(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}

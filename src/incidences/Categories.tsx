@@ -1,6 +1,7 @@
 // The category chooser of the reporting form, drawn over the whole form: one row per incidence
 // category, the chosen one marked in the site colour. The rows are a group of radio buttons: one
 // of them is the chosen category.
+import { useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -16,6 +17,7 @@ import { theme } from '../base/theme';
 import { useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLiteral } from '../i18n/literal';
+import { focus } from '../platform/focus';
 
 const closeIcon = require('../../assets/icons/close.png') as ImageSourcePropType;
 
@@ -46,8 +48,12 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
     (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
   );
 
+  // What lies behind the chooser is out of reach while it is open.
+  const box = useRef<View>(null);
+  useEffect(() => focus.hideOutside(box.current), []);
+
   return (
-    <View testID="categories" style={StyleSheet.absoluteFill}>
+    <View ref={box} testID="categories" style={StyleSheet.absoluteFill}>
       <View style={[StyleSheet.absoluteFill, styles.white]} />
       <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: siteColour }]} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -55,6 +61,7 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
           <Text
             testID="categories-heading"
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.heading, { color: siteColour }]}
           >
             {literal('bt_select_category')}

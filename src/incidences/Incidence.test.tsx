@@ -182,8 +182,14 @@ describe('Incidence', () => {
 
   it('puts a marker on the small map and moves there once the map is ready', async () => {
     await opened({ body: { data: detail() } });
-    expect(screen.getByTestId('map-marker-incidence-position').props.children).toBe(
-      '41.3851,2.1734',
+    // The map is a picture only; the position is read as text.
+    expect(screen.queryByTestId('map-marker-incidence-position')).toBeNull();
+    expect(
+      screen.getByTestId('map-marker-incidence-position', { includeHiddenElements: true }).props
+        .children,
+    ).toBe('41.3851,2.1734');
+    expect(screen.getByTestId('incidence-point')).toHaveTextContent(
+      'latitud 41,3851, longitud 2,1734',
     );
     expect(fakeMap.moves).toEqual([]);
     act(() => fakeMap.ready());

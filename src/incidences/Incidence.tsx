@@ -19,11 +19,13 @@ import { useMapLabels } from '../content/MapScreen';
 import { useAppDispatch } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
+import { focus } from '../platform/focus';
 import { openScreen } from '../navigation/openScreen';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
 import { incidencePosition } from './coordinates';
+import { usePointText } from './pointText';
 import { hasIncidenceError, textOf } from './incidenceFilter';
 import { historyBlocks, type HistoryBlock, type PictureRecord } from './incidenceHistory';
 
@@ -104,7 +106,10 @@ interface ViewProps {
 }
 
 function IncidenceView({ detail, literal, onMap, onPicture }: ViewProps) {
+  const label = useLabel();
   const position = incidencePosition(detail);
+  // The position as text too: the place can be checked without the map.
+  const pointText = usePointText(position);
   return (
     <View testID="incidence-detail" style={styles.screen}>
       <View style={styles.topLine}>
@@ -121,17 +126,22 @@ function IncidenceView({ detail, literal, onMap, onPicture }: ViewProps) {
         <Text style={styles.value}>{textOf(detail.title)}</Text>
       </Field>
       <Field heading={literal('location')} testID="incidence-location" last>
+        {pointText !== null ? (
+          <Text testID="incidence-point" style={styles.value}>
+            {pointText}
+          </Text>
+        ) : null}
         {position === null ? null : (
           <SmallMap
             position={position}
             title={textOf(detail.title)}
-            label={literal('location')}
+            label={label('openMap')}
             onPress={() => onMap(position)}
           />
         )}
       </Field>
 
-      <Text accessibilityRole="header" style={styles.historyTitle}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.historyTitle}>
         {`${literal('incidence_history')}:`}
       </Text>
       <View style={styles.historyRule} />
@@ -140,7 +150,7 @@ function IncidenceView({ detail, literal, onMap, onPicture }: ViewProps) {
           key={index}
           index={index}
           block={block}
-          pictureLabel={block.name === '' ? literal('incidence_history') : block.name}
+          pictureLabel={`${label('openPhoto')}: ${block.name === '' ? literal('incidence_history') : block.name}`}
           onPicture={() => onPicture(block.picture)}
         />
       ))}
@@ -158,8 +168,15 @@ interface FieldProps {
 function Field({ heading, testID, last = false, children }: FieldProps) {
   return (
     <View testID={testID} style={styles.field}>
-      <Text accessibilityRole="header" style={styles.fieldHeading}>
-        {`► ${heading}`}
+      {/* The mark before the heading is not read. */}
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        accessibilityLabel={heading}
+        style={styles.fieldHeading}
+      >
+        <Text aria-hidden>{'► '}</Text>
+        {heading}
       </Text>
       {children}
       {last ? null : <View style={styles.separator} />}
@@ -188,15 +205,18 @@ function SmallMap({ position, title, label, onPress }: SmallMapProps) {
     );
   return (
     <View style={styles.map}>
-      <MapView
-        ref={map}
-        testID="incidence-map"
-        interactive={false}
-        markers={[{ id: 'incidence', title, ...position }]}
-        onReady={onReady}
-        labels={labels}
-        style={StyleSheet.absoluteFill}
-      />
+      {/* A picture only: the position is given as text above, and the cover opens the map. */}
+      <View style={StyleSheet.absoluteFill} {...focus.hiddenProps(true)}>
+        <MapView
+          ref={map}
+          testID="incidence-map"
+          interactive={false}
+          markers={[{ id: 'incidence', title, ...position }]}
+          onReady={onReady}
+          labels={labels}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <Pressable
         testID="incidence-map-open"
         accessibilityRole="button"

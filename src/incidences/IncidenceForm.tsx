@@ -178,6 +178,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
         action={literal('incidence_next_form')}
         onAction={submit}
         actionTestID="incidence-form-next"
+        step={1}
       />
       <View style={styles.body}>
         <CategoryField
@@ -322,6 +323,7 @@ function DraftOffer({ draft, colour: siteColour, onBack, onContinue, onDiscard }
         action={literal('incidence_next_form')}
         onAction={onContinue}
         actionTestID="incidence-form-next"
+        step={1}
       />
       <View testID="incidence-draft" style={styles.draft}>
         <Text accessibilityRole="header" aria-level={2} style={styles.draftTitle}>
@@ -396,7 +398,7 @@ function CategoryField({
       <Pressable
         testID="incidence-form-category"
         accessibilityRole="button"
-        accessibilityLabel={`${barText} (${label('required')})`}
+        accessibilityLabel={`${label('category')}: ${barText}, ${label('required')}`}
         accessibilityState={{ disabled: locked }}
         onPress={() => {
           if (!locked) setChoosing(true);
@@ -412,6 +414,7 @@ function CategoryField({
             source={dropdownIcon}
             resizeMode="contain"
             style={styles.dropdown}
+            aria-hidden
           />
         )}
       </Pressable>
@@ -474,7 +477,13 @@ function FormInput({
   const required = REQUIRED_FIELDS.has(field);
   return (
     <View style={styles.field}>
-      <Text testID={`incidence-form-${field}-label`} style={styles.label}>
+      {/* The input carries the same text, and whether it is required, in its name: read once. */}
+      <Text
+        testID={`incidence-form-${field}-label`}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.label}
+      >
         {label}
         {required ? <Text style={styles.required}> *</Text> : null}
       </Text>

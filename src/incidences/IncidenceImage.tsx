@@ -121,6 +121,7 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
         action={literal('bt_send')}
         onAction={send}
         actionTestID="incidence-image-send"
+        step={3}
       />
       <Text testID="incidence-image-desc" style={styles.desc}>
         {literal('incidence_images_desc_unrequired')}

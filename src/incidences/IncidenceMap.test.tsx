@@ -5,6 +5,8 @@ import type { ModalData } from '../base/screens';
 import { ModalType } from '../base/screens';
 import type { SiteConfig } from '../base/site';
 import { ActionType } from '../core/actions';
+import { announcer } from '../platform/announcer';
+import type { FakeAnnouncer } from '../platform/announcer/fake';
 import { location } from '../platform/location';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { fakeMap } from '../platform/map/fake';
@@ -25,6 +27,11 @@ jest.mock('../platform/map', () => {
   };
 });
 
+jest.mock('../platform/announcer', () => ({
+  announcer: jest.requireActual('../platform/announcer/fake').createFakeAnnouncer(),
+}));
+const said = (announcer as FakeAnnouncer).announced;
+
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
 }));
@@ -32,6 +39,7 @@ const fakeLocation = location as FakeLocation;
 const DEVICE = { latitude: 41.6, longitude: 2.3 };
 
 beforeEach(() => {
+  said.length = 0;
   Object.assign(fakeLocation, createFakeLocation(true, DEVICE));
   fakeMap.reset();
   mockOpened.regions.length = 0;
@@ -185,6 +193,30 @@ describe('IncidenceMap', () => {
       });
       expect(deps.alerts.shown.map((a) => a.title)).toEqual(['[no_current_position]']);
       expect(marker()).toBe('41.6,2.3');
+    });
+
+    it('says the point however it is placed, and shows it: its address where there is one', async () => {
+      await setUp({ section: true, form });
+      expect(screen.getByTestId('incidence-map-point')).toHaveTextContent(
+        'Encara no has posat el punt',
+      );
+      await act(async () => fakeMap.longPress({ latitude: 41.390049, longitude: 2.17 }));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('incidence-map-place'));
+      });
+      fakeLocation.setAddress('Carrer Major 12, Riuclar');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('incidence-map-mine'));
+      });
+      expect(said).toEqual([
+        // To about ten metres, as Catalan writes numbers.
+        'Punt posat: latitud 41,3900, longitud 2,1700',
+        'Punt posat: latitud 41,3851, longitud 2,1734',
+        'Punt posat: Carrer Major 12, Riuclar',
+      ]);
+      expect(screen.getByTestId('incidence-map-point')).toHaveTextContent(
+        'Punt triat: Carrer Major 12, Riuclar',
+      );
     });
 
     it('offers no position the device may not give', async () => {

@@ -12,14 +12,16 @@ import { useMapLabels } from '../content/MapScreen';
 import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
-import { useLabel, type LabelKey } from '../i18n/labels';
+import { fillLabel, useLabel, type LabelKey } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { announcer } from '../platform/announcer';
 import { useInputModality, type InputModality } from '../platform/inputModality';
 import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
 import { WizardHeader } from './WizardHeader';
 import { useSaveDraft } from './draft';
+import { pointText, usePointText } from './pointText';
 import {
   MOVE_MS,
   readForm,
@@ -84,12 +86,25 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
     };
   }, []);
 
+  // However it is placed, the point is said: its address, or its coordinates.
+  const lang = useAppSelector((state) => state.lang.lang);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const choose = (point: LatLng) => {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return;
     const picked = { latitude: point.latitude, longitude: point.longitude };
     setChosen(picked);
     map.current?.animateToRegion(regionAround(picked, start), MOVE_MS);
+    void pointText(picked, lang).then((text) => {
+      if (mounted.current) announcer.announce(fillLabel(label('pointPlaced'), { point: text }));
+    });
   };
+  const chosenText = usePointText(chosen);
 
   // The map's middle, where the cross stands; the start point when the map cannot tell.
   const placeAtCentre = async () => {
@@ -127,6 +142,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
         action={literal('incidence_next_form')}
         onAction={next}
         actionTestID="incidence-map-next"
+        step={2}
       />
       <Text testID="incidence-map-desc" style={styles.desc}>
         {literal('incidence_location_desc')}
@@ -154,6 +170,12 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           </Pressable>
         ) : null}
       </View>
+      {/* Always there, so that the map below does not move when a point is placed. */}
+      <Text testID="incidence-map-point" style={styles.point}>
+        {chosenText === null
+          ? label('pointNone')
+          : fillLabel(label('pointChosen'), { point: chosenText })}
+      </Text>
       <View style={[styles.frame, { borderColor: siteColour }]}>
         <MapView
           ref={map}
@@ -190,6 +212,14 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontFamily: theme.font,
     fontSize: theme.fontSize.body,
+    color: '#333333',
+  },
+  point: {
+    marginHorizontal: 15,
+    marginBottom: 10,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
     color: '#333333',
   },
   actions: {

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ActionType, ReportActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
+import { announcer } from '../platform/announcer';
+import type { FakeAnnouncer } from '../platform/announcer/fake';
 import { createFakeReachability } from '../platform/reachability/fake';
 import { createFakeDeps } from '../testing/fakes';
 import { renderScreen } from '../testing/renderScreen';
@@ -10,6 +12,14 @@ import { siteForTests, type ScriptedAnswer } from '../testing/testServer';
 import { IncidenceSend } from './IncidenceSend';
 
 const site = siteForTests();
+
+jest.mock('../platform/announcer', () => ({
+  announcer: jest.requireActual('../platform/announcer/fake').createFakeAnnouncer(),
+}));
+const said = (announcer as FakeAnnouncer).announced;
+beforeEach(() => {
+  said.length = 0;
+});
 
 const NEW_PATH = '/wsm/v3/incidences/new';
 
@@ -87,6 +97,8 @@ describe('IncidenceSend', () => {
     expect(after).toBeGreaterThanOrEqual(95);
     expect(screen.getByText('[thanks]')).toBeTruthy();
     expect(screen.getByText('[incidence_success_description]')).toBeTruthy();
+    // Said as it shows, once each, for a citizen who does not see it.
+    expect(said).toEqual(['[msg_uploading_incidence]', '[thanks] [incidence_success_description]']);
 
     expect(site.requests).toHaveLength(1);
     expect(site.requests[0].rawBody).toBe(
@@ -134,6 +146,7 @@ describe('IncidenceSend', () => {
       expect(after).toBeGreaterThanOrEqual(95);
       expect(screen.getByText('[fail]')).toBeTruthy();
       expect(screen.getByText('[incidence_fail_description]')).toBeTruthy();
+      expect(said[said.length - 1]).toBe('[fail]. [incidence_fail_description]');
       expect(screen.getByTestId('incidence-send-fail-note')).toBeTruthy();
       expect(site.requests).toHaveLength(1);
       expect(store.getState().incidence.draft).toEqual(draft);

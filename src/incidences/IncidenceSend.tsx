@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colour } from '../core/siteConfig';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
+import { announcer } from '../platform/announcer';
 import { sendReport, type SendStepOutcome } from './outbox';
 import { readReport, reporterOf } from './wizard';
 
@@ -78,8 +79,18 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
     dispatch({ type: ActionType.LOADING_MODAL, payload: loading });
   }, [dispatch, loading]);
 
+  // What the screen shows is said as it changes: the sending, then its outcome.
+  const said = useRef<string | null>(null);
+  const say = (text: string) => {
+    if (said.current === text) return;
+    said.current = text;
+    announcer.announce(text);
+  };
+
   let content: ReactNode = null;
+  let shown: string | null = null;
   if (loading || progress === 0) {
+    shown = literal('msg_uploading_incidence');
     content = (
       <>
         <Text testID="incidence-send-uploading" style={styles.text}>
@@ -99,6 +110,7 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
       </>
     );
   } else if (outcome === 'queued') {
+    shown = `${label('outboxWaiting')}. ${label('outboxWillSend')}`;
     content = (
       <Outcome
         testID="incidence-send-queued"
@@ -110,6 +122,7 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
       />
     );
   } else if (accepted) {
+    shown = `${literal('thanks')} ${literal('incidence_success_description')}`;
     content = (
       <Outcome
         testID="incidence-send-success"
@@ -121,6 +134,7 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
       />
     );
   } else if (error !== null && error !== undefined && error !== '') {
+    shown = `${literal('fail')}. ${literal('incidence_fail_description')}`;
     content = (
       <>
         <Outcome
@@ -139,6 +153,10 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
       </>
     );
   }
+
+  useEffect(() => {
+    if (shown !== null) say(shown);
+  });
 
   return (
     <View testID="incidence-send" style={styles.screen}>
@@ -160,13 +178,9 @@ function Outcome({ testID, picture, title, text, colour: buttonColour, onClose }
   const literal = useLiteral();
   return (
     <View testID={testID} style={styles.outcome}>
-      <Image
-        source={picture}
-        accessibilityLabel={title}
-        resizeMode="contain"
-        style={styles.picture}
-      />
-      <Text accessibilityRole="header" style={styles.title}>
+      {/* The title says what the picture shows. */}
+      <Image source={picture} resizeMode="contain" style={styles.picture} aria-hidden />
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>

@@ -103,7 +103,7 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
             resizeMode="contain"
             style={styles.failPicture}
           />
-          <Text accessibilityRole="header" style={styles.failTitle}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.failTitle}>
             {literal('fail')}
           </Text>
           <Text style={styles.failText}>{literal('incidence_fail_get')}</Text>

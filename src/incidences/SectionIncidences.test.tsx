@@ -24,7 +24,9 @@ const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibi
 describe('SectionIncidences', () => {
   it('shows its title and the welcome', () => {
     setUp({});
-    expect(screen.getByText('[bt_incidences]')).toBeTruthy();
+    // Shown, but not read again: the screen's heading says it.
+    expect(screen.queryByText('[bt_incidences]')).toBeNull();
+    expect(screen.getByText('[bt_incidences]', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('[incidence_welcome_msg]')).toBeTruthy();
   });
 

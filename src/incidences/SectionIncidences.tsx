@@ -35,8 +35,9 @@ export function SectionIncidences() {
   return (
     <View testID="section-incidences" style={styles.screen}>
       <View style={styles.welcome}>
-        <Image source={gear} resizeMode="contain" style={styles.gear} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Image source={gear} resizeMode="contain" style={styles.gear} aria-hidden />
+        {/* The screen's heading above says the same already. */}
+        <Text aria-hidden importantForAccessibility="no-hide-descendants" style={styles.title}>
           {title}
         </Text>
         <Text style={styles.message}>{literal('incidence_welcome_msg')}</Text>

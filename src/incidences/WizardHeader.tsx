@@ -1,12 +1,17 @@
 // The header bar the reporting wizard's steps draw themselves: a back chevron, the heading and a
 // framed button that moves the wizard on.
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../base/theme';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
+import { focus } from '../platform/focus';
 
 /** The smallest side of a touch target. */
 const TOUCH = 44;
+
+/** The width of the back button, at the left of the bar. */
+const BACK_WIDTH = TOUCH + 8;
 
 export interface WizardHeaderProps {
   /** The bar's colour (the site colour). */
@@ -18,7 +23,12 @@ export interface WizardHeaderProps {
   onAction: () => void;
   /** The right button's test id. */
   actionTestID: string;
+  /** Which step of the wizard's four this is. */
+  step: number;
 }
+
+/** The wizard's steps: the form, the map, the picture and the sending. */
+export const WIZARD_STEPS = 4;
 
 export function WizardHeader({
   colour,
@@ -27,10 +37,25 @@ export function WizardHeader({
   action,
   onAction,
   actionTestID,
+  step,
 }: WizardHeaderProps) {
   const label = useLabel();
+  const headingRef = useRef<Text>(null);
+  useEffect(() => focus.headingShown(headingRef.current), []);
   return (
     <View testID="wizard-header" style={[styles.bar, { backgroundColor: colour }]}>
+      {/* The screen's title comes first in reading order, and says which step this is. */}
+      <Text
+        ref={headingRef}
+        testID="wizard-heading"
+        accessibilityRole="header"
+        aria-level={1}
+        accessibilityLabel={`${heading}, ${fillLabel(label('wizardStep'), { n: step, count: WIZARD_STEPS })}`}
+        numberOfLines={1}
+        style={styles.heading}
+      >
+        {heading}
+      </Text>
       <Pressable
         testID="wizard-back"
         accessibilityRole="button"
@@ -40,9 +65,6 @@ export function WizardHeader({
       >
         <View style={styles.chevron} />
       </Pressable>
-      <Text testID="wizard-heading" numberOfLines={1} style={styles.heading}>
-        {heading}
-      </Text>
       <Pressable
         testID={actionTestID}
         accessibilityRole="button"
@@ -66,8 +88,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 10,
   },
+  // Drawn at the left, though it comes after the title in reading order.
   back: {
-    width: TOUCH + 8,
+    position: 'absolute',
+    left: 0,
+    top: (theme.height.header - TOUCH) / 2,
+    width: BACK_WIDTH,
     height: TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
@@ -84,6 +110,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     flex: 1,
+    marginLeft: BACK_WIDTH,
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,
     fontWeight: theme.fontWeight.bold,

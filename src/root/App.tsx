@@ -11,8 +11,9 @@ import type { AppStoreHandle } from '../core/store';
 import { takeCarriedReports } from '../core/versionCheck';
 import { OutboxSender } from '../incidences/OutboxSender';
 import { AlertHost } from '../platform/alerts/AlertHost';
-import { reachabilityEvents } from '../platform/reachability';
-import type { ReachabilityEvents } from '../platform/reachability/types';
+import { connectionChanges, reachabilityEvents } from '../platform/reachability';
+import type { ConnectionChanges, ReachabilityEvents } from '../platform/reachability/types';
+import { ConnectionNotice } from '../shell/ConnectionNotice';
 import { Main } from '../shell/Main';
 import { app } from './appStore';
 import { TestHooks, testHooksEnabled } from './testHooks';
@@ -36,16 +37,22 @@ export function PersistenceGate({
 }
 
 /** Events that never come: a root view without a platform (tests) sends its outbox at start only. */
-const noEvents: ReachabilityEvents = { subscribe: () => () => {} };
+const noEvents: ReachabilityEvents & ConnectionChanges = { subscribe: () => () => {} };
 
 export interface AppRootProps {
   handle: AppStoreHandle;
   /** When the connection comes back, for the outbox; none by default. */
   reachabilityEvents?: ReachabilityEvents;
+  /** When the connection goes and comes back, to be said; none by default. */
+  connectionChanges?: ConnectionChanges;
 }
 
 /** The root view over a given store (the app's own one in `App`). */
-export function AppRoot({ handle, reachabilityEvents: events = noEvents }: AppRootProps) {
+export function AppRoot({
+  handle,
+  reachabilityEvents: events = noEvents,
+  connectionChanges: changes = noEvents,
+}: AppRootProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -72,6 +79,7 @@ export function AppRoot({ handle, reachabilityEvents: events = noEvents }: AppRo
           <PersistenceGate persistor={handle.persistor}>
             <Main />
             <OutboxSender events={events} />
+            <ConnectionNotice changes={changes} />
             {testHooksEnabled ? <TestHooks /> : null}
           </PersistenceGate>
         </Provider>
@@ -82,5 +90,11 @@ export function AppRoot({ handle, reachabilityEvents: events = noEvents }: AppRo
 }
 
 export default function App() {
-  return <AppRoot handle={app} reachabilityEvents={reachabilityEvents} />;
+  return (
+    <AppRoot
+      handle={app}
+      reachabilityEvents={reachabilityEvents}
+      connectionChanges={connectionChanges}
+    />
+  );
 }

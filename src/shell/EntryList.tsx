@@ -24,6 +24,7 @@ import type { Entry, Template } from '../base/site';
 import { imageFill } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 import { recordScreen } from '../navigation/recordScreen';
+import { focus } from '../platform/focus';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { scrollDrag } from '../platform/scrollDrag';
 import { pageTexts, pictureOf, titleText } from './carouselPage';
@@ -162,6 +163,8 @@ export function EntryList({
   };
   const onPointerLeave = () => setHovered(false);
 
+  const toggle = () => setPaused((p) => !p);
+
   // The switch stands in the lower right corner: the block's title has the upper left, and the
   // pictures often carry words of their own at the upper right. The page's texts keep clear of it.
   const withSwitch = advancing && !reducedMotion;
@@ -213,10 +216,11 @@ export function EntryList({
           accessibilityRole="switch"
           accessibilityLabel={`${label('autoAdvance')}: ${titleText(template.TITOL)}`}
           aria-checked={!paused}
-          onPress={() => setPaused((p) => !p)}
+          onPress={toggle}
+          {...focus.spaceToggles(toggle)}
           style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
         >
-          <FontAwesome name={paused ? 'play' : 'pause'} size={16} color="#ffffff" />
+          <FontAwesome name={paused ? 'play' : 'pause'} size={16} color="#ffffff" aria-hidden />
         </Pressable>
       ) : null}
     </View>

@@ -4,9 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { theme } from '../base/theme';
 import { useLabel } from '../i18n/labels';
+import { focus } from '../platform/focus';
 
 const logo = require('../../assets/appicon.png') as ImageSourcePropType;
 const menuIcon = require('../../assets/icons/menu.png') as ImageSourcePropType;
+
+/** The test id of the menu button, where the focus comes back to from the drawer. */
+export const MENU_BUTTON = 'menu-button';
 
 export interface HeaderProps {
   title: string;
@@ -18,6 +22,8 @@ export interface HeaderProps {
   menuRef?: Ref<View>;
   /** The drawer stands open. */
   menuExpanded?: boolean;
+  /** Out of reach, behind the open drawer. */
+  hidden?: boolean;
 }
 
 export function Header({
@@ -27,12 +33,14 @@ export function Header({
   onMenu,
   menuRef,
   menuExpanded = false,
+  hidden = false,
 }: HeaderProps) {
   const label = useLabel();
   return (
     <View
       testID="header"
       role="banner"
+      {...focus.hiddenProps(hidden)}
       style={[
         styles.header,
         {
@@ -59,7 +67,7 @@ export function Header({
       </Text>
       <Pressable
         ref={menuRef}
-        testID="menu-button"
+        testID={MENU_BUTTON}
         role="button"
         accessibilityRole="button"
         accessibilityLabel={label('menu')}
@@ -67,7 +75,12 @@ export function Header({
         onPress={onMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
-        <Image source={menuIcon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+        <Image
+          source={menuIcon}
+          style={styles.menuIcon}
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
       </Pressable>
     </View>
   );

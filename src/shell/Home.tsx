@@ -78,6 +78,10 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
       style={[styles.band, { backgroundColor: blockColour(template) }]}
     >
       <View style={{ width: item.width, height: item.height }}>
+        {/* Read before the carousel it heads, drawn over it. */}
+        <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
+          {titleText(template.TITOL)}
+        </Text>
         <EntryList
           autoScroll={autoScroll}
           entries={block.ENTRIES}
@@ -86,9 +90,6 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
           showEntry={showEntry}
           template={template}
         />
-        <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
-          {titleText(template.TITOL)}
-        </Text>
       </View>
     </View>
   );
@@ -118,5 +119,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 4,
     pointerEvents: 'none',
+    zIndex: 1,
   },
 });

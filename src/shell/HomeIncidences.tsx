@@ -76,7 +76,9 @@ export function HomeIncidences() {
           <Text style={styles.welcomeDescription}>{literal('r3_desc_portada')}</Text>
         </View>
       </View>
-      <Text style={styles.selectCategory}>{literal('bt_select_category')}</Text>
+      <Text accessibilityRole="header" aria-level={2} style={styles.selectCategory}>
+        {literal('bt_select_category')}
+      </Text>
       <ScrollView style={styles.tileArea} contentContainerStyle={styles.tiles}>
         {tiles.map((category) => (
           <Pressable

@@ -76,18 +76,24 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
   useEffect(() => startTransition(() => setContentDrawn(true)), []);
 
   // The drawer's status as it changes: tell the shell; a drawer that closed with the focus in it
-  // (or with the focus lost) gives it back to the menu button, unless a screen opened over it.
+  // (or with the focus lost) gives it back to the menu button, unless a screen opened over it,
+  // once the page it covered is within reach again.
+  const giveBack = useRef(false);
   const onStatus = useCallback(
     (isOpen: boolean, close: () => void) => {
       onDrawer(isOpen ? { close } : null);
       setOpen(isOpen);
-      if (wasOpen.current && !isOpen && !dispatch(isModalVisible())) {
-        if (focus.focusIsInsideOrLost(drawerBox.current)) focus.moveFocus(menuButton.current);
-      }
+      giveBack.current = wasOpen.current && !isOpen;
       wasOpen.current = isOpen;
     },
-    [onDrawer, dispatch],
+    [onDrawer],
   );
+  useEffect(() => {
+    if (open || !giveBack.current) return;
+    giveBack.current = false;
+    if (dispatch(isModalVisible())) return;
+    if (focus.focusIsInsideOrLost(drawerBox.current)) focus.moveFocus(menuButton.current);
+  }, [open, dispatch]);
 
   const header = useCallback(
     ({ navigation, options }: DrawerHeaderProps) => (
@@ -100,6 +106,7 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
           onMenu={() => navigation.openDrawer()}
           menuRef={menuButton}
           menuExpanded={open}
+          hidden={open}
         />
       </>
     ),
@@ -111,13 +118,7 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
       contentDrawn ? (
         <DrawerContent
           {...drawer}
-          navigation={{
-            closeDrawer: () => {
-              props.navigation.closeDrawer();
-              // At once, before a screen that opens now takes the focus (and gives it back here).
-              focus.moveFocus(menuButton.current);
-            },
-          }}
+          navigation={{ closeDrawer: () => props.navigation.closeDrawer() }}
           boxRef={drawerBox}
           open={open}
         />
@@ -138,11 +139,14 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
         header,
       }}
     >
-      <Drawer.Screen
-        name="Home"
-        component={incidencesHome ? HomeIncidences : Home}
-        options={{ title }}
-      />
+      <Drawer.Screen name="Home" options={{ title }}>
+        {() => (
+          // Behind the open drawer, out of reach.
+          <View style={styles.shell} {...focus.hiddenProps(open)}>
+            {incidencesHome ? <HomeIncidences /> : <Home />}
+          </View>
+        )}
+      </Drawer.Screen>
     </Drawer.Navigator>
   );
 }

@@ -4,13 +4,19 @@ export const shell = {
   ca: {
     closeMenu: 'Tanca el menú',
     autoAdvance: 'Pas automàtic',
+    offline: 'Sense connexió',
+    backOnline: 'Torna a haver-hi connexió',
   },
   es: {
     closeMenu: 'Cerrar el menú',
     autoAdvance: 'Paso automático',
+    offline: 'Sin conexión',
+    backOnline: 'Vuelve a haber conexión',
   },
   en: {
     closeMenu: 'Close the menu',
     autoAdvance: 'Automatic advance',
+    offline: 'Offline',
+    backOnline: 'Back online',
   },
 };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focus } from '../focus';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 
 /** The theme's link colour. */
@@ -40,10 +41,18 @@ export function AlertHost() {
 
 function AlertCard({ alert }: { alert: QueuedAlert }) {
   const firstButton = useRef<View>(null);
+  const overlay = useRef<View>(null);
   useEffect(() => {
-    // After the modal has laid itself out.
-    const timer = setTimeout(() => firstButton.current?.focus?.(), 0);
-    return () => clearTimeout(timer);
+    // After the modal has laid itself out; then what lies behind the alert is out of reach.
+    let release = () => {};
+    const timer = setTimeout(() => {
+      firstButton.current?.focus?.();
+      release = focus.hideOutside(overlay.current);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
   }, []);
 
   const title = titleId(alert);
@@ -55,7 +64,7 @@ function AlertCard({ alert }: { alert: QueuedAlert }) {
   const firstApart = alert.buttons.length === 3;
 
   return (
-    <View style={styles.overlay}>
+    <View ref={overlay} style={styles.overlay}>
       <Pressable
         testID="alert-backdrop"
         style={styles.backdrop}

@@ -9,6 +9,8 @@ export interface FakeLocation extends Location {
   hold(): void;
   /** Answers the held requests with the current answer. */
   answerHeld(): void;
+  /** The address the next reverse geocodings give (null: none). */
+  setAddress(address: string | null): void;
   /** How many times each request was made. */
   readonly calls: { permission: number; position: number };
 }
@@ -20,6 +22,7 @@ export function createFakeLocation(
   let permission = granted;
   let current = answer;
   let holding = false;
+  let address: string | null = null;
   const held: (() => void)[] = [];
   const calls = { permission: 0, position: 0 };
 
@@ -40,6 +43,12 @@ export function createFakeLocation(
         if (holding) held.push(() => settle(resolve, reject));
         else settle(resolve, reject);
       });
+    },
+    async reverseGeocode() {
+      return address;
+    },
+    setAddress(value) {
+      address = value;
     },
     setPermission(value) {
       permission = value;

@@ -53,4 +53,8 @@ export const location = {
     );
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
+  // The browser has no geocoding of its own (and no outside service is asked): no address.
+  async reverseGeocode(_position: Position) {
+    return null;
+  },
 } satisfies Location;

@@ -16,7 +16,16 @@ export interface Location {
    * be had, at the latest after `POSITION_TIME_LIMIT_MS`.
    */
   getCurrentPosition(): Promise<Position>;
+  /**
+   * The address of `position` as the platform's own geocoding gives it, in one line; null when
+   * it gives none (no service, no answer within `ADDRESS_TIME_LIMIT_MS`, nothing there). Never
+   * rejects.
+   */
+  reverseGeocode(position: Position): Promise<string | null>;
 }
+
+/** The longest wait for an address. */
+export const ADDRESS_TIME_LIMIT_MS = 3000;
 
 /** The longest wait for a position (or for the answer to a permission prompt). */
 export const POSITION_TIME_LIMIT_MS = 20000;

@@ -6,5 +6,6 @@ export const ENGLISH_LABELS: MapLabels = {
   zoomOut: 'Zoom out',
   marker: 'Marker',
   attribution: 'Map data sources',
+  closeCallout: 'Close',
   notConfigured: 'The map is not configured in this build of the app.',
 };

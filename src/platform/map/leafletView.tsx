@@ -127,6 +127,13 @@ function Bridge({ leafletRef, handlers, name }: BridgeProps) {
     };
   }, [map, leafletRef, handlers]);
   useEffect(() => {
+    // A container that changes size (a text above it grew) keeps the map's centre in its middle.
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  useEffect(() => {
     // The container is what takes the focus (and the arrow keys) when the map is interactive.
     const container = map.getContainer();
     if (name === undefined) {
@@ -148,6 +155,17 @@ function AttributionName({ name }: { name: string }) {
     box?.setAttribute('role', 'group');
     box?.setAttribute('aria-label', name);
   }, [map, name]);
+  return null;
+}
+
+/** Names the close button of each callout as it opens (Leaflet names it in English). */
+function CalloutNames({ closeName }: { closeName: string }) {
+  useMapEvents({
+    popupopen: (event) => {
+      const button = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      button?.setAttribute('aria-label', closeName);
+    },
+  });
   return null;
 }
 
@@ -306,6 +324,7 @@ export const LeafletMapView = function LeafletMapView({
           />
         ))}
         <Bridge leafletRef={leaflet} handlers={handlers} name={accessibilityLabel} />
+        <CalloutNames closeName={labels.closeCallout} />
       </MapContainer>
     </View>
   );

@@ -38,6 +38,8 @@ export interface MapLabels {
   marker: string;
   /** The name of the tile sources' credits. */
   attribution: string;
+  /** The name of the button that closes a marker's callout. */
+  closeCallout: string;
   /** The notice in the map area of a build that has no map key. */
   notConfigured: string;
 }

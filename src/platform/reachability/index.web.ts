@@ -1,6 +1,6 @@
 import { deploymentSettings } from '../../base/deploymentSettings';
 import { netInfo } from './netInfo';
-import type { Reachability, ReachabilityEvents } from './types';
+import type { ConnectionChanges, Reachability, ReachabilityEvents } from './types';
 import { createReachability, createReachabilityEvents } from './waitForReachable';
 
 // The browser's own offline flag is a definite no at once, without waiting for NetInfo to
@@ -36,3 +36,20 @@ export const reachabilityEvents = createReachabilityEvents(
   netInfo,
   browserOnline,
 ) satisfies ReachabilityEvents;
+
+// The browser says at once when it goes offline and when it is back.
+export const connectionChanges = {
+  subscribe(onChange: (online: boolean) => void) {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+      return () => {};
+    }
+    const offline = () => onChange(false);
+    const online = () => onChange(true);
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    return () => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
+    };
+  },
+} satisfies ConnectionChanges;

@@ -14,3 +14,13 @@ export interface ReachabilityEvents {
    */
   subscribe(onOnline: () => void): () => void;
 }
+
+/** Tells when the connection goes, and when it comes back. */
+export interface ConnectionChanges {
+  /**
+   * Calls `onChange(false)` each time the platform reports the connection lost, and
+   * `onChange(true)` when it comes back after that; the state it starts in is not reported.
+   * Gives the function that stops it.
+   */
+  subscribe(onChange: (online: boolean) => void): () => void;
+}

@@ -1,4 +1,5 @@
 import {
+  createConnectionChanges,
   createReachability,
   createReachabilityEvents,
   type ReachabilityState,
@@ -237,5 +238,20 @@ describe('reachability events', () => {
     events.subscribe(onOnline);
     extraOnline?.();
     expect(onOnline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('connection changes', () => {
+  it('reports each turn of the definite answers, not the state it starts in nor unknown ones', () => {
+    const netInfo = source({ isInternetReachable: true }, { syncOnSubscribe: true });
+    const seen: boolean[] = [];
+    const stop = createConnectionChanges(() => netInfo).subscribe((online) => seen.push(online));
+    netInfo.emit({ isInternetReachable: null });
+    netInfo.emit({ isInternetReachable: false });
+    netInfo.emit({ isInternetReachable: false });
+    netInfo.emit({ isInternetReachable: true });
+    expect(seen).toEqual([false, true]);
+    stop();
+    expect(netInfo.listening).toBe(0);
   });
 });

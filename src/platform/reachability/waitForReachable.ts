@@ -1,4 +1,4 @@
-import type { Reachability, ReachabilityEvents } from './types';
+import type { ConnectionChanges, Reachability, ReachabilityEvents } from './types';
 
 /** The part of a NetInfo state this service reads: `null` (or absent) means "not probed yet". */
 export interface ReachabilityState {
@@ -117,6 +117,28 @@ export function createReachabilityEvents(
         stopSource();
         stopExtra();
       };
+    },
+  };
+}
+
+/**
+ * The changes of a source's definite answers: each turn from reachable to not, or back, once
+ * the first definite answer is known.
+ */
+export function createConnectionChanges(source: () => ReachabilitySource): ConnectionChanges {
+  return {
+    subscribe(onChange) {
+      let online: boolean | null = null;
+      try {
+        return source().addEventListener((state) => {
+          const now = state?.isInternetReachable;
+          if (now !== true && now !== false) return;
+          if (online !== null && now !== online) onChange(now);
+          online = now;
+        });
+      } catch {
+        return () => {};
+      }
     },
   };
 }

@@ -11,9 +11,11 @@ import { showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
 import { colour } from '../../core/siteConfig';
 import type { Size } from '../../core/slices/dimension';
+import { useLabel } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
 import { focus } from '../../platform/focus';
 import { DrawerLink } from './DrawerLink';
+import { MENU_BUTTON } from '../Header';
 import { drawerEntries, type DrawerAction } from './drawerEntries';
 
 export interface DrawerContentProps {
@@ -44,6 +46,7 @@ export function DrawerContent({
   open = true,
 }: DrawerContentProps) {
   const dispatch = useAppDispatch();
+  const label = useLabel();
   const firstLink = useRef<View>(null);
   // Opening moves the focus into the drawer, to its first entry.
   useEffect(() => {
@@ -77,7 +80,18 @@ export function DrawerContent({
 
   const firstLinkIndex = items.findIndex((item) => item.kind !== 'heading');
   return (
-    <View ref={boxRef} style={styles.scroll} {...focus.keepTabInside}>
+    // The menu is a dialog over the page while it is open; what it covers is out of reach.
+    // Closed, it is out of reach itself at once, while it still slides away.
+    <View
+      ref={boxRef}
+      role="dialog"
+      aria-modal={open}
+      aria-label={label('menu')}
+      style={styles.scroll}
+      {...focus.keepTabInside}
+      {...focus.returnsTo(MENU_BUTTON)}
+      {...focus.hiddenProps(!open)}
+    >
       <ScrollView
         testID="drawer-content"
         style={styles.scroll}

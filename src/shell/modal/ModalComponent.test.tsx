@@ -214,7 +214,15 @@ describe('the modal layer', () => {
       opacity: 0.75,
       backgroundColor: '#000000',
     });
-    expect(screen.getByTestId('modal-title').props.children).toBe('');
+    // No title shows; the screen's heading names the viewer for a screen reader.
+    const heading = screen.getByTestId('modal-title');
+    expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
+      position: 'absolute',
+      width: 1,
+      height: 1,
+      overflow: 'hidden',
+    });
+    expect(heading.props.children).toBe(type.startsWith('IMAGE') ? 'Imatges' : 'Mapa');
   });
 
   it('colours the bar with the site colour, and its back button takes the back step', () => {

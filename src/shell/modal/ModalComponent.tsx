@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ModalType, screenOf } from '../../base/screens';
+import { isRecord } from '../../base/guards';
+import { ModalType, screenOf, type ModalData } from '../../base/screens';
 import { Filters } from '../../content/Filters';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { ModalState } from '../../core/slices/modal';
@@ -12,12 +13,47 @@ import type { AppThunk } from '../../core/store';
 import { useLiteral, type Literal } from '../../i18n/literal';
 import { historyStepBack, openScreen } from '../../navigation/openScreen';
 import { backButton } from '../../platform/backButton';
+import { focus } from '../../platform/focus';
 import { ModalLayer } from '../../platform/modalLayer';
 import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
 import { ModalContent } from './ModalContent';
 import { ModalHeader } from './ModalHeader';
 import { backStep, templateOf } from './backStep';
 import { hasModalHeader, isCardType, scrollsItself } from './screenLook';
+
+/**
+ * Tells the screens apart, and knows one again when the way back leads to it: its type, its
+ * title and what it shows (the template, the entry, the incidence, the list).
+ */
+export function screenKey(type: string, title: string, additionalData: ModalData | null): string {
+  const data = additionalData ?? {};
+  const incidence = isRecord(data.incidence) ? data.incidence : {};
+  const shows = [
+    templateOf(data)?.ID_TEMPLATE,
+    data.idEntry,
+    data.id ?? incidence.id,
+    typeof data.type === 'string' ? data.type : undefined,
+  ];
+  return JSON.stringify([type, title, ...shows.map((value) => value ?? null)]);
+}
+
+/** A screen the modal showed. */
+interface ShownScreen {
+  key: string;
+  type: string;
+  data: ModalData | null;
+}
+
+/**
+ * The control a screen's focus goes to when it shows, where none was left in it before: the row
+ * of the record just read, back in its section from a record opened elsewhere (the home).
+ */
+function landOn(type: string, previous: ShownScreen | null) {
+  const wasRecord = previous?.type === ModalType.RECORD || previous?.type === ModalType.RECORD_LIST;
+  const entry = previous?.data?.idEntry;
+  if (type !== ModalType.SECTION || !wasRecord || entry === undefined) return null;
+  return `section-row-${String(entry)}`;
+}
 
 /**
  * A type the layer shows when the table cannot read the request's data: drawn as a type outside
@@ -48,6 +84,18 @@ export function ModalComponent() {
 
   const { visible, type, title, message, additionalData, loading } = modal;
   const template = templateOf(additionalData);
+  const key = screenKey(type, title, additionalData);
+
+  // The screen shown before this one.
+  const [screens, setScreens] = useState<{ now: ShownScreen; before: ShownScreen | null }>(() => ({
+    now: { key, type, data: additionalData },
+    before: null,
+  }));
+  if (screens.now.key !== key) {
+    setScreens({ now: { key, type, data: additionalData }, before: screens.now });
+  }
+  const previous = screens.now.key === key ? screens.before : screens.now;
+
   const screen = screenOf(type, additionalData);
   // A screen of the table whose data cannot be read looks like a type outside it.
   const look = screen === null && type !== '' ? UNREADABLE : type;
@@ -90,12 +138,19 @@ export function ModalComponent() {
     <ModalLayer
       visible={visible}
       label={dialogName}
+      homeLabel={appTitle(config)}
       onRequestClose={onHide}
-      screenKey={`${type}:${title}`}
+      screenKey={key}
+      landOn={landOn(type, previous)}
     >
       {visible ? (
         <View testID="modal" style={[styles.container, card ? styles.cardRoom : styles.backdrop]}>
-          <View testID="modal-panel" style={[styles.panel, card ? styles.card : styles.full]}>
+          <View
+            testID="modal-panel"
+            style={[styles.panel, card ? styles.card : styles.full]}
+            // Under the category filter, out of reach.
+            {...focus.hiddenProps(willFilter)}
+          >
             {hasModalHeader(look) ? (
               <ModalHeader
                 additionalData={additionalData}

@@ -16,12 +16,14 @@ import { useCategories, useSearchEntries } from '../../api/content';
 import type { ModalData } from '../../base/screens';
 import { ModalType } from '../../base/screens';
 import type { SiteConfig } from '../../base/site';
-import { theme } from '../../base/theme';
+import { theme, visuallyHidden } from '../../base/theme';
 import { internetReachable, showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
 import { colour } from '../../core/siteConfig';
-import { useLabel } from '../../i18n/labels';
+import { fillLabel, useLabel, type LabelKey } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
+import { WIZARD_STEPS } from '../../incidences/WizardHeader';
+import { focus } from '../../platform/focus';
 import { templateOf } from './backStep';
 import { isViewerType } from './screenLook';
 
@@ -38,6 +40,39 @@ const SEARCH_MAX_LENGTH = 255;
 
 /** The smallest side of a touch target. */
 const TOUCH = 44;
+
+/** The width of the back button, at the left of the bar. */
+const BACK_WIDTH = TOUCH + 8;
+
+/** The name of a viewer, whose header shows no title: its pictures, or its map. */
+function viewerName(type: string, label: (key: LabelKey) => string): string {
+  if (type === ModalType.IMAGE_RECORD || type === ModalType.IMAGE_INCIDENCE) {
+    return label('pictures');
+  }
+  return isViewerType(type) ? label('map') : '';
+}
+
+/**
+ * The name the heading is read by, where it says more than the title: which step of the
+ * reporting wizard the sending is, which list of incidences shows. None otherwise.
+ */
+function headingName(
+  type: string,
+  heading: string,
+  additionalData: ModalData | null,
+  label: (key: LabelKey) => string,
+  literal: Literal,
+): string | undefined {
+  if (type === ModalType.NEW_INCIDENCE_SEND) {
+    const step = fillLabel(label('wizardStep'), { n: WIZARD_STEPS, count: WIZARD_STEPS });
+    return `${heading}, ${step}`;
+  }
+  if (type === ModalType.INCIDENCES) {
+    const list = additionalData?.type === 'my' ? 'my_reported_incidences' : 'city_hall_incidences';
+    return `${heading}: ${literal(list)}`;
+  }
+  return undefined;
+}
 
 export interface ModalHeaderProps {
   additionalData: ModalData | null;
@@ -136,24 +171,30 @@ export function ModalHeader({
 
   const searching = isSection && searchOpen;
 
+  // The screen's title is its level-1 heading, first in reading order; where it is not shown (a
+  // viewer's empty title, an open search box) it is still there for a screen reader.
+  const heading = title !== '' ? title : viewerName(type, label);
+  const headingShown = !searching && title !== '';
+  const headingRef = useRef<Text>(null);
+  useEffect(() => focus.headingShown(headingRef.current), [type, title]);
+
   return (
     <View
       testID="modal-header"
       style={[styles.bar, { backgroundColor: barColour }, viewer && styles.floating]}
     >
-      <Pressable
-        testID="modal-back"
-        accessibilityRole="button"
-        accessibilityLabel={label('back')}
-        accessibilityState={{ disabled: loading }}
-        disabled={loading}
-        onPress={onHide}
-        style={[styles.back, loading && styles.disabled]}
-      >
-        <View style={styles.chevron} />
-      </Pressable>
-
       <View style={styles.middle}>
+        <Text
+          ref={headingRef}
+          testID="modal-title"
+          accessibilityRole="header"
+          aria-level={1}
+          accessibilityLabel={headingName(type, heading, additionalData, label, literal)}
+          numberOfLines={1}
+          style={headingShown ? styles.title : [styles.title, visuallyHidden]}
+        >
+          {heading}
+        </Text>
         {searching ? (
           <TextInput
             testID="modal-search-input"
@@ -166,20 +207,23 @@ export function ModalHeader({
             placeholderTextColor={searchColour}
             returnKeyType="search"
             autoFocus={focusSearch}
+            {...focus.submitKeepsFocus}
             style={[styles.searchBox, { color: searchColour }]}
           />
-        ) : (
-          <Text
-            testID="modal-title"
-            accessibilityRole="header"
-            aria-level={1}
-            numberOfLines={1}
-            style={styles.title}
-          >
-            {title}
-          </Text>
-        )}
+        ) : null}
       </View>
+
+      <Pressable
+        testID="modal-back"
+        accessibilityRole="button"
+        accessibilityLabel={label('back')}
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={onHide}
+        style={[styles.back, loading && styles.disabled]}
+      >
+        <View style={styles.chevron} />
+      </Pressable>
 
       <View style={styles.options}>
         {searching ? (
@@ -265,7 +309,12 @@ function HeaderIcon({ testID, label, source, small = false, onPress }: HeaderIco
       onPress={onPress}
       style={styles.option}
     >
-      <Image resizeMode="contain" source={source} style={small ? styles.closeIcon : styles.icon} />
+      <Image
+        resizeMode="contain"
+        source={source}
+        style={small ? styles.closeIcon : styles.icon}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -284,8 +333,12 @@ const styles = StyleSheet.create({
     zIndex: 1,
     opacity: 0.75,
   },
+  // Drawn at the left, though it comes after the title in reading order.
   back: {
-    width: TOUCH + 8,
+    position: 'absolute',
+    left: 0,
+    top: (theme.height.header - TOUCH) / 2,
+    width: BACK_WIDTH,
     height: TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
@@ -305,6 +358,7 @@ const styles = StyleSheet.create({
   },
   middle: {
     flex: 1,
+    marginLeft: BACK_WIDTH,
     justifyContent: 'center',
   },
   title: {
