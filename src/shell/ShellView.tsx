@@ -8,7 +8,7 @@ import {
   type DrawerHeaderProps,
 } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -87,6 +87,10 @@ function ShellDrawer({
   const wasOpen = useRef(false);
   // A shell rebuilt behind the loading screen starts with the drawer closed.
   useEffect(() => () => onDrawer(null), [onDrawer]);
+  // The closed drawer's content is drawn in a pass of its own after the home's, so that the
+  // home shows without waiting for it.
+  const [contentDrawn, setContentDrawn] = useState(false);
+  useEffect(() => startTransition(() => setContentDrawn(true)), []);
 
   // The drawer's status as it changes: tell the shell; a drawer that closed with the focus in it
   // (or with the focus lost) gives it back to the menu button, unless a screen opened over it,
@@ -128,15 +132,16 @@ function ShellDrawer({
   );
 
   const drawerContent = useCallback(
-    (props: DrawerContentComponentProps) => (
-      <DrawerContent
-        {...drawer}
-        navigation={{ closeDrawer: () => props.navigation.closeDrawer() }}
-        boxRef={drawerBox}
-        open={open}
-      />
-    ),
-    [drawer, open],
+    (props: DrawerContentComponentProps) =>
+      contentDrawn ? (
+        <DrawerContent
+          {...drawer}
+          navigation={{ closeDrawer: () => props.navigation.closeDrawer() }}
+          boxRef={drawerBox}
+          open={open}
+        />
+      ) : null,
+    [drawer, open, contentDrawn],
   );
 
   return (
