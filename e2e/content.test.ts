@@ -335,7 +335,17 @@ describeOnProfiles('content', (profile) => {
     await page.getByTestId('record-scroll').evaluate((el) => el.scrollTo(0, 300));
     await waitFor(async () => (await layerOpacity()) === '1', { what: 'an opaque header' });
     await page.getByTestId('record-top').click();
-    await waitFor(async () => (await layerOpacity()) === '0', { what: 'a clear header' });
+    // Back at the top it is only as opaque as its texts need over the picture.
+    const atRest = Number(
+      await waitFor(
+        async () => {
+          const opacity = await layerOpacity();
+          return Number(opacity) < 1 ? opacity : null;
+        },
+        { what: 'the header at rest' },
+      ),
+    );
+    assert.ok(atRest > 0 && atRest < 1, `the header at rest: ${atRest}`);
     assert.equal(await page.getByTestId('record-top').count(), 0);
     await app.screenshot('content-record');
 
@@ -622,7 +632,10 @@ async function everyPlaceCanBeReached(page: Page, titles: string[]): Promise<voi
       // The callout opened last (the one it replaces fades out).
       const callouts = page.locator('.leaflet-popup-content');
       await waitFor(
-        async () => (await callouts.evaluateAll((els) => els.at(-1)?.textContent)) === target.name,
+        async () =>
+          (await callouts.evaluateAll(
+            (els) => (els.at(-1)?.querySelector('strong') ?? els.at(-1))?.textContent,
+          )) === target.name,
         { what: `the callout of ${target.name}` },
       );
       opened.push(target.name);
@@ -792,9 +805,14 @@ async function theFilterListsACategory(app: AppPage, all: Id[]): Promise<void> {
   // The clean-filter item: no heading, every entry; the overlay marks the choice.
   await page.getByTestId('modal-filter').click();
   await page.getByTestId('filters').waitFor();
-  // The chosen item stands on the bar colour, the others on none.
-  assert.equal(await styleOf(page, 'filters-item-serveis', 'background-color'), BAR_COLOUR);
-  assert.equal(await styleOf(page, 'filters-clean', 'background-color'), 'rgba(0, 0, 0, 0)');
+  // The chosen item stands on the bar colour, the others on none (what an item draws is the
+  // first child of its finger-sized area).
+  const drawnGround = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor);
+  assert.equal(await drawnGround('filters-item-serveis'), BAR_COLOUR);
+  assert.equal(await drawnGround('filters-clean'), 'rgba(0, 0, 0, 0)');
   await page.getByTestId('filters-clean').click();
   await page.getByTestId('filters').waitFor({ state: 'detached' });
   await waitForRows(page, all, 'the filter cleaned');

@@ -388,7 +388,12 @@ describe('incidence screens', () => {
     const failure = page.getByTestId('incidences-failure');
     assert.equal(
       await failure.innerText(),
-      [siteText('fail'), siteText('incidence_fail_get'), siteText('close')].join('\n'),
+      [
+        siteText('fail'),
+        siteText('incidence_fail_get'),
+        'Torna-ho a provar',
+        siteText('close'),
+      ].join('\n'),
     );
     assert.equal(await page.getByTestId('incidence-row-0').count(), 0);
     await app.screenshot('incidences-list-failure');

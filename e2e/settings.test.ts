@@ -200,14 +200,11 @@ describeOnProfiles('settings', () => {
     }
     assert.deepEqual(await secretsInStorage(app, [DEMO_PASSWORD]), []);
 
-    // The next opening starts with the kept user name and password.
-    await openFromDrawer(page, 'drawer-option-bt_login');
-    await waitFor(async () => (await password.inputValue()) === DEMO_PASSWORD, {
-      what: 'the kept password in the form',
-    });
-    assert.equal(await user.inputValue(), DEMO_USER);
-    await page.getByTestId('login-cancel').click();
-    await page.getByTestId('modal').waitFor({ state: 'detached' });
+    // Logged in, the drawer offers to log out in the place of the login.
+    await openDrawer(page);
+    await page.getByTestId('drawer-option-logout').waitFor();
+    assert.equal(await page.getByTestId('drawer-option-bt_login').count(), 0);
+    await page.keyboard.press('Escape');
     assert.deepEqual(errorsBesideFailedLoads(app), []);
   });
 

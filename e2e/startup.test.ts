@@ -60,10 +60,9 @@ describe('start-up', () => {
   });
 
   test('a web alert closes when tapped outside it', async (t) => {
-    if (site.kind !== 'demo') return t.skip('needs the demo site to fail the login');
-    // A failed silent login is reported in an alert.
-    await site.testApi('POST', 'faults', { route: 'POST /login', status: 500, body: {} });
-    const app = await open();
+    if (site.kind !== 'demo') return t.skip('needs the demo site and its site 3');
+    // Site 3 has no templates: its first start says so in an alert.
+    const app = await open({ storedSlices: { url: { server: site.serverUrl, idSite: '3' } } });
     const dialog = app.page.getByRole('alertdialog');
     await dialog.waitFor();
     await app.screenshot('startup-alert');

@@ -611,7 +611,12 @@ describeOnProfiles('the reporting wizard', () => {
       },
       posted: 1,
       view: 'incidence-send-fail',
-      texts: () => [siteText('fail'), siteText('incidence_fail_description'), siteText('close')],
+      texts: () => [
+        siteText('fail'),
+        siteText('incidence_fail_description'),
+        'Torna-ho a provar',
+        siteText('close'),
+      ],
       outbox: 0,
     },
     {

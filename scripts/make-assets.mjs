@@ -67,12 +67,9 @@ const pictures = [
   ['icons/notifications/trash', 120, 120, INK],
   ['incidencesOptionIcons/all', 96, 96, INK],
   ['incidencesOptionIcons/my', 96, 96, INK],
-  ...['credits', 'language', 'login', 'mail', 'reload'].map((name) => [
-    `optionIcons/${name}`,
-    60,
-    60,
-    WHITE,
-  ]),
+  ...['credits', 'incidences', 'language', 'login', 'logout', 'mail', 'reload', 'server'].map(
+    (name) => [`optionIcons/${name}`, 60, 60, WHITE],
+  ),
   ...Array.from({ length: 21 }, (_, i) => [`templateIcons/icon_${i + 1}`, 60, 60, WHITE]),
 ];
 

@@ -143,6 +143,8 @@ export interface OpenOptions {
    * slices go into "root" (the others start as initial) before the app first loads.
    */
   storedSlices?: Record<string, unknown>;
+  /** Other values of the app's storage, written beside `storedSlices` (e.g. "@site_default"). */
+  storedValues?: Record<string, string>;
   /** Notification data tapped before the app loads (the app was started by the taps). */
   tapsBeforeStart?: unknown[];
 }
@@ -154,7 +156,13 @@ export interface OpenOptions {
 export async function openApp(
   browser: Browser,
   site: TestSite,
-  { path = '/', contextOptions = {}, storedSlices, tapsBeforeStart }: OpenOptions = {},
+  {
+    path = '/',
+    contextOptions = {},
+    storedSlices,
+    storedValues,
+    tapsBeforeStart,
+  }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ...activeProfile.contextOptions,
@@ -168,7 +176,9 @@ export async function openApp(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.stack ?? error.message}`));
-  if (storedSlices !== undefined) await storeState(page, site.origin, storedSlices);
+  if (storedSlices !== undefined) {
+    await storeState(page, site.origin, storedSlices, storedValues);
+  }
   if (tapsBeforeStart !== undefined) {
     await page.addInitScript(
       `window[${JSON.stringify(PUSH_TEST_GLOBAL)}] = { pending: ${JSON.stringify(tapsBeforeStart)} };`,

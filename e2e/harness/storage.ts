@@ -187,12 +187,13 @@ const WRITE_APP_STORAGE = (values: Record<string, string>) => `(async () => {
 /**
  * Writes "@app_version" (this version) and "root" (the given slices, in the stored format of
  * the persistence: one JSON object, each slice as itself) into the app's storage of `origin`,
- * from a page that is not the app.
+ * from a page that is not the app; `values` are written beside them as they are.
  */
 export async function storeState(
   page: Page,
   origin: string,
   slices: Record<string, unknown>,
+  values: Record<string, string> = {},
 ): Promise<void> {
   const blank = new URL(BLANK_PATH, origin).href;
   const answer = (route: Route) =>
@@ -201,7 +202,7 @@ export async function storeState(
   try {
     await page.goto(blank);
     await page.evaluate(
-      WRITE_APP_STORAGE({ '@app_version': APP_VERSION, root: JSON.stringify(slices) }),
+      WRITE_APP_STORAGE({ ...values, '@app_version': APP_VERSION, root: JSON.stringify(slices) }),
     );
   } finally {
     await page.unroute(blank, answer);

@@ -58,6 +58,8 @@ const bodyText = (user: string, password: string, device = udid) =>
 describe('login', () => {
   const loading = (value: boolean) => ({ type: T.LOADING_LOGIN, payload: value });
   const wrong = { type: T.LOGIN_ERROR, payload: 'wrong_credentials' };
+  const unavailable = { type: T.LOGIN_ERROR, payload: 'login_unavailable' };
+  const tooMany = { type: T.LOGIN_ERROR, payload: 'too_many_attempts' };
 
   it.each<[string, ScriptedAnswer | null, Action[], boolean]>([
     [
@@ -69,11 +71,32 @@ describe('login', () => {
       ],
       false,
     ],
-    ['a failure with a body', { status: 401, body: SITE_ERROR }, [wrong], true],
-    ['an answer without a login record', { body: { data: null } }, [wrong], true],
-    ['an answer without a token', { body: { data: { USER_DATA: { NOM: 'x' } } } }, [wrong], true],
-    ['an answer with an empty token', { body: { data: { token: '' } } }, [wrong], true],
-    ['a time-out', { delayMs: 1000, body: { data: LOGIN_DATA } }, [wrong], false],
+    // Only the site's refusal of the credentials says they are wrong.
+    ['a refusal (401)', { status: 401, body: SITE_ERROR }, [wrong], true],
+    ['a refusal (403)', { status: 403, body: {} }, [wrong], true],
+    [
+      'a refusal by its code',
+      { status: 400, body: { error: 'x', error_code: 'wrong_credentials' } },
+      [wrong],
+      true,
+    ],
+    [
+      'too many attempts',
+      { status: 429, body: { error_code: 'too_many_attempts' } },
+      [tooMany],
+      true,
+    ],
+    ['the site failing (500)', { status: 500, body: {} }, [unavailable], true],
+    ['an unknown site (404)', { status: 404, body: { error: 'no site' } }, [unavailable], true],
+    ['an answer without a login record', { body: { data: null } }, [unavailable], true],
+    [
+      'an answer without a token',
+      { body: { data: { USER_DATA: { NOM: 'x' } } } },
+      [unavailable],
+      true,
+    ],
+    ['an answer with an empty token', { body: { data: { token: '' } } }, [unavailable], true],
+    ['a time-out', { delayMs: 1000, body: { data: LOGIN_DATA } }, [unavailable], false],
     ['no internet', null, [], false],
   ])('after %s', async (_name, answer, expected, logged) => {
     const { actions, run, deps } = setUp();
@@ -115,6 +138,25 @@ describe('login', () => {
       expect(deps.log.entries).toEqual([]);
     }
   });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', { status: 401, body: SITE_ERROR }],
+    ['failing', { status: 500, body: {} }],
+  ])(
+    'a silent login without credentials that the site %s says nothing of credentials',
+    async (_name, answer) => {
+      site.answer('POST', loginPath, answer);
+      const { actions, run, store } = setUp();
+      await run(login(url, udid, typed('', ''), true));
+      expect(actions).toEqual([
+        loading(true),
+        { type: T.INITIAL_LOGIN, payload: true },
+        { type: T.INITIAL_LOGIN, payload: false },
+        loading(false),
+      ]);
+      expect(store.getState().auth.error).toBeFalsy();
+    },
+  );
 
   it('marks the silent login as initial', async () => {
     site.answer('POST', loginPath, { body: { data: LOGIN_DATA } });

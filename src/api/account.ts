@@ -27,10 +27,38 @@ import type { NotificationFailure } from '../core/slices/notification';
 import type { AppThunk } from '../core/store';
 import { firstRunLoading, useAutoLoad, useSiteContext } from './accessor';
 import { originOf, setTokenOrigin } from './client';
-import { failurePayload, isList, joinUrl, segment, siteOperation } from './operation';
+import {
+  errorCodeOf,
+  failurePayload,
+  isList,
+  joinUrl,
+  segment,
+  siteOperation,
+  type SiteFailure,
+} from './operation';
 
-const WRONG_CREDENTIALS: StoredErrorKey = 'wrong_credentials';
 const NO_CONNECTION: StoredErrorKey = 'no_connection';
+
+/** What a failed login tells the citizen. */
+export type LoginErrorKey = Extract<
+  StoredErrorKey,
+  'wrong_credentials' | 'too_many_attempts' | 'login_unavailable'
+>;
+
+/**
+ * The class of a failed login: only the site's refusal of the credentials (401 or 403, or its
+ * error code "wrong_credentials") is "wrong_credentials"; too many attempts (429, or its code
+ * "too_many_attempts") says so; anything else (no answer, a time-out, the site failing, an
+ * answer without a token) is "login_unavailable": the password was never judged.
+ */
+export function loginFailureKey(failure: SiteFailure): LoginErrorKey {
+  const code = errorCodeOf(failure);
+  if (failure.status === 429 || code === 'too_many_attempts') return 'too_many_attempts';
+  if (failure.status === 401 || failure.status === 403 || code === 'wrong_credentials') {
+    return 'wrong_credentials';
+  }
+  return 'login_unavailable';
+}
 
 /** The login request body. */
 export interface LoginBody {
@@ -62,9 +90,10 @@ function isLoginRecord(data: unknown): data is LoginRecord {
  * Logs in with `body`, sent as typed (nothing is trimmed). Without internet only the loading
  * flag moves. On success the login record and the user name go to the state, and the password
  * and the token, with the origin of the site that issued it, to the secure store; a named login
- * also keeps the user name and password for that site (see core/credentials.ts). Any failure
- * (an error answer, an answer without a token, a time-out, no answer) stores
- * "wrong_credentials" and is logged without the password.
+ * also keeps the user name and password for that site (see core/credentials.ts). A failure
+ * stores its class (`loginFailureKey`) and is logged without the password; a silent login that
+ * sent no credentials (an anonymous one) stores no error at all, it only ends (INITIAL_LOGIN
+ * false): nobody asked to log in, so nothing is said of credentials.
  */
 export const login = (
   url: UrlRecord,
@@ -109,7 +138,10 @@ export const login = (
       }
       dispatch({ type: ActionType.LOGGED_IN, payload: true });
     },
-    failure: () => ({ type: ActionType.LOGIN_ERROR, payload: WRONG_CREDENTIALS }),
+    failure: (failure) =>
+      isInitial && sent.user === '' && sent.password === ''
+        ? { type: ActionType.INITIAL_LOGIN, payload: false }
+        : { type: ActionType.LOGIN_ERROR, payload: loginFailureKey(failure) },
     // registerError leaves the password out of the logged body.
     log: { url, udid },
   });

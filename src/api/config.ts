@@ -29,6 +29,17 @@ export const getConfig = (url: UrlRecord, udid: string): AppThunk<Promise<void>>
     log: { url, udid },
   });
 
+/**
+ * Asks the site whether it answers (its ping), only so that the app learns whether it can reach
+ * it (the operation frame tells the connection watch): nothing is stored, nothing is logged.
+ */
+export const checkSite = (url: UrlRecord): AppThunk<Promise<void>> =>
+  siteOperation({
+    request: { method: 'GET', url: `${configUrl(url)}/ping` },
+    readsData: false,
+    log: false,
+  });
+
 export interface ConfigAccessor {
   /** The configuration of the current site; null until the first one arrives. */
   config: SiteConfig | null;

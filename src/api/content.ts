@@ -24,6 +24,7 @@ import {
   joinUrl,
   reportFailure,
   segment,
+  noteAnswer,
   send,
   siteOperation,
   storeOperation,
@@ -132,6 +133,7 @@ export const getEntriesContent = (
       const outcome = await send<EntryGroup>(request, {
         accept: isRecord as (data: unknown) => data is EntryGroup,
       });
+      noteAnswer(ctx, outcome);
       if (outcome.ok) {
         groups.push(outcome.data);
         arrived.add(body.id_template);

@@ -37,6 +37,7 @@ import { isRecord } from '../base/guards';
 import type { UrlRecord } from '../base/site';
 import type { Action, ActionType } from '../core/actions';
 import { internetReachable } from '../core/appServices';
+import { connectionWatch } from '../core/connection';
 import type { AppDeps } from '../core/deps';
 import type { RootState } from '../core/rootReducer';
 import type { AppDispatch, AppThunk } from '../core/store';
@@ -220,6 +221,11 @@ export async function send<D = unknown>(
   return { ok: true, data: body.data as D, response };
 }
 
+/** Tells the connection watch whether a request got an answer from the site (any status). */
+export function noteAnswer(ctx: OperationContext, outcome: SendOutcome<unknown>): void {
+  ctx.dispatch(connectionWatch()).siteAnswered(outcome.ok || outcome.failure.status !== null);
+}
+
 /** Files a failure of `request` with registerError, without waiting for it. */
 export function reportFailure(
   ctx: OperationContext,
@@ -324,6 +330,7 @@ async function runSteps<D>(
   }
   dispatchAll(ctx.dispatch, op.prelude);
   const outcome = await send(op.request, op);
+  noteAnswer(ctx, outcome);
   let failure: SiteFailure;
   if (outcome.ok) {
     try {

@@ -204,7 +204,9 @@ describe('useInitialLogin', () => {
       store.dispatch({ type: T.SET_URL, payload: { server: other.url('/wsm/v3'), idSite: '1' } }),
     );
     expect(logins(other)).toEqual(['{"user":"","password":"","id_site":"1","udid":"d"}']);
-    expect(store.getState().auth.error).toBe('wrong_credentials');
+    // Refused an anonymous login, the site said nothing of any credentials: no error to show.
+    expect(store.getState().auth.error).toBeFalsy();
+    expect(store.getState().auth.isInitialLogin).toBe(false);
   });
 
   it('initialLogin starts a silent login with the udid given', async () => {

@@ -41,6 +41,7 @@ export const LITERAL_KEYS = [
   'loading_categories',
   'location',
   'login_try_again',
+  'login_unavailable',
   'msg_locate_incidence',
   'msg_select_category',
   'msg_type_a_fullname',
@@ -78,6 +79,7 @@ export const LITERAL_KEYS = [
   'title_categories',
   'title_options',
   'title_sections',
+  'too_many_attempts',
   'type',
   'upload_an_image',
   'wrong_credentials',
@@ -98,6 +100,8 @@ export type StoredErrorKey = Extract<
   | 'no_languages'
   | 'no_templates'
   | 'wrong_credentials'
+  | 'login_unavailable'
+  | 'too_many_attempts'
 >;
 
 const keySet: ReadonlySet<string> = new Set(LITERAL_KEYS);

@@ -225,15 +225,16 @@ describe('Field', () => {
       expect(screen.UNSAFE_queryByType(RenderHtml)).toBeNull();
     });
 
+    // The paragraphs' margins part them; the breaks after each paragraph are not drawn as empty
+    // lines, but each one beyond the usual two adds half a line.
     it.each([
-      [{ space_after_p: '2' }, 3],
-      [{}, 2],
-      [{ space_after_p: 0 }, 2],
-      [{ space_after_p: '0' }, 1],
-    ])('with %j puts %p line breaks after each paragraph', (config, breaks) => {
+      [{ space_after_p: '2' }, '<p>a</p><div style="height:9px"></div><p>b</p>'],
+      [{}, '<p>a</p><p>b</p>'],
+      [{ space_after_p: 0 }, '<p>a</p><p>b</p>'],
+      [{ space_after_p: '0' }, '<p>a</p><p>b</p>'],
+    ])('with %j renders %s', (config, rendered) => {
       setUp({ TYPE: 'CLOB', VALUE: '<p>a</p><p>b</p>' }, config);
-      const br = '<br />'.repeat(breaks);
-      expect(html().source.html).toBe(`<p>a</p>${br}<p>b</p>${br}`);
+      expect(html().source.html).toBe(rendered);
     });
 
     it('renders with a positive content width and the record page as base address', () => {

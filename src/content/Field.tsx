@@ -27,6 +27,7 @@ import type { Literal } from '../i18n/literal';
 import { AudioPlayer } from './AudioPlayer';
 import type { DetailItem } from './fields';
 import { openAddress, openLink, openRichTextLink } from './links';
+import { spaceBlocks } from './richTextSpacing';
 import { adjustHtmlText, removeTags } from './text';
 
 const images = {
@@ -183,7 +184,8 @@ const RichText = memo(function RichText({ markup, baseUrl }: RichTextProps) {
     const width = Math.round(event.nativeEvent.layout.width - styles.richText.paddingRight);
     if (width > 0 && width !== laidOut) setLaidOut(width);
   };
-  const source = useMemo(() => ({ html: markup, baseUrl }), [markup, baseUrl]);
+  // Drawn without the empty lines between its blocks (see richTextSpacing.ts).
+  const source = useMemo(() => ({ html: spaceBlocks(markup), baseUrl }), [markup, baseUrl]);
   return (
     <View testID="field-CLOB-html" style={styles.richText} onLayout={onLayout}>
       <RenderHtml

@@ -38,9 +38,11 @@ function setUp(props: FiltersProps, before: StoreAction[] = []) {
 
 const config = (c: SiteConfig): StoreAction => ({ type: ActionType.GET_CONFIG, payload: c });
 
+// The row is drawn inside its touch area: the drawn part is the area's first child.
 const backgroundOf = (testID: string) =>
   ([] as unknown[])
-    .concat(screen.getByTestId(testID).props.style)
+    .concat(screen.getByTestId(testID).children[0] as never)
+    .map((drawn) => (drawn as { props?: { style?: unknown } }).props?.style)
     .flat(Infinity)
     .reduce<string | undefined>(
       (colour, style) =>

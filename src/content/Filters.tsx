@@ -12,12 +12,13 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { TouchTarget } from '../base/TouchTarget';
 import { isId, isRecord } from '../base/guards';
 import { ModalType } from '../base/screens';
 import type { Id, IncidenceCategory, Subcategory } from '../base/site';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { OVERLAY_TINT_OPACITY, OVERLAY_VEIL_OPACITY, useSiteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
 import { focus } from '../platform/focus';
@@ -67,13 +68,13 @@ function itemsOf(categories: FiltersProps['categories'], section: boolean): Item
 export function Filters({ categories, onClose, type }: FiltersProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
-  const config = useAppSelector((state) => state.config.config);
   const section = type === ModalType.SECTION;
   const selected = useAppSelector((state) =>
     section ? state.category.selectedCategory : state.incidence.selectedCategory,
   );
-  // Black unless the site has a bar colour; the chosen item is marked in it too.
-  const barColour = colour(config, 'color_barra_navegacio', '#000000');
+  // Black unless the site has a bar colour, moved only as far as its texts need; the chosen
+  // item is marked in it too, and with a check mark.
+  const look = useSiteLook();
   const title = literal('title_categories');
 
   // The focus moves into the dialog, onto its first control, while the screen under it is out
@@ -106,8 +107,9 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
     onClose();
   };
 
+  // The rows are drawn 30 high, each in a 44 high area a finger can hit.
   const row = (testID: string, id: Id, name: string, picto: string | null) => (
-    <Pressable
+    <TouchTarget
       key={testID}
       testID={testID}
       accessibilityRole="radio"
@@ -115,9 +117,13 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       accessibilityState={{ checked: id === selected }}
       aria-checked={id === selected}
       onPress={() => choose(id)}
-      style={[styles.item, id === selected && { backgroundColor: barColour }]}
+      style={styles.itemTarget}
+      drawnStyle={[styles.item, id === selected && { backgroundColor: look.tint }]}
     >
-      <Text numberOfLines={1} style={styles.itemText}>
+      {/* The chosen item is marked by a drawn tick as well as by its ground; its name, and
+          what a screen reader says, stay the item's name. */}
+      {id === selected ? <View style={[styles.tick, { borderColor: look.onTint }]} /> : null}
+      <Text numberOfLines={1} style={[styles.itemText, { color: look.onTint }]}>
         {name}
       </Text>
       {section && picto !== null ? (
@@ -128,7 +134,7 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
           accessibilityIgnoresInvertColors
         />
       ) : null}
-    </Pressable>
+    </TouchTarget>
   );
 
   return (
@@ -143,13 +149,13 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       aria-label={title}
     >
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: barColour }]} />
+      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: look.tint }]} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
         <View style={styles.heading}>
           <Text
             accessibilityRole="header"
             aria-level={2}
-            style={[styles.headingText, { color: barColour }]}
+            style={[styles.headingText, { color: look.ink }]}
           >
             {title}
           </Text>
@@ -164,7 +170,7 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
             <Image
               resizeMode="contain"
               source={closeIcon}
-              style={[styles.closeIcon, { tintColor: barColour }]}
+              style={[styles.closeIcon, { tintColor: look.ink }]}
             />
           </Pressable>
         </View>
@@ -182,10 +188,10 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
 const styles = StyleSheet.create({
   veil: {
     backgroundColor: '#ffffff',
-    opacity: 0.8,
+    opacity: OVERLAY_VEIL_OPACITY,
   },
   tint: {
-    opacity: 0.9,
+    opacity: OVERLAY_TINT_OPACITY,
   },
   list: {
     paddingBottom: 20,
@@ -217,17 +223,29 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
   },
+  itemTarget: {
+    alignItems: 'stretch',
+  },
   item: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  // A tick: two sides of a narrow box turned by 45 degrees.
+  tick: {
+    width: 6,
+    height: 11,
+    marginRight: 8,
+    marginBottom: 3,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
   itemText: {
     flexShrink: 1,
     fontFamily: 'System',
     fontSize: 13,
-    color: '#ffffff',
   },
   picto: {
     width: 25,

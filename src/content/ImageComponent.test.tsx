@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
@@ -97,6 +97,22 @@ describe('ImageComponent', () => {
       'Imatges',
     ]);
   });
+
+  it.each([
+    ['a gallery', four, 2, ['Caption 3, 3 de 4', true]],
+    ['a single picture', four.slice(0, 1), 0, ['Caption 1', null]],
+  ])(
+    'names the picture of %s with where it stands, read once',
+    (_n, images, position, expected) => {
+      setUp({ images, position });
+      const page = screen.getByTestId(`image-viewer-page-${position}`);
+      const count = screen.queryByTestId('image-viewer-count', { includeHiddenElements: true });
+      expect([
+        within(page).UNSAFE_getByType(Image).props.accessibilityLabel,
+        count?.props['aria-hidden'] ?? null,
+      ]).toEqual(expected);
+    },
+  );
 
   it('shows nothing for a picture without an address', () => {
     setUp({ images: [{ URL: '', DESCRIPCIO: 'Empty' }, { DESCRIPCIO: 'None' }], position: 0 });

@@ -1,4 +1,5 @@
-// The image viewer: pictures paged sideways on a black ground, each with its caption below.
+// The image viewer: pictures paged sideways on a black ground, each with its caption below and,
+// in a gallery of several, where it stands among them ("2 / 3").
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import {
@@ -14,7 +15,7 @@ import {
 
 import { isRecord } from '../base/guards';
 import { useAppSelector } from '../core/hooks';
-import { useLabel } from '../i18n/labels';
+import { fillLabel, useLabel } from '../i18n/labels';
 
 /** A picture of the viewer: the address of the full picture and its caption. */
 export interface ViewerImage {
@@ -94,6 +95,17 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
     [side],
   );
 
+  // A picture of a gallery is read with where it stands ("2 de 3"), which the band shows.
+  const pictureName = (index: number) =>
+    [
+      captionAt(pictures, index),
+      pictures.length > 1
+        ? fillLabel(label('pageOf'), { n: index + 1, count: pictures.length })
+        : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ');
+
   const onStripLayout = (event: LayoutChangeEvent) =>
     setStripHeight(event.nativeEvent.layout.height);
   const onGroundLayout = (event: LayoutChangeEvent) => {
@@ -134,7 +146,7 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
                   <Image
                     resizeMode="contain"
                     source={{ uri: address }}
-                    accessibilityLabel={captionAt(pictures, index) || undefined}
+                    accessibilityLabel={pictureName(index) || undefined}
                     style={styles.picture}
                   />
                 ) : null}
@@ -152,6 +164,11 @@ export function ImageComponent({ images, position }: ImageComponentProps) {
         <Text testID="image-viewer-caption" numberOfLines={2} style={styles.caption}>
           {caption}
         </Text>
+        {pictures.length > 1 ? (
+          <Text testID="image-viewer-count" aria-hidden style={styles.count}>
+            {`${(shown ?? 0) + 1} / ${pictures.length}`}
+          </Text>
+        ) : null}
       </LinearGradient>
     </View>
   );
@@ -174,11 +191,18 @@ const styles = StyleSheet.create({
   band: {
     height: 50,
     alignSelf: 'stretch',
-    justifyContent: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
     paddingHorizontal: 10,
     paddingBottom: 6,
   },
   caption: {
+    flex: 1,
+    color: '#c2c3c4',
+    fontSize: 16,
+  },
+  count: {
+    marginLeft: 12,
     color: '#c2c3c4',
     fontSize: 16,
   },

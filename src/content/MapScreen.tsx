@@ -7,8 +7,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Template } from '../base/site';
-import { useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
+import { showScreen } from '../navigation/openScreen';
+import { recordScreen } from '../navigation/recordScreen';
 import { MapView } from '../platform/map';
 import type { LatLng, MapLabels, MapViewHandle, MapViewProps, Region } from '../platform/map/types';
 import {
@@ -19,6 +21,7 @@ import {
   mapCentre,
   mapMarkers,
 } from './mapMarkers';
+import { entriesOf } from '../api/entries';
 
 /** The names of a map's controls in the app's language. */
 export function useMapLabels(): MapLabels {
@@ -31,6 +34,7 @@ export function useMapLabels(): MapLabels {
       attribution: label('mapAttribution'),
       closeCallout: label('mapCloseCallout'),
       notConfigured: label('mapNotConfigured'),
+      open: label('mapOpen'),
     }),
     [label],
   );
@@ -44,6 +48,7 @@ export interface MapScreenProps {
 }
 
 export function MapScreen({ template, coordinates }: MapScreenProps) {
+  const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.config.config);
   const groups = useAppSelector((state) => state.entry.entries);
   const map = useRef<MapViewHandle>(null);
@@ -79,6 +84,17 @@ export function MapScreen({ template, coordinates }: MapScreenProps) {
     [grouping],
   );
 
+  // A section's places open their record from their callout.
+  const onMarkerOpen = useCallback(
+    (marker: Parameters<NonNullable<MapViewProps['onMarkerOpen']>>[0]) => {
+      if (template === undefined || template === null) return;
+      const entry = entriesOf(template, groups).find((e) => e.ID === marker.id);
+      if (entry === undefined) return;
+      dispatch(showScreen(recordScreen(template, entry)));
+    },
+    [dispatch, template, groups],
+  );
+
   // The centre is set once, when the map can first be moved; later changes leave it where the
   // user has taken it.
   const onReady = () => {
@@ -102,6 +118,7 @@ export function MapScreen({ template, coordinates }: MapScreenProps) {
         onReady={onReady}
         onRegionChange={setRegion}
         onMarkerPress={onMarkerPress}
+        onMarkerOpen={single ? undefined : onMarkerOpen}
         accessibilityLabel={label('map')}
         labels={labels}
         style={StyleSheet.absoluteFill}

@@ -1,24 +1,40 @@
-// The header a record draws over its own content: a dark gradient under a layer in the site's
-// colour that becomes opaque as the content scrolls, the back button, the section's title and,
-// in the record list, the page number.
+// The header a record draws over its own content: a gradient under a layer in the site's colour
+// that becomes opaque as the content scrolls, the back button, the section's title and, in the
+// record list, the page number. Over a picture the layer is never lighter than its texts need:
+// whatever the picture shows under it, the title and the page number read.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, MIN_TEXT, WHITE, leastOpacity } from '../base/contrast';
 import type { SiteConfig } from '../base/site';
 import { theme } from '../base/theme';
-import { colour } from '../core/siteConfig';
+import { siteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 
 /**
  * The opacity of the coloured layer at the scroll offset `positionY`: the offset divided by 100,
- * rounded to two decimals, times 0.5, and between 0 and 1 (transparent at the top, half opaque
- * at 100, opaque from 200 on; the bounce above the top stays transparent).
+ * rounded to two decimals, times 0.5, and between `least` and 1 (at `least` at the top, half
+ * opaque at 100, opaque from 200 on; the bounce above the top stays at `least`).
  */
-export function headerLayerOpacity(positionY: number): number {
-  if (!Number.isFinite(positionY)) return 0;
+export function headerLayerOpacity(positionY: number, least = 0): number {
+  if (!Number.isFinite(positionY)) return least;
   const steps = Math.round((positionY / 100) * 100) / 100;
-  return Math.max(0, Math.min(1, steps * 0.5));
+  return Math.max(least, Math.min(1, steps * 0.5));
+}
+
+/**
+ * The header's colours for a site: the layer (the site's bar colour), the texts and icons on
+ * it, and the layer's least opacity, at which they read over a white or a black picture alike.
+ */
+export function headerLook(config: SiteConfig | null | undefined): {
+  layer: string;
+  text: string;
+  least: number;
+} {
+  const { bar, onBar } = siteLook(config);
+  return { layer: bar, text: onBar, least: leastOpacity(bar, onBar, [WHITE, BLACK], MIN_TEXT) };
 }
 
 export interface HeaderProps {
@@ -42,11 +58,13 @@ export function Header({
   title,
 }: HeaderProps) {
   const label = useLabel();
-  const layerColour = colour(config, 'color_barra_navegacio', '#000000');
+  const look = useMemo(() => headerLook(config), [config]);
+  // The gradient's ground is the opposite of the texts: dark behind light texts.
+  const ground = look.text === WHITE ? BLACK : WHITE;
   return (
     <View testID="record-header" style={styles.header}>
       <LinearGradient
-        colors={['#000000', 'transparent']}
+        colors={[ground, 'transparent']}
         style={[StyleSheet.absoluteFill, styles.layer]}
       />
       <View
@@ -54,7 +72,10 @@ export function Header({
         style={[
           StyleSheet.absoluteFill,
           styles.layer,
-          { backgroundColor: layerColour, opacity: headerLayerOpacity(positionY) },
+          {
+            backgroundColor: look.layer,
+            opacity: headerLayerOpacity(positionY, look.least),
+          },
         ]}
       />
       <Pressable
@@ -64,17 +85,21 @@ export function Header({
         onPress={onHide}
         style={styles.back}
       >
-        <FontAwesome name="chevron-left" size={14} color="#ffffff" aria-hidden />
+        <FontAwesome name="chevron-left" size={14} color={look.text} aria-hidden />
       </Pressable>
       {/* The section's name: the record's own title is the screen's heading. */}
-      <Text testID="record-header-title" numberOfLines={1} style={styles.title}>
+      <Text
+        testID="record-header-title"
+        numberOfLines={1}
+        style={[styles.title, { color: look.text }]}
+      >
         {title}
       </Text>
       {pagination !== '' ? (
         <Text
           testID="record-pagination"
           accessibilityLabel={paginationLabel}
-          style={styles.pagination}
+          style={[styles.pagination, { color: look.text }]}
         >
           {pagination}
         </Text>
@@ -105,12 +130,10 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    color: '#ffffff',
     fontSize: 26,
     fontWeight: 'bold',
   },
   pagination: {
-    color: '#ffffff',
     fontSize: 15,
     marginLeft: 10,
     marginRight: 15,

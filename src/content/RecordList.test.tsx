@@ -105,8 +105,8 @@ describe('RecordList', () => {
     expect(
       within(screen.getByTestId('record-page-e3')).getByTestId('record-pagination'),
     ).toHaveTextContent('3 / 10');
-    // Brought into place, animated, when it first shows.
-    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: true });
+    // Brought into place, at once, when it first shows.
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: false });
   });
 
   it('has no arrows without the paging controls', () => {
@@ -118,10 +118,10 @@ describe('RecordList', () => {
     setUp('e1', { control_paginacio: true });
     expect(arrows()).toEqual({ previous: false, next: true });
     expect(screen.getByTestId('record-list-placeholder')).toBeTruthy();
-    // The overlay lets swipes through to the pages.
-    expect(
-      StyleSheet.flatten(screen.getByTestId('record-list-controls').props.style),
-    ).toMatchObject({ pointerEvents: 'box-none' });
+    // A bar of its own under the pages: the arrows stand over no record's text.
+    expect(within(screen.getByTestId('record-list-area')).queryByTestId('record-list-next')).toBe(
+      null,
+    );
 
     fireEvent.press(screen.getByTestId('record-list-next'));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: WIDTH, animated: true });
@@ -153,14 +153,14 @@ describe('RecordList', () => {
 
   it('sizes its pages by the width it is laid out with, not the window', () => {
     setUp('e3');
-    fireEvent(screen.getByTestId('record-list'), 'layout', {
+    fireEvent(screen.getByTestId('record-list-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } },
     });
     expect(StyleSheet.flatten(screen.getByTestId('record-page-e3').props.style)).toMatchObject({
       width: 300,
       height: 500,
     });
-    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * 300, animated: true });
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * 300, animated: false });
   });
 
   it('offers only the way back on the last page', () => {
@@ -168,20 +168,25 @@ describe('RecordList', () => {
     expect(arrows()).toEqual({ previous: true, next: false });
   });
 
-  it('draws each arrow twice: a grey rim under a light face', () => {
-    setUp('e5', { control_paginacio: 1 });
+  it.each([
+    [undefined, '#000000'],
+    ['1f5f8b', '#1f5f8b'],
+    // A light site colour is darkened until the caret stands 3:1 from the white bar.
+    ['ffd54f', '#957c2e'],
+  ])('draws each arrow in the site colour %p as an icon on white (%s)', (sent, colour) => {
+    setUp('e5', {
+      control_paginacio: 1,
+      ...(sent === undefined ? {} : { color_barra_navegacio: sent }),
+    });
     const next = within(screen.getByTestId('record-list-next')).getAllByTestId('icon-caret-right', {
       includeHiddenElements: true,
     });
-    expect(next.map((icon) => [icon.props.size, icon.props.color])).toEqual([
-      [56, '#9e9e9e'],
-      [50, '#e0e0e0'],
-    ]);
+    expect(next.map((icon) => icon.props.color)).toEqual([colour]);
     expect(
       within(screen.getByTestId('record-list-previous')).getAllByTestId('icon-caret-left', {
         includeHiddenElements: true,
       }),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
   });
 
   it('follows the page the user swipes to', () => {
@@ -212,6 +217,6 @@ describe('RecordList', () => {
     swipeTo(4 * WIDTH);
     scrollToOffset.mockClear();
     resize(800, 360);
-    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 4 * 800, animated: true });
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 4 * 800, animated: false });
   });
 });

@@ -1,5 +1,6 @@
 // Every entry of a template, one record per page, paged horizontally; with the site's paging
-// controls switched on, arrow buttons over the pages move one page at a time.
+// controls switched on, arrow buttons in a bar at the foot of the list move one page at a time
+// (in the bar they never stand over a record's text).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,6 +19,7 @@ import { entriesOf } from '../api/entries';
 import type { Entry, Id, Template } from '../base/site';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { isSet } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { fillLabel, useLabel } from '../i18n/labels';
 import { historyFollowsPage } from '../navigation/openScreen';
 import { announcer } from '../platform/announcer';
@@ -52,11 +54,13 @@ const clamp = (index: number, count: number): number =>
 
 interface ArrowProps {
   direction: 'left' | 'right';
+  /** The caret's colour (the site's, as dark as an icon on white needs). */
+  colour: string;
   onPress: () => void;
 }
 
-/** A paging button: the caret drawn twice, a grey rim under a light face. */
-function Arrow({ direction, onPress }: ArrowProps) {
+/** A paging button: a caret in the site's colour. */
+function Arrow({ direction, colour, onPress }: ArrowProps) {
   const label = useLabel();
   const name = direction === 'left' ? 'caret-left' : 'caret-right';
   return (
@@ -65,10 +69,9 @@ function Arrow({ direction, onPress }: ArrowProps) {
       accessibilityRole="button"
       accessibilityLabel={label(direction === 'left' ? 'previous' : 'next')}
       onPress={onPress}
-      style={styles.arrow}
+      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
     >
-      <FontAwesome name={name} size={56} color="#9e9e9e" style={styles.caret} aria-hidden />
-      <FontAwesome name={name} size={50} color="#e0e0e0" style={styles.caret} aria-hidden />
+      <FontAwesome name={name} size={32} color={colour} aria-hidden />
     </Pressable>
   );
 }
@@ -78,6 +81,7 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   const measured = useWindowDimensions();
   const windowSize = held !== null && held.width > 0 ? held : measured;
   const config = useAppSelector((state) => state.config.config);
+  const look = useSiteLook();
   const groups = useAppSelector((state) => state.entry.entries);
   const entries = useMemo(() => entriesOf(template, groups), [template, groups]);
   const count = entries.length;
@@ -113,10 +117,11 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   // the scroll events on the way report the pages it passes, which are not the current page.
   const heading = useRef<number | null>(null);
 
-  // When the list first shows, and whenever the window changes size, the current page is
-  // brought back into place.
+  // When the list first shows, once it has been laid out, and whenever the window changes size,
+  // the current page is brought back into place: at once, since the scroll events of an animated
+  // scroll would report the pages it passes as current, and the next placing would go there.
   useEffect(() => {
-    list.current?.scrollToOffset({ offset: indexRef.current * width, animated: true });
+    list.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
   }, [width, height, windowSize.width, windowSize.height]);
 
   const onScroll = useCallback(
@@ -220,34 +225,38 @@ export function RecordList({ template, idEntry, onHide }: RecordListProps) {
   }
 
   return (
-    <View testID="record-list" style={styles.container} onLayout={onLayout}>
-      <FlatList
-        ref={list}
-        testID="record-list-pages"
-        data={entries}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        initialScrollIndex={index}
-        getItemLayout={getItemLayout}
-        initialNumToRender={1}
-        windowSize={3}
-        onScroll={onScroll}
-        onScrollBeginDrag={onUserScroll}
-        onTouchStart={onUserScroll}
-        scrollEventThrottle={16}
-        extraData={`${pageHeight} ${index}`}
-      />
+    <View testID="record-list" style={styles.container}>
+      <View testID="record-list-area" style={styles.pages} onLayout={onLayout}>
+        <FlatList
+          ref={list}
+          testID="record-list-pages"
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={index}
+          getItemLayout={getItemLayout}
+          initialNumToRender={1}
+          windowSize={3}
+          onScroll={onScroll}
+          onScrollBeginDrag={onUserScroll}
+          onTouchStart={onUserScroll}
+          scrollEventThrottle={16}
+          extraData={`${pageHeight} ${index}`}
+        />
+      </View>
       {isSet(config, 'control_paginacio') ? (
         <View testID="record-list-controls" style={styles.controls}>
           {index > 0 ? (
-            <Arrow direction="left" onPress={() => move(-1)} />
+            <Arrow direction="left" colour={look.edge} onPress={() => move(-1)} />
           ) : (
             <View testID="record-list-placeholder" style={styles.arrow} />
           )}
-          {index < count - 1 ? <Arrow direction="right" onPress={() => move(1)} /> : null}
+          {index < count - 1 ? (
+            <Arrow direction="right" colour={look.edge} onPress={() => move(1)} />
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -259,22 +268,26 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#f1f1f1',
   },
+  pages: {
+    flex: 1,
+  },
   controls: {
-    ...StyleSheet.absoluteFill,
+    height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
-    // Touches reach the pages everywhere but on the buttons.
-    pointerEvents: 'box-none',
+    paddingHorizontal: 8,
+    borderTopWidth: 1,
+    borderTopColor: '#dedede',
+    backgroundColor: '#ffffff',
   },
   arrow: {
-    width: 56,
-    height: 64,
+    width: 64,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caret: {
-    position: 'absolute',
+  pressed: {
+    opacity: 0.6,
   },
 });

@@ -11,7 +11,9 @@ import { links } from '../platform/links';
 import type { FakeLinks } from '../platform/links/fake';
 import { share } from '../platform/share';
 import type { FakeShare } from '../platform/share/fake';
+import { drawnStyle } from '../testing/renderScreen';
 import { recordingStore } from '../testing/testStore';
+import { headerLook } from './RecordHeader';
 import { RecordScreen } from './RecordScreen';
 
 // The symbol font loads asynchronously; its name is all these tests need.
@@ -330,15 +332,18 @@ describe('Record', () => {
 
     it('darkens as the content scrolls and offers the way back to the top', () => {
       setUp({ config: { color_barra_navegacio: 'a01b2c' } });
+      // At rest the layer is as opaque as its white texts need over any picture.
+      const least = headerLook({ color_barra_navegacio: 'a01b2c' }).least;
+      expect(least).toBeGreaterThan(0.5);
       expect(styleOf('record-header-layer')).toMatchObject({
-        opacity: 0,
+        opacity: least,
         backgroundColor: '#a01b2c',
       });
       expect(screen.queryByTestId('record-top')).toBeNull();
 
-      scrollTo(100);
-      expect(styleOf('record-header-layer').opacity).toBe(0.5);
-      expect(styleOf('record-top')).toMatchObject({
+      scrollTo(200);
+      expect(styleOf('record-header-layer').opacity).toBe(1);
+      expect(drawnStyle(screen.getByTestId('record-top'))).toMatchObject({
         width: 40,
         height: 30,
         borderRadius: 10,

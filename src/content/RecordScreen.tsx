@@ -19,9 +19,12 @@ import {
 import { entriesOf } from '../api/entries';
 import { ModalType, screenAddress } from '../base/screens';
 import type { Entry, EntryMedia, Id, SiteConfig, Template } from '../base/site';
+import { TouchTarget } from '../base/TouchTarget';
+import { MIN_LARGE } from '../base/contrast';
 import { theme } from '../base/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { appTitle, breakCount, colour } from '../core/siteConfig';
+import { appTitle, breakCount } from '../core/siteConfig';
+import { siteLook, textColour } from '../core/siteLook';
 import { fillLabel, useLabel } from '../i18n/labels';
 import { useLiteral, type Literal } from '../i18n/literal';
 import { openScreen } from '../navigation/openScreen';
@@ -339,18 +342,18 @@ const RecordBody = memo(function RecordBody({
           {share !== null && url !== null ? (
             <>
               <View style={styles.shareButtons}>
+                {/* Drawn 30 by 30, each in a 44 by 44 area. */}
                 {SHARE_BUTTONS.map(({ key, label }) => (
-                  <Pressable
+                  <TouchTarget
                     key={key}
                     testID={`record-share-${key}`}
                     accessibilityRole="button"
                     accessibilityLabel={label ?? labelOf('email')}
-                    hitSlop={7}
                     onPress={() => openLink(share[key])}
                     style={styles.shareButton}
                   >
                     <Image source={icons[key]} style={styles.shareIcon} resizeMode="contain" />
-                  </Pressable>
+                  </TouchTarget>
                 ))}
               </View>
               <Pressable
@@ -387,6 +390,7 @@ export function RecordScreen({
   const entry: Entry | undefined = entries[index];
 
   const [offset, setOffset] = useState(0);
+  const look = useMemo(() => siteLook(config), [config]);
   const scroll = useRef<ScrollView>(null);
 
   // The record's title is its screen's heading; on a phone the screen reader goes to it when
@@ -465,7 +469,19 @@ export function RecordScreen({
               testID="record-title"
               accessibilityRole="header"
               aria-level={1}
-              style={[styles.title, { color: colour(config, 'color_titol_detall', '#000000') }]}
+              style={[
+                styles.title,
+                // The site's title colour, as dark as a large text needs on the record's grey.
+                {
+                  color: textColour(
+                    config,
+                    'color_titol_detall',
+                    '#000000',
+                    ['#f1f1f1'],
+                    MIN_LARGE,
+                  ),
+                },
+              ]}
             >
               {textOf(getTitleField(entry)?.VALUE)}
             </Text>
@@ -509,19 +525,21 @@ export function RecordScreen({
         title={title}
       />
       {offset > 0 ? (
-        <Pressable
+        // Drawn 40 by 30 in the site's colour, in a 44 by 44 area.
+        <TouchTarget
           testID="record-top"
           accessibilityRole="button"
           accessibilityLabel={label('backToTop')}
-          hitSlop={{ top: 7, bottom: 7, left: 2, right: 2 }}
           onPress={() => scroll.current?.scrollTo({ y: 0, animated: false })}
-          style={[
-            styles.top,
-            { backgroundColor: colour(config, 'color_barra_navegacio', '#000000') },
-          ]}
+          style={styles.top}
+          drawnStyle={[styles.topDrawn, { backgroundColor: look.bar }]}
         >
-          <Image source={icons.top} style={styles.topIcon} resizeMode="contain" />
-        </Pressable>
+          <Image
+            source={icons.top}
+            style={[styles.topIcon, { tintColor: look.onBar }]}
+            resizeMode="contain"
+          />
+        </TouchTarget>
       ) : null}
     </View>
   );
@@ -616,7 +634,7 @@ const styles = StyleSheet.create({
     marginTop: 15,
   },
   shareButton: {
-    marginHorizontal: 12,
+    marginHorizontal: 5,
   },
   shareIcon: {
     width: 30,
@@ -635,10 +653,14 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     color: '#5b5b5b',
   },
+  // The area is 44 by 44 around the drawn button, which stands 15 from the right, 30 from the
+  // bottom.
   top: {
     position: 'absolute',
-    right: 15,
-    bottom: 30,
+    right: 13,
+    bottom: 23,
+  },
+  topDrawn: {
     width: 40,
     height: 30,
     borderRadius: 10,

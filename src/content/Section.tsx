@@ -27,7 +27,7 @@ import { imageFill, theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { logScreenView, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { siteLook } from '../core/siteLook';
 import { fillLabel, useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { announcer } from '../platform/announcer';
@@ -147,7 +147,7 @@ export function Section({ template }: SectionProps) {
       }),
     [entries, searchedEntries, selectedCategory, categoryList.entries],
   );
-  const bandColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useMemo(() => siteLook(config), [config]);
 
   // A search that has ended with hits says how many: the list changed without the focus moving.
   const wasSearching = useRef(searching);
@@ -200,8 +200,12 @@ export function Section({ template }: SectionProps) {
   return (
     <View testID="section" style={styles.container}>
       {chosen ? (
-        <View testID="section-category" style={[styles.band, { backgroundColor: bandColour }]}>
-          <Text accessibilityRole="header" aria-level={2} style={styles.bandText}>
+        <View testID="section-category" style={[styles.band, { backgroundColor: look.bar }]}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.bandText, { color: look.onBar }]}
+          >
             {categoryName(template, selectedCategory)}
           </Text>
         </View>

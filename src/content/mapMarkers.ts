@@ -8,6 +8,7 @@ import type { Entry, EntryField, MapsValue, SiteConfig, Template } from '../base
 import { readCoordinate, townPosition } from '../core/siteConfig';
 import type { LatLng, MapMarker, Region } from '../platform/map/types';
 import { getEntryFieldValueByName } from './fields';
+import { sectionRow } from './sectionRows';
 
 /** The spans, in degrees, of the region the map moves to around its centre. */
 export const CENTRE_SPAN = 0.01;
@@ -89,7 +90,10 @@ export function mapMarkers({ template, coordinates }: MapSubject, groups: unknow
   const markers: MapMarker[] = [];
   for (const entry of entriesOf(template, groups)) {
     const marker = entryMarker(entry);
-    if (marker) markers.push(marker);
+    // The callout's second line: what the section's list shows under the title (its date, its
+    // address).
+    const detail = marker ? sectionRow(template, entry, 0).subtitle : null;
+    if (marker) markers.push(detail === null ? marker : { ...marker, detail });
   }
   return markers;
 }

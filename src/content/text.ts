@@ -340,16 +340,17 @@ export function removeTags(text: string | number | null | undefined): string {
 // textOverflow
 
 /**
- * The text, or when it is longer than `limit` its first `keep` characters followed by "...".
- * Lengths count UTF-16 code units.
+ * The text, or when it is longer than `limit` its first `keep` characters followed by
+ * `ellipsis` ("..." unless given). Lengths count UTF-16 code units.
  */
 export function textOverflow(
   text: string | number | null | undefined,
   limit: number,
   keep: number,
+  ellipsis = '...',
 ): string {
   const s = asText(text);
-  return s.length > limit ? s.substring(0, keep) + '...' : s;
+  return s.length > limit ? s.substring(0, keep) + ellipsis : s;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 // fakes: alerts, the analytics screen view and the reachability question. Each is written here
 // once.
 import type { AlertButton } from '../platform/alerts/types';
+import { connectionWatch } from './connection';
 import { isPresent } from './siteConfig';
 import type { AppThunk } from './store';
 
@@ -28,5 +29,10 @@ export function logScreenView(screenName: string, screenClass: string): AppThunk
  * yes and never a rejection.
  */
 export function internetReachable(): AppThunk<Promise<boolean>> {
-  return (_dispatch, _getState, deps) => deps.reachability.isInternetReachable();
+  return async (dispatch, _getState, deps) => {
+    const reachable = await deps.reachability.isInternetReachable();
+    // What the app shows of its connection follows every answer.
+    dispatch(connectionWatch()).reachable(reachable);
+    return reachable;
+  };
 }

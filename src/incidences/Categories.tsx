@@ -14,8 +14,7 @@ import {
 
 import type { Id, IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
-import { useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { OVERLAY_TINT_OPACITY, OVERLAY_VEIL_OPACITY, useSiteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { focus } from '../platform/focus';
 
@@ -41,8 +40,8 @@ export interface CategoriesProps {
 
 export function Categories({ categories, selected, onClose }: CategoriesProps) {
   const literal = useLiteral();
-  const config = useAppSelector((state) => state.config.config);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  // The site's colour, moved only as far as the rows' texts need to read on it.
+  const look = useSiteLook();
   // The list is the site's: entries that are not records are left out.
   const list = (Array.isArray(categories) ? categories : []).filter(
     (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
@@ -55,14 +54,14 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
   return (
     <View ref={box} testID="categories" style={StyleSheet.absoluteFill}>
       <View style={[StyleSheet.absoluteFill, styles.white]} />
-      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: siteColour }]} />
+      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: look.tint }]} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
           <Text
             testID="categories-heading"
             accessibilityRole="header"
             aria-level={2}
-            style={[styles.heading, { color: siteColour }]}
+            style={[styles.heading, { color: look.ink }]}
           >
             {literal('bt_select_category')}
           </Text>
@@ -73,7 +72,11 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
             onPress={() => onClose()}
             style={styles.close}
           >
-            <Image source={closeIcon} resizeMode="contain" style={styles.closeIcon} />
+            <Image
+              source={closeIcon}
+              resizeMode="contain"
+              style={[styles.closeIcon, { tintColor: look.ink }]}
+            />
           </Pressable>
         </View>
         <View role="radiogroup" aria-label={literal('bt_select_category')}>
@@ -88,9 +91,11 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
                 onPress={() => onClose(category.ID)}
-                style={[styles.row, chosen && { backgroundColor: siteColour }]}
+                style={[styles.row, chosen && { backgroundColor: look.tint }]}
               >
-                <Text style={styles.rowText}>{titleOf(category)}</Text>
+                <Text style={[styles.rowText, { color: look.onTint }]}>
+                  {chosen ? `✓ ${titleOf(category)}` : titleOf(category)}
+                </Text>
               </Pressable>
             );
           })}
@@ -103,10 +108,10 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
 const styles = StyleSheet.create({
   white: {
     backgroundColor: '#ffffff',
-    opacity: 0.8,
+    opacity: OVERLAY_VEIL_OPACITY,
   },
   tint: {
-    opacity: 0.9,
+    opacity: OVERLAY_TINT_OPACITY,
   },
   column: {
     paddingBottom: 20,
@@ -149,6 +154,5 @@ const styles = StyleSheet.create({
   rowText: {
     fontFamily: theme.font,
     fontSize: theme.fontSize.form,
-    color: theme.colors.secondary,
   },
 });

@@ -24,6 +24,7 @@ import { openScreen } from '../navigation/openScreen';
 import { MapView } from '../platform/map';
 import type { LatLng, MapViewHandle } from '../platform/map/types';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
+import { StateLabel } from './StateLabel';
 import { incidencePosition } from './coordinates';
 import { usePointText } from './pointText';
 import { hasIncidenceError, textOf } from './incidenceFilter';
@@ -114,9 +115,7 @@ function IncidenceView({ detail, literal, onMap, onPicture }: ViewProps) {
     <View testID="incidence-detail" style={styles.screen}>
       <View style={styles.topLine}>
         <Text style={[styles.topText, styles.start]}>{textOf(detail.creation_date)}</Text>
-        <Text style={[styles.topText, styles.status, styles.end]}>
-          {textOf(detail.status_name)}
-        </Text>
+        <StateLabel testID="incidence-status" name={textOf(detail.status_name)} />
       </View>
 
       <Field heading={literal('type')} testID="incidence-type">

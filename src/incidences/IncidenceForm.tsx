@@ -24,6 +24,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { TouchTarget } from '../base/TouchTarget';
 import type { LiteralKey } from '../base/literalKeys';
 import type { IncidenceDraft } from '../base/reports';
 import type { ModalData } from '../base/screens';
@@ -32,13 +33,13 @@ import type { Id, IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
 import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook, type SiteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { backButton } from '../platform/backButton';
 import { location } from '../platform/location';
 import { Categories, titleOf } from './Categories';
-import { WizardHeader } from './WizardHeader';
+import { WizardForward, WizardHeader } from './WizardHeader';
 import { isDraftStep, useDiscardDraft, useDraft, useSaveDraft } from './draft';
 import {
   MAX_LENGTH,
@@ -72,14 +73,34 @@ export interface IncidenceFormProps {
   onHide: () => void;
 }
 
-export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
+// Each opening of the step (each new modal request) is a visit of its own: the form starts again
+// from what that request carries. Opening the form from the form (continuing a draft left on
+// this step) is such a new visit too.
+const visits = new WeakMap<object, number>();
+let lastVisit = 0;
+
+function visitOf(data: unknown): number {
+  if (typeof data !== 'object' || data === null) return 0;
+  let visit = visits.get(data);
+  if (visit === undefined) {
+    lastVisit += 1;
+    visit = lastVisit;
+    visits.set(data, visit);
+  }
+  return visit;
+}
+
+export function IncidenceForm(props: IncidenceFormProps) {
+  return <FormStep key={visitOf(props.additionalData)} {...props} />;
+}
+
+function FormStep({ additionalData, onHide }: IncidenceFormProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
-  const config = useAppSelector((state) => state.config.config);
   const categories = useAppSelector((state) => state.incidence.categories);
   const login = useAppSelector((state) => state.auth.login);
   const user = useAppSelector((state) => state.incidence.user);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useSiteLook();
   const openStep = useOpenStep();
 
   // Everything the screen starts from is taken once, when it first shows.
@@ -156,7 +177,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
     return (
       <DraftOffer
         draft={draft}
-        colour={siteColour}
+        look={look}
         onBack={onHide}
         onContinue={() =>
           openStep(isDraftStep(draft.step) ? draft.step : ModalType.NEW_INCIDENCE_FORM, draft.data)
@@ -172,20 +193,21 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
   return (
     <View testID="incidence-form" style={styles.screen}>
       <WizardHeader
-        colour={siteColour}
+        colour={look.bar}
+        textColour={look.onBar}
         heading={literal('bt_incidences')}
+        step={1}
         onBack={onHide}
         action={literal('incidence_next_form')}
         onAction={submit}
         actionTestID="incidence-form-next"
-        step={1}
       />
       <View style={styles.body}>
         <CategoryField
           categories={categories}
           category={category}
           locked={locked}
-          colour={siteColour}
+          look={look}
           problem={problemAt('category')}
           onChoose={setCategory}
         />
@@ -199,7 +221,7 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
               field={field}
               label={literal(key)}
               problem={problemAt(field)}
-              colour={siteColour}
+              colour={look.ink}
               input={inputs[field]}
               next={next === undefined ? undefined : inputs[next]}
               multiline={multiline}
@@ -207,6 +229,13 @@ export function IncidenceForm({ additionalData, onHide }: IncidenceFormProps) {
             />
           );
         })}
+        <WizardForward
+          testID="incidence-form-forward"
+          colour={look.bar}
+          textColour={look.onBar}
+          action={literal('incidence_next_form')}
+          onAction={submit}
+        />
       </View>
     </View>
   );
@@ -303,27 +332,28 @@ function useDevicePosition(known: Coordinates | null): RefObject<Coordinates | n
 
 interface DraftOfferProps {
   draft: IncidenceDraft;
-  colour: string;
+  look: SiteLook;
   onBack: () => void;
   onContinue: () => void;
   onDiscard: () => void;
 }
 
 /** The offer of a form opened anew while a draft is held: continue the draft, or discard it. */
-function DraftOffer({ draft, colour: siteColour, onBack, onContinue, onDiscard }: DraftOfferProps) {
+function DraftOffer({ draft, look, onBack, onContinue, onDiscard }: DraftOfferProps) {
   const literal = useLiteral();
   const label = useLabel();
   const draftTitle = readForm(draft.data.form)?.title ?? '';
   return (
     <View testID="incidence-form" style={styles.screen}>
       <WizardHeader
-        colour={siteColour}
+        colour={look.bar}
+        textColour={look.onBar}
         heading={literal('bt_incidences')}
+        step={1}
         onBack={onBack}
         action={literal('incidence_next_form')}
         onAction={onContinue}
         actionTestID="incidence-form-next"
-        step={1}
       />
       <View testID="incidence-draft" style={styles.draft}>
         <Text accessibilityRole="header" aria-level={2} style={styles.draftTitle}>
@@ -334,9 +364,11 @@ function DraftOffer({ draft, colour: siteColour, onBack, onContinue, onDiscard }
           testID="incidence-draft-continue"
           accessibilityRole="button"
           onPress={onContinue}
-          style={[styles.draftButton, { backgroundColor: siteColour }]}
+          style={[styles.draftButton, { backgroundColor: look.bar }]}
         >
-          <Text style={styles.draftButtonText}>{label('draftContinue')}</Text>
+          <Text style={[styles.draftButtonText, { color: look.onBar }]}>
+            {label('draftContinue')}
+          </Text>
         </Pressable>
         <Pressable
           testID="incidence-draft-discard"
@@ -356,7 +388,7 @@ interface CategoryFieldProps {
   category: Id;
   /** The opener fixed the category: it cannot be changed. */
   locked: boolean;
-  colour: string;
+  look: SiteLook;
   problem?: string;
   onChoose: (id: Id) => void;
 }
@@ -366,7 +398,7 @@ function CategoryField({
   categories,
   category,
   locked,
-  colour: siteColour,
+  look,
   problem,
   onChoose,
 }: CategoryFieldProps) {
@@ -395,7 +427,8 @@ function CategoryField({
 
   return (
     <>
-      <Pressable
+      {/* The bar is drawn 40 high, in a 44 high area. */}
+      <TouchTarget
         testID="incidence-form-category"
         accessibilityRole="button"
         accessibilityLabel={`${label('category')}: ${barText}, ${label('required')}`}
@@ -403,9 +436,15 @@ function CategoryField({
         onPress={() => {
           if (!locked) setChoosing(true);
         }}
-        style={[styles.categoryBar, { backgroundColor: siteColour }]}
+        pressedStyle={locked ? null : undefined}
+        style={styles.categoryTarget}
+        drawnStyle={[styles.categoryBar, { backgroundColor: look.bar }]}
       >
-        <Text testID="incidence-form-category-text" numberOfLines={1} style={styles.categoryText}>
+        <Text
+          testID="incidence-form-category-text"
+          numberOfLines={1}
+          style={[styles.categoryText, { color: look.onBar }]}
+        >
           {barText}
         </Text>
         {locked ? null : (
@@ -413,11 +452,11 @@ function CategoryField({
             testID="incidence-form-category-dropdown"
             source={dropdownIcon}
             resizeMode="contain"
-            style={styles.dropdown}
+            style={[styles.dropdown, { tintColor: look.onBar }]}
             aria-hidden
           />
         )}
-      </Pressable>
+      </TouchTarget>
       <Problem testID="incidence-form-category-problem" text={problem} />
       <Modal
         transparent
@@ -546,6 +585,11 @@ const styles = StyleSheet.create({
   body: {
     padding: 15,
   },
+  categoryTarget: {
+    alignItems: 'stretch',
+    marginTop: -2,
+    marginBottom: 8,
+  },
   categoryBar: {
     height: 40,
     borderRadius: 20,
@@ -553,13 +597,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
-    marginBottom: 10,
   },
   categoryText: {
     fontFamily: theme.font,
     fontSize: theme.fontSize.form,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
     textAlign: 'center',
   },
   dropdown: {
@@ -646,7 +688,6 @@ const styles = StyleSheet.create({
     fontFamily: theme.font,
     fontSize: theme.fontSize.formButton,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
   },
   discardButton: {
     borderWidth: 1,

@@ -7,17 +7,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { ModalData } from '../base/screens';
+import { TouchTarget } from '../base/TouchTarget';
 import { ModalType } from '../base/screens';
 import { theme } from '../base/theme';
 import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { openScreen } from '../navigation/openScreen';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePicker/types';
-import { WizardHeader } from './WizardHeader';
+import { WizardForward, WizardHeader } from './WizardHeader';
 import { useDraft, useSaveDraft } from './draft';
 import { PHOTO_QUALITY, photoSize, sendData, slotSide } from './wizard';
 
@@ -47,9 +48,8 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   const label = useLabel();
   const dispatch = useAppDispatch();
   const literal = useLiteral();
-  const config = useAppSelector((state) => state.config.config);
   const window = useAppSelector((state) => state.dimension.window) ?? DEFAULT_WINDOW;
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useSiteLook();
   const draft = useDraft();
   const saveDraft = useSaveDraft();
   // A draft left at this step brings its photo back.
@@ -115,13 +115,14 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
   return (
     <View testID="incidence-image" style={styles.screen}>
       <WizardHeader
-        colour={siteColour}
+        colour={look.bar}
+        textColour={look.onBar}
         heading={literal('bt_incidences')}
+        step={3}
         onBack={onHide}
         action={literal('bt_send')}
         onAction={send}
         actionTestID="incidence-image-send"
-        step={3}
       />
       <Text testID="incidence-image-desc" style={styles.desc}>
         {literal('incidence_images_desc_unrequired')}
@@ -155,18 +156,28 @@ export function IncidenceImage({ additionalData, onHide }: IncidenceImageProps) 
             <Text style={styles.number}>1</Text>
           </Pressable>
           {picture !== null ? (
-            <Pressable
+            // Drawn 30 by 30 at the slot's corner, in a 44 by 44 area.
+            <TouchTarget
               testID="incidence-image-remove"
               accessibilityRole="button"
               accessibilityLabel={literal('close')}
               onPress={() => setPicture(null)}
-              hitSlop={10}
               style={styles.remove}
+              drawnStyle={styles.removeDrawn}
             >
               <Image source={icons.close} resizeMode="contain" style={styles.removeIcon} />
-            </Pressable>
+            </TouchTarget>
           ) : null}
         </View>
+      </View>
+      <View style={styles.foot}>
+        <WizardForward
+          testID="incidence-image-forward"
+          colour={look.bar}
+          textColour={look.onBar}
+          action={literal('bt_send')}
+          onAction={send}
+        />
       </View>
     </View>
   );
@@ -208,13 +219,19 @@ const styles = StyleSheet.create({
   },
   remove: {
     position: 'absolute',
-    top: 0,
-    right: 0,
+    top: -7,
+    right: -7,
+  },
+  removeDrawn: {
     width: 30,
     height: 30,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#5b5b5b',
+  },
+  foot: {
+    paddingHorizontal: 15,
+    paddingBottom: 12,
   },
   removeIcon: {
     width: 15,

@@ -11,7 +11,7 @@ import { theme } from '../base/theme';
 import { useMapLabels } from '../content/MapScreen';
 import { showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { fillLabel, useLabel, type LabelKey } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { announcer } from '../platform/announcer';
@@ -19,7 +19,7 @@ import { useInputModality, type InputModality } from '../platform/inputModality'
 import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { LatLng, MapMarker, MapViewHandle } from '../platform/map/types';
-import { WizardHeader } from './WizardHeader';
+import { WizardForward, WizardHeader } from './WizardHeader';
 import { useSaveDraft } from './draft';
 import { pointText, usePointText } from './pointText';
 import {
@@ -55,7 +55,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   const modality = useInputModality();
   const saveDraft = useSaveDraft();
   const config = useAppSelector((state) => state.config.config);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useSiteLook();
   const openStep = useOpenStep();
 
   const [form] = useState(() => readForm(additionalData.form));
@@ -136,13 +136,14 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
   return (
     <View testID="incidence-map" style={styles.screen}>
       <WizardHeader
-        colour={siteColour}
+        colour={look.bar}
+        textColour={look.onBar}
         heading={literal('bt_incidences')}
+        step={2}
         onBack={onHide}
         action={literal('incidence_next_form')}
         onAction={next}
         actionTestID="incidence-map-next"
-        step={2}
       />
       <Text testID="incidence-map-desc" style={styles.desc}>
         {literal('incidence_location_desc')}
@@ -155,7 +156,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           testID="incidence-map-place"
           accessibilityRole="button"
           onPress={() => void placeAtCentre()}
-          style={[styles.action, { borderColor: siteColour }]}
+          style={[styles.action, { borderColor: look.edge }]}
         >
           <Text style={styles.actionText}>{label('placePointHere')}</Text>
         </Pressable>
@@ -164,7 +165,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
             testID="incidence-map-mine"
             accessibilityRole="button"
             onPress={() => void takeMyPosition()}
-            style={[styles.action, { borderColor: siteColour }]}
+            style={[styles.action, { borderColor: look.edge }]}
           >
             <Text style={styles.actionText}>{label('useMyPosition')}</Text>
           </Pressable>
@@ -176,7 +177,7 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           ? label('pointNone')
           : fillLabel(label('pointChosen'), { point: chosenText })}
       </Text>
-      <View style={[styles.frame, { borderColor: siteColour }]}>
+      <View style={[styles.frame, { borderColor: look.edge }]}>
         <MapView
           ref={map}
           testID="incidence-map-view"
@@ -191,6 +192,15 @@ export function IncidenceMap({ additionalData, onHide }: IncidenceMapProps) {
           <View style={[styles.crossBar, styles.crossAcross]} />
           <View style={[styles.crossBar, styles.crossDown]} />
         </View>
+      </View>
+      <View style={styles.foot}>
+        <WizardForward
+          testID="incidence-map-forward"
+          colour={look.bar}
+          textColour={look.onBar}
+          action={literal('incidence_next_form')}
+          onAction={next}
+        />
       </View>
     </View>
   );
@@ -243,6 +253,10 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.body,
     fontWeight: theme.fontWeight.bold,
     color: '#333333',
+  },
+  foot: {
+    paddingHorizontal: 15,
+    paddingBottom: 12,
   },
   frame: {
     flex: 1,

@@ -188,6 +188,24 @@ describe('IncidenceSend', () => {
     },
   );
 
+  it('sends the report again from the draft when the citizen tries again after a failure', async () => {
+    site.answer('POST', NEW_PATH, { status: 500, body: { error: 'down' } });
+    const draft = { step: 'NEW_INCIDENCE_IMAGE', data: { form: report }, photo: null };
+    const { shownAt, store } = setUp({
+      before: [{ type: ReportActionType.SAVE_INCIDENCE_DRAFT, payload: draft }],
+    });
+    await outcome('incidence-send-fail', shownAt);
+    site.answer('POST', NEW_PATH, { body: { data: { id: 6 } } });
+    const again = Date.now();
+    fireEvent.press(screen.getByTestId('incidence-send-retry'));
+    // The progress shows again for at least its delay, then the site's answer.
+    expect(screen.getByTestId('incidence-send-uploading')).toBeTruthy();
+    expect(await outcome('incidence-send-success', again)).toBeGreaterThanOrEqual(95);
+    expect(site.requests).toHaveLength(2);
+    expect(site.requests[1].rawBody).toBe(site.requests[0].rawBody);
+    expect(store.getState().incidence.draft).toBeNull();
+  });
+
   it('ends the draft when the report is accepted', async () => {
     site.answer('POST', NEW_PATH, { body: { data: {} } });
     const draft = { step: 'NEW_INCIDENCE_IMAGE', data: { form: report }, photo: null };

@@ -1,18 +1,20 @@
 // The last step of the reporting wizard: it posts the report once, remembers the reporter's
 // contact data for the next report, and shows the sending, then its outcome. Without a
 // connection, or without an answer from the site, the report waits in the outbox and is sent
-// from there when the connection returns; after a failure the site answered, the draft is kept.
+// from there when the connection returns; after a failure the site answered, the draft is kept
+// and the citizen may try again from it at once.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook, type SiteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { announcer } from '../platform/announcer';
 import { sendReport, type SendStepOutcome } from './outbox';
+import { OutcomeButtons } from './OutcomeButtons';
 import { readReport, reporterOf } from './wizard';
 
 const pictures = {
@@ -42,19 +44,20 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const label = useLabel();
-  const config = useAppSelector((state) => state.config.config);
   const loading = useAppSelector((state) => state.incidence.loadingNewIncidence);
   const accepted = useAppSelector((state) => state.incidence.newIncidence);
   const error = useAppSelector((state) => state.incidence.error);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useSiteLook();
   const [progress, setProgress] = useState(0);
   const [outcome, setOutcome] = useState<SendStepOutcome | null>(null);
+  // Each "try again" after a failure is a new attempt, sent from the same report (the draft).
+  const [attempt, setAttempt] = useState(0);
 
-  // Once per showing of the screen, whatever the effects' reruns.
-  const sent = useRef(false);
+  // Once per attempt, whatever the effects' reruns.
+  const sent = useRef(-1);
   useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+    if (sent.current === attempt) return;
+    sent.current = attempt;
     const report = readReport(incidence);
     let live = true;
     void dispatch(sendReport(incidence, section)).then((result) => {
@@ -65,14 +68,21 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
     return () => {
       live = false;
     };
-    // Only the first showing sends.
+    // Only the first showing, and each new attempt, sends.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
+  // The progress shows for at least the delay at every attempt.
   useEffect(() => {
     const timer = setTimeout(() => setProgress(PROGRESS_SHOWN), PROGRESS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [attempt]);
+
+  const tryAgain = () => {
+    setOutcome(null);
+    setProgress(0);
+    setAttempt((n) => n + 1);
+  };
 
   // The modal header's back button is disabled while the report is posted.
   useEffect(() => {
@@ -117,7 +127,7 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
         picture={pictures.waiting}
         title={label('outboxWaiting')}
         text={label('outboxWillSend')}
-        colour={siteColour}
+        look={look}
         onClose={onHide}
       />
     );
@@ -129,7 +139,7 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
         picture={pictures.success}
         title={literal('thanks')}
         text={literal('incidence_success_description')}
-        colour={siteColour}
+        look={look}
         onClose={onHide}
       />
     );
@@ -142,8 +152,9 @@ export function IncidenceSend({ incidence, section, onHide }: IncidenceSendProps
           picture={pictures.fail}
           title={literal('fail')}
           text={literal('incidence_fail_description')}
-          colour={siteColour}
+          look={look}
           onClose={onHide}
+          onRetry={outcome === 'failed' ? tryAgain : undefined}
         />
         {outcome === 'failed' ? (
           <Text testID="incidence-send-fail-note" style={[styles.text, styles.note]}>
@@ -170,12 +181,13 @@ interface OutcomeProps {
   picture: ImageSourcePropType;
   title: string;
   text: string;
-  colour: string;
+  look: SiteLook;
   onClose: () => void;
+  /** Offered after a failure the report can be sent again from. */
+  onRetry?: () => void;
 }
 
-function Outcome({ testID, picture, title, text, colour: buttonColour, onClose }: OutcomeProps) {
-  const literal = useLiteral();
+function Outcome({ testID, picture, title, text, look, onClose, onRetry }: OutcomeProps) {
   return (
     <View testID={testID} style={styles.outcome}>
       {/* The title says what the picture shows. */}
@@ -184,19 +196,13 @@ function Outcome({ testID, picture, title, text, colour: buttonColour, onClose }
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
-      <Pressable
-        testID="incidence-send-close"
-        accessibilityRole="button"
-        accessibilityLabel={literal('close')}
-        onPress={onClose}
-        style={({ pressed }) => [
-          styles.close,
-          { backgroundColor: buttonColour },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.closeText}>{literal('close')}</Text>
-      </Pressable>
+      <OutcomeButtons
+        look={look}
+        closeTestID="incidence-send-close"
+        retryTestID="incidence-send-retry"
+        onClose={onClose}
+        onRetry={onRetry}
+      />
     </View>
   );
 }
@@ -248,23 +254,5 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.heading,
     fontWeight: theme.fontWeight.bold,
     color: theme.colors.primary,
-  },
-  close: {
-    minWidth: 160,
-    minHeight: 44,
-    marginTop: 10,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: {
-    opacity: 0.7,
-  },
-  closeText: {
-    fontFamily: theme.font,
-    fontSize: theme.fontSize.formButton,
-    fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
   },
 });

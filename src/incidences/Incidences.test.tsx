@@ -231,7 +231,7 @@ describe('Incidences', () => {
     await opened(TOWN, {
       body: { data: [item(1, 3, { ESTAT: 'En curs' }), item(2, 3, { ESTAT: '' })] },
     });
-    expect(screen.getByTestId('incidence-row-0-status').props.children).toBe('En curs');
+    expect(screen.getByTestId('incidence-row-0-status-text').props.children).toBe('En curs');
     expect(screen.queryByTestId('incidence-row-1-status')).toBeNull();
     expect(screen.getByTestId('incidence-row-0').props.accessibilityLabel).toBe(
       'Incidence 1, 01/03/2025, En curs',
@@ -352,17 +352,31 @@ describe('Incidences', () => {
     expect(rowTitles()).toEqual([]);
     expect(screen.getByText('[fail]')).toBeTruthy();
     expect(screen.getByText('[incidence_fail_get]')).toBeTruthy();
-    const close = screen.getByTestId('incidences-close');
-    expect(StyleSheet.flatten(close.props.style).backgroundColor).toBe('#123456');
-    fireEvent.press(close);
+    // Trying again is the main action, in the site's colour; closing stands beside it.
+    const retry = screen.getByTestId('incidences-retry');
+    expect(StyleSheet.flatten(retry.props.style).backgroundColor).toBe('#123456');
+    site.answer('GET', TOWN, { body: { data: [item(2, 3)] } });
+    fireEvent.press(retry);
+    await waitFor(() => expect(rowTitles()).toEqual(['Incidence 2']));
+    expect(onHide).not.toHaveBeenCalled();
+  });
+
+  it('leaves the list by the failure view\'s "close"', async () => {
+    const { onHide } = await opened(TOWN, { status: 500, body: { error: 'down' } });
+    fireEvent.press(screen.getByTestId('incidences-close'));
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the same failure view offline, without asking the site', async () => {
-    setUp({ reachable: false });
+  it('says there is no connection offline, without asking the site, and tries again', async () => {
+    const { deps } = setUp({ reachable: false });
     await waitFor(() => expect(screen.getByTestId('incidences-failure')).toBeTruthy());
     expect(site.requests).toHaveLength(0);
-    expect(screen.getByText('[incidence_fail_get]')).toBeTruthy();
+    expect(screen.getByText('[no_connection]')).toBeTruthy();
+    expect(screen.getByText('[error_connection]')).toBeTruthy();
+    deps.reachability.set(true);
+    site.answer('GET', TOWN, { body: { data: [item(1, 3)] } });
+    fireEvent.press(screen.getByTestId('incidences-retry'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Incidence 1']));
   });
 
   it('loads again over a failure held from an earlier visit', async () => {

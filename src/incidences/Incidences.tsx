@@ -17,12 +17,14 @@ import { ModalType } from '../base/screens';
 import type { IncidenceItem } from '../base/site';
 import { theme } from '../base/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { openScreen } from '../navigation/openScreen';
 import { IncidenceThumbnail } from './IncidenceThumbnail';
 import { OutboxList } from './OutboxList';
+import { OutcomeButtons } from './OutcomeButtons';
+import { StateLabel } from './StateLabel';
 import {
   hasIncidenceError,
   selectedCategoryTitle,
@@ -47,7 +49,6 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const label = useLabel();
-  const config = useAppSelector((state) => state.config.config);
   const outbox = useAppSelector(selectOutbox);
   const mine = type === 'my';
   const categories = useAppSelector((state) => state.incidence.categories);
@@ -71,7 +72,7 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [outbox.length, mine]);
 
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useSiteLook();
   const waiting = mine && outbox.length > 0 ? <OutboxList items={outbox} /> : null;
 
   const newReport = () => dispatch(openScreen(ModalType.NEW_INCIDENCE_FORM, { section }));
@@ -93,33 +94,38 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
   }
 
   if (hasIncidenceError(error)) {
+    // Without a connection the view says so; for any other failure, that the list could not be
+    // had. Both offer to try again, beside "close".
+    const offline = error === 'no_connection';
+    const title = offline ? literal('no_connection') : literal('fail');
     return (
       <View>
         {waiting}
         <View testID="incidences-failure" style={styles.failure}>
           <Image
             source={failPicture}
-            accessibilityLabel={literal('fail')}
+            accessibilityLabel={title}
             resizeMode="contain"
             style={styles.failPicture}
           />
-          <Text accessibilityRole="header" aria-level={2} style={styles.failTitle}>
-            {literal('fail')}
-          </Text>
-          <Text style={styles.failText}>{literal('incidence_fail_get')}</Text>
-          <Pressable
-            testID="incidences-close"
-            accessibilityRole="button"
-            accessibilityLabel={literal('close')}
-            onPress={onHide}
-            style={({ pressed }) => [
-              styles.closeButton,
-              { backgroundColor: siteColour },
-              pressed && styles.pressed,
-            ]}
+          <Text
+            testID="incidences-failure-title"
+            accessibilityRole="header"
+            aria-level={2}
+            style={styles.failTitle}
           >
-            <Text style={styles.closeText}>{literal('close')}</Text>
-          </Pressable>
+            {title}
+          </Text>
+          <Text testID="incidences-failure-text" style={styles.failText}>
+            {offline ? literal('error_connection') : literal('incidence_fail_get')}
+          </Text>
+          <OutcomeButtons
+            look={look}
+            closeTestID="incidences-close"
+            retryTestID="incidences-retry"
+            onClose={onHide}
+            onRetry={() => getData(type)}
+          />
         </View>
       </View>
     );
@@ -135,8 +141,8 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
     <View testID="incidences-list">
       {waiting}
       {banner === null ? null : (
-        <View testID="incidences-banner" style={[styles.banner, { backgroundColor: siteColour }]}>
-          <Text numberOfLines={1} style={styles.bannerText}>
+        <View testID="incidences-banner" style={[styles.banner, { backgroundColor: look.bar }]}>
+          <Text numberOfLines={1} style={[styles.bannerText, { color: look.onBar }]}>
             {banner}
           </Text>
         </View>
@@ -158,11 +164,11 @@ export function Incidences({ type, section, onHide }: IncidencesProps) {
             onPress={newReport}
             style={({ pressed }) => [
               styles.closeButton,
-              { backgroundColor: siteColour },
+              { backgroundColor: look.bar },
               pressed && styles.pressed,
             ]}
           >
-            <Text style={styles.closeText}>{label('reportOne')}</Text>
+            <Text style={[styles.closeText, { color: look.onBar }]}>{label('reportOne')}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -206,15 +212,9 @@ function IncidenceRow({ index, item, onPress }: RowProps) {
           <Text numberOfLines={2} style={styles.rowDate}>
             {date}
           </Text>
-          {status === '' ? null : (
-            <Text
-              testID={`incidence-row-${index}-status`}
-              numberOfLines={1}
-              style={styles.rowStatus}
-            >
-              {status}
-            </Text>
-          )}
+          <View style={styles.rowStatus}>
+            <StateLabel testID={`incidence-row-${index}-status`} name={status} />
+          </View>
         </View>
       </View>
     </Pressable>
@@ -266,7 +266,6 @@ const styles = StyleSheet.create({
     fontFamily: theme.font,
     fontSize: theme.fontSize.formButton,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
   },
   pressed: {
     opacity: 0.7,
@@ -280,7 +279,6 @@ const styles = StyleSheet.create({
     fontFamily: theme.font,
     fontSize: theme.fontSize.body,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
     textAlign: 'center',
   },
   row: {
@@ -320,10 +318,6 @@ const styles = StyleSheet.create({
   rowStatus: {
     marginLeft: 8,
     flexShrink: 0,
-    fontFamily: theme.font,
-    fontSize: 11,
-    fontWeight: theme.fontWeight.bold,
-    color: '#4d4d4d',
   },
   empty: {
     alignItems: 'center',

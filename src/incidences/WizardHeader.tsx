@@ -1,14 +1,22 @@
-// The header bar the reporting wizard's steps draw themselves: a back chevron, the heading and a
-// framed button that moves the wizard on.
+// The header bar the reporting wizard's steps draw themselves: a back chevron, the heading, where
+// the step stands in the wizard ("2 / 4") and a framed button that moves the wizard on. The same
+// forward action stands again at the foot of the step (`WizardForward`), where a thumb reaches
+// it on a phone.
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TOUCH, TouchTarget } from '../base/TouchTarget';
 import { theme } from '../base/theme';
 import { fillLabel, useLabel } from '../i18n/labels';
 import { focus } from '../platform/focus';
 
-/** The smallest side of a touch target. */
-const TOUCH = 44;
+/** The wizard's steps: the form, the map, the photo and the sending. */
+export const WIZARD_STEPS = 4;
+
+/** "2 / 4": where step `step` (from 1) stands in the wizard. */
+export function stepText(step: number): string {
+  return `${step} / ${WIZARD_STEPS}`;
+}
 
 /** The width of the back button, at the left of the bar. */
 const BACK_WIDTH = TOUCH + 8;
@@ -16,28 +24,28 @@ const BACK_WIDTH = TOUCH + 8;
 export interface WizardHeaderProps {
   /** The bar's colour (the site colour). */
   colour: string;
+  /** The texts' and the chevron's colour, which reads on the bar. */
+  textColour?: string;
   heading: string;
+  /** Which step of the wizard's four this is, from 1. */
+  step: number;
   onBack: () => void;
   /** The text of the right button. */
   action: string;
   onAction: () => void;
   /** The right button's test id. */
   actionTestID: string;
-  /** Which step of the wizard's four this is. */
-  step: number;
 }
-
-/** The wizard's steps: the form, the map, the picture and the sending. */
-export const WIZARD_STEPS = 4;
 
 export function WizardHeader({
   colour,
+  textColour = theme.colors.secondary,
   heading,
+  step,
   onBack,
   action,
   onAction,
   actionTestID,
-  step,
 }: WizardHeaderProps) {
   const label = useLabel();
   const headingRef = useRef<Text>(null);
@@ -52,7 +60,7 @@ export function WizardHeader({
         aria-level={1}
         accessibilityLabel={`${heading}, ${fillLabel(label('wizardStep'), { n: step, count: WIZARD_STEPS })}`}
         numberOfLines={1}
-        style={styles.heading}
+        style={[styles.heading, { color: textColour }]}
       >
         {heading}
       </Text>
@@ -63,21 +71,61 @@ export function WizardHeader({
         onPress={onBack}
         style={styles.back}
       >
-        <View style={styles.chevron} />
+        <View style={[styles.chevron, { borderColor: textColour }]} />
       </Pressable>
+      {/* Never cut: the heading gives way to it. Not read: the heading's name says the step. */}
+      <Text testID="wizard-step" aria-hidden style={[styles.step, { color: textColour }]}>
+        {stepText(step)}
+      </Text>
       <Pressable
         testID={actionTestID}
         accessibilityRole="button"
         accessibilityLabel={action}
         onPress={onAction}
-        hitSlop={8}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.action,
+          { borderColor: textColour },
+          pressed && styles.pressed,
+        ]}
       >
-        <Text numberOfLines={1} style={styles.actionText}>
+        <Text numberOfLines={1} style={[styles.actionText, { color: textColour }]}>
           {action}
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+export interface WizardForwardProps {
+  /** The site's colour, and the text's colour on it. */
+  colour: string;
+  textColour: string;
+  action: string;
+  onAction: () => void;
+  testID: string;
+}
+
+/** The step's forward action again, full width at its foot. */
+export function WizardForward({
+  colour,
+  textColour,
+  action,
+  onAction,
+  testID,
+}: WizardForwardProps) {
+  return (
+    <TouchTarget
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={action}
+      onPress={onAction}
+      style={styles.forward}
+      drawnStyle={[styles.forwardDrawn, { backgroundColor: colour }]}
+    >
+      <Text numberOfLines={1} style={[styles.actionText, { color: textColour }]}>
+        {action}
+      </Text>
+    </TouchTarget>
   );
 }
 
@@ -86,7 +134,7 @@ const styles = StyleSheet.create({
     height: theme.height.header,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 10,
+    paddingRight: 8,
   },
   // Drawn at the left, though it comes after the title in reading order.
   back: {
@@ -105,25 +153,30 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     borderLeftWidth: 3,
     borderBottomWidth: 3,
-    borderColor: theme.colors.secondary,
     transform: [{ rotate: '45deg' }],
   },
   heading: {
-    flex: 1,
+    flexShrink: 1,
     marginLeft: BACK_WIDTH,
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
+  },
+  step: {
+    flexShrink: 0,
+    marginLeft: 10,
+    // The action stands at the right end of the bar.
+    marginRight: 'auto',
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
   },
   action: {
-    minHeight: 36,
+    minHeight: TOUCH,
     maxWidth: '45%',
     marginLeft: 8,
     paddingHorizontal: 12,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: theme.colors.secondary,
     borderRadius: 4,
   },
   pressed: {
@@ -133,6 +186,17 @@ const styles = StyleSheet.create({
     fontFamily: theme.font,
     fontSize: theme.fontSize.formButton,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
+    textAlign: 'center',
+  },
+  forward: {
+    alignItems: 'stretch',
+    marginTop: 16,
+  },
+  forwardDrawn: {
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -1,42 +1,42 @@
-// The small site-coloured button of the settings forms.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The small site-coloured button of the settings forms: drawn 30 high, pressed in a 44 high area.
+import { StyleSheet, Text } from 'react-native';
 
+import { TouchTarget } from '../base/TouchTarget';
 import { theme } from '../base/theme';
 
 export interface FormButtonProps {
   testID: string;
   label: string;
-  /** "#" and the site's bar colour when set, else the theme's primary colour. */
+  /** The site's colour (the theme's primary without one). */
   backgroundColor: string;
+  /** The label's colour, which reads on the background. */
+  color?: string;
   disabled?: boolean;
   onPress: () => void;
 }
-
-// The button is 30 high; the touch area reaches 44.
-const HIT_SLOP = { top: 7, bottom: 7, left: 0, right: 0 };
 
 export function FormButton({
   testID,
   label,
   backgroundColor,
+  color = theme.colors.secondary,
   disabled = false,
   onPress,
 }: FormButtonProps) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={HIT_SLOP}
       onPress={onPress}
-      style={[styles.button, { backgroundColor }, disabled && styles.disabled]}
+      drawnStyle={[styles.button, { backgroundColor }, disabled && styles.disabled]}
     >
-      <Text numberOfLines={1} style={styles.label}>
+      <Text numberOfLines={1} style={[styles.label, { color }]}>
         {label}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -57,6 +57,5 @@ const styles = StyleSheet.create({
     fontFamily: theme.font,
     fontSize: theme.fontSize.formButton,
     fontWeight: theme.fontWeight.bold,
-    color: theme.colors.secondary,
   },
 });

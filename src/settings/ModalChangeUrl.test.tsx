@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
 import type { StoreAction } from '../core/rootReducer';
-import { renderScreen } from '../testing/renderScreen';
+import { drawnStyle, renderScreen } from '../testing/renderScreen';
 import { siteForTests } from '../testing/testServer';
 import { ModalChangeUrl } from './ModalChangeUrl';
 
@@ -29,7 +28,7 @@ function setUp(before: StoreAction[] = [], keepFirstActions = false) {
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const submit = () => fireEvent.press(screen.getByTestId('change-url-submit'));
-const buttonStyle = () => StyleSheet.flatten(screen.getByTestId('change-url-submit').props.style);
+const buttonStyle = () => drawnStyle(screen.getByTestId('change-url-submit'));
 const values = () => [
   screen.getByTestId('change-url-id-site').props.value,
   screen.getByTestId('change-url-server').props.value,

@@ -6,11 +6,10 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ping } from '../api/account';
 import type { UrlRecord } from '../base/site';
-import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { useLabel } from '../i18n/labels';
 import { useLiteral } from '../i18n/literal';
 import { closeScreen } from '../navigation/openScreen';
@@ -30,7 +29,7 @@ export function ModalChangeUrl() {
   const literal = useLiteral();
   const label = useLabel();
   const url = useAppSelector((state) => state.url);
-  const config = useAppSelector((state) => state.config.config);
+  const look = useSiteLook();
   const pong = useAppSelector((state) => state.ping.pong);
   const pinging = useAppSelector((state) => state.ping.loading);
   const mounted = useMounted();
@@ -117,7 +116,8 @@ export function ModalChangeUrl() {
         <FormButton
           testID="change-url-submit"
           label={literal('bt_changeurl')}
-          backgroundColor={colour(config, 'color_barra_navegacio', theme.colors.primary)}
+          backgroundColor={look.bar}
+          color={look.onBar}
           disabled={incomplete}
           onPress={submit}
         />

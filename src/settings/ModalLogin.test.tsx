@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { ModalType } from '../base/screens';
 import { ActionType } from '../core/actions';
@@ -8,7 +8,7 @@ import { PASSWORD_ENTRY, TOKEN_ENTRY } from '../core/credentials';
 import type { StoreAction } from '../core/rootReducer';
 import { createFakeSecureStore } from '../platform/secureStore/fake';
 import { createFakeDeps } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { drawnStyle, renderScreen } from '../testing/renderScreen';
 import { siteForTests } from '../testing/testServer';
 import { ModalLogin } from './ModalLogin';
 
@@ -66,7 +66,7 @@ describe('ModalLogin', () => {
     expect(screen.getByTestId('login-password-label', hidden)).toHaveTextContent('[lb_password]');
     expect(screen.getByTestId('login-user').props.autoComplete).toBe('username');
     expect(password.props.autoComplete).toBe('current-password');
-    expect(StyleSheet.flatten(screen.getByTestId('login-submit').props.style)).toMatchObject({
+    expect(drawnStyle(screen.getByTestId('login-submit'))).toMatchObject({
       backgroundColor: '#000000',
       opacity: 0.5,
     });

@@ -4,11 +4,10 @@ import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { login, type LoginBody } from '../api/account';
-import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { closeScreen } from '../navigation/openScreen';
 import { FormButton } from './FormButton';
@@ -29,7 +28,7 @@ export function ModalLogin() {
   const url = useAppSelector((state) => state.url);
   const udid = useAppSelector((state) => state.device.udid);
   const keptUser = useAppSelector((state) => state.auth.user);
-  const config = useAppSelector((state) => state.config.config);
+  const look = useSiteLook();
   const loading = useAppSelector((state) => state.auth.loading);
   const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
   const isInitialLogin = useAppSelector((state) => state.auth.isInitialLogin);
@@ -108,7 +107,6 @@ export function ModalLogin() {
     return <ModalBusy testID="login-loading" />;
   }
 
-  const buttonColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
   return (
     <View testID="login-form" style={styles.panel}>
       <FormField
@@ -137,13 +135,15 @@ export function ModalLogin() {
         <FormButton
           testID="login-cancel"
           label={literal('bt_cancel')}
-          backgroundColor={buttonColour}
+          backgroundColor={look.bar}
+          color={look.onBar}
           onPress={hide}
         />
         <FormButton
           testID="login-submit"
           label={literal('bt_login')}
-          backgroundColor={buttonColour}
+          backgroundColor={look.bar}
+          color={look.onBar}
           disabled={incomplete}
           onPress={submit}
         />

@@ -10,7 +10,8 @@ import { theme } from '../base/theme';
 import { ActionType } from '../core/actions';
 import { internetReachable, showAlert } from '../core/appServices';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { colour } from '../core/siteConfig';
+import { isSet } from '../core/siteConfig';
+import { useSiteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { closeScreen } from '../navigation/openScreen';
 import { ModalBusy } from './ModalBusy';
@@ -32,6 +33,7 @@ export function ModalSelectLang() {
   const url = useAppSelector((state) => state.url);
   const udid = useAppSelector((state) => state.device.udid);
   const config = useAppSelector((state) => state.config.config);
+  const look = useSiteLook();
   const mounted = useMounted();
 
   // A failed load is shown each time the screen opens; the next load clears it.
@@ -60,7 +62,8 @@ export function ModalSelectLang() {
     return <ModalBusy testID="select-lang-loading" />;
   }
 
-  const activeColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  // The language in use is in the site's colour when it has one (a text on white).
+  const activeColour = isSet(config, 'color_barra_navegacio') ? look.ink : theme.colors.primary;
   const list: unknown[] = Array.isArray(languages) ? languages : [];
   return (
     <View testID="select-lang-list" style={styles.list}>

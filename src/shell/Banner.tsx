@@ -1,6 +1,7 @@
 // The maker's strip at the foot of both home screens; a tap on it opens the credits.
-import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { TOUCH, TouchTarget } from '../base/TouchTarget';
 import { ModalType } from '../base/screens';
 import { theme } from '../base/theme';
 import { useAppDispatch } from '../core/hooks';
@@ -9,28 +10,34 @@ import { openScreen } from '../navigation/openScreen';
 
 const logo = require('../../assets/logo_company.png') as ImageSourcePropType;
 
-// The strip is 30 high; the touch area reaches up to 44.
-const HIT_SLOP = { top: 44 - theme.height.banner };
+// The strip is drawn 30 high; its area reaches up over the screen's foot to be 44 high.
+const REACH = TOUCH - theme.height.banner;
 
 export function Banner() {
   const dispatch = useAppDispatch();
   const literal = useLiteral();
   const title = literal('bt_credits');
   return (
-    <Pressable
+    <TouchTarget
       testID="banner"
       accessibilityRole="button"
       accessibilityLabel={title}
-      hitSlop={HIT_SLOP}
       onPress={() => dispatch(openScreen(ModalType.CREDITS, {}))}
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+      style={styles.area}
+      drawnStyle={styles.banner}
+      pressedStyle={styles.pressed}
     >
       <Image source={logo} resizeMode="contain" style={styles.logo} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
 const styles = StyleSheet.create({
+  area: {
+    alignItems: 'stretch',
+    justifyContent: 'flex-end',
+    marginTop: -REACH,
+  },
   banner: {
     height: theme.height.banner,
     backgroundColor: '#28292c',

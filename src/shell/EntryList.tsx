@@ -27,7 +27,7 @@ import { recordScreen } from '../navigation/recordScreen';
 import { focus } from '../platform/focus';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { scrollDrag } from '../platform/scrollDrag';
-import { pageTexts, pictureOf, titleText } from './carouselPage';
+import { SCRIM, pageTexts, pictureOf, titleText } from './carouselPage';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 
@@ -264,22 +264,25 @@ const CarouselPage = memo(function CarouselPage({
       ) : (
         <Image source={defaultImage} resizeMode="cover" style={imageFill} />
       )}
-      <LinearGradient
-        colors={['transparent', 'rgba(0, 0, 0, 0.5)']}
-        locations={[0, 0.5]}
-        style={[styles.gradient, { height: height / 2 }, besideSwitch && styles.besideSwitch]}
-      >
-        {texts.map((t) => (
-          <Text
-            key={t.n}
-            testID={`home-page-text-${t.n}`}
-            numberOfLines={t.lines}
-            style={[styles.text, { fontSize: t.fontSize, color: t.color }]}
-          >
-            {t.text}
-          </Text>
-        ))}
-      </LinearGradient>
+      {/* The texts stand on a dark ground that fades in above them: they read over any
+          picture. */}
+      {texts.length > 0 ? (
+        <View testID="home-page-texts" style={styles.texts}>
+          <LinearGradient colors={['transparent', SCRIM]} style={styles.fade} />
+          <View style={[styles.scrim, besideSwitch && styles.besideSwitch]}>
+            {texts.map((t) => (
+              <Text
+                key={t.n}
+                testID={`home-page-text-${t.n}`}
+                numberOfLines={t.lines}
+                style={[styles.text, { fontSize: t.fontSize, color: t.color }]}
+              >
+                {t.text}
+              </Text>
+            ))}
+          </View>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -308,9 +311,13 @@ function Picture({ address }: { address: string }) {
   );
 }
 
-/** The switch's side (a target for a finger) and its distance from the carousel's edges. */
-const SWITCH_SIZE = 36;
+/**
+ * The switch's side (a target for a finger) and its distance from the carousel's edges; from the
+ * bottom it keeps clear of the maker's strip, whose area reaches 14 over the foot of the home.
+ */
+const SWITCH_SIZE = 44;
 const SWITCH_MARGIN = 8;
+const SWITCH_BOTTOM = 16;
 
 const styles = StyleSheet.create({
   page: {
@@ -319,22 +326,27 @@ const styles = StyleSheet.create({
   hidden: {
     opacity: 0,
   },
-  gradient: {
+  texts: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    justifyContent: 'flex-end',
+    pointerEvents: 'none',
+  },
+  fade: {
+    height: 28,
+  },
+  scrim: {
+    backgroundColor: SCRIM,
     paddingHorizontal: 12,
     paddingBottom: 10,
-    pointerEvents: 'none',
   },
   besideSwitch: {
     paddingRight: SWITCH_SIZE + 2 * SWITCH_MARGIN,
   },
   switch: {
     position: 'absolute',
-    bottom: SWITCH_MARGIN,
+    bottom: SWITCH_BOTTOM,
     right: SWITCH_MARGIN,
     width: SWITCH_SIZE,
     height: SWITCH_SIZE,

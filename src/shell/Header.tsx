@@ -15,6 +15,8 @@ export const MENU_BUTTON = 'menu-button';
 export interface HeaderProps {
   title: string;
   backgroundColor: string;
+  /** The title's and the menu picture's colour, which reads on the background. */
+  color?: string;
   /** Height of the status bar drawn over the top of the header, 0 where there is none. */
   statusBarHeight: number;
   onMenu: () => void;
@@ -29,6 +31,7 @@ export interface HeaderProps {
 export function Header({
   title,
   backgroundColor,
+  color = theme.colors.secondary,
   statusBarHeight,
   onMenu,
   menuRef,
@@ -61,7 +64,7 @@ export function Header({
         role="heading"
         aria-level={1}
         numberOfLines={1}
-        style={styles.title}
+        style={[styles.title, { color }]}
       >
         {title}
       </Text>
@@ -77,7 +80,7 @@ export function Header({
       >
         <Image
           source={menuIcon}
-          style={styles.menuIcon}
+          style={[styles.menuIcon, { tintColor: color }]}
           accessibilityIgnoresInvertColors
           aria-hidden
         />

@@ -12,7 +12,7 @@ import { showScreen } from '../navigation/openScreen';
 import { dimensions } from '../platform/dimensions';
 import { Banner } from './Banner';
 import { EntryList } from './EntryList';
-import { blockColour, titleText } from './carouselPage';
+import { SCRIM, blockColour, titleText } from './carouselPage';
 import { buildHomeLayout, itemSize, type HomeBlock, type Size } from './homeBlocks';
 
 /** The lowest a block is drawn, so that its title and its page's texts keep apart. */
@@ -78,10 +78,19 @@ function Block({ block, item, autoScroll, showEntry }: BlockProps) {
       style={[styles.band, { backgroundColor: blockColour(template) }]}
     >
       <View style={{ width: item.width, height: item.height }}>
-        {/* Read before the carousel it heads, drawn over it. */}
-        <Text accessibilityRole="header" aria-level={2} numberOfLines={2} style={styles.title}>
-          {titleText(template.TITOL)}
-        </Text>
+        {/* Read before the carousel it heads, drawn over it on a dark ground of its own: white
+            reads on it over any picture. */}
+        <View style={styles.titleBox}>
+          <Text
+            testID={`home-heading-${String(block.ID_TEMPLATE)}`}
+            accessibilityRole="header"
+            aria-level={2}
+            numberOfLines={2}
+            style={styles.title}
+          >
+            {titleText(template.TITOL)}
+          </Text>
+        </View>
         <EntryList
           autoScroll={autoScroll}
           entries={block.ENTRIES}
@@ -106,11 +115,18 @@ const styles = StyleSheet.create({
   band: {
     alignItems: 'center',
   },
-  title: {
+  titleBox: {
     position: 'absolute',
     top: 8,
-    left: 12,
-    right: 12,
+    left: 8,
+    maxWidth: '80%',
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    backgroundColor: SCRIM,
+    pointerEvents: 'none',
+    zIndex: 1,
+  },
+  title: {
     color: '#ffffff',
     fontFamily: theme.font,
     fontSize: theme.fontSize.heading,
@@ -118,7 +134,5 @@ const styles = StyleSheet.create({
     textShadowColor: '#4c4c4c',
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 4,
-    pointerEvents: 'none',
-    zIndex: 1,
   },
 });

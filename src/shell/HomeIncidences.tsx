@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { inkOn } from '../base/contrast';
 import { ModalType, type Screen } from '../base/screens';
 import type { IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
@@ -49,7 +50,12 @@ export function HomeIncidences() {
 
   const ground = colour(config, 'render3_backgroundColor', '#f5f5f5');
   const tileGround = colour(config, 'render3_backgroundColor_tiles', theme.colors.secondary);
-  const tileText = colour(config, 'render3_textColor_tiles', theme.colors.primary);
+  // The site's text colour of the tiles, as dark or light as it must be to read on their ground;
+  // the welcome texts stand on a card of the screen's ground, over the picture when there is one.
+  const tileText = inkOn(colour(config, 'render3_textColor_tiles', theme.colors.primary), [
+    tileGround,
+  ]);
+  const ink = inkOn(theme.colors.primary, [ground]);
   const picture = config?.render3_background_image;
   const backgroundPicture =
     isSet(config, 'render3_background_image') && typeof picture === 'string' ? picture : null;
@@ -67,18 +73,30 @@ export function HomeIncidences() {
 
   const upper = (
     <View style={styles.column}>
-      <View style={styles.welcome}>
-        <Image source={images.gear} style={styles.gear} accessibilityIgnoresInvertColors />
-        <View style={styles.welcomeTexts}>
-          <Text accessibilityRole="header" aria-level={2} style={styles.welcomeTitle}>
-            {literal('r3_titol_portada')}
-          </Text>
-          <Text style={styles.welcomeDescription}>{literal('r3_desc_portada')}</Text>
+      <View testID="home-incidences-welcome" style={[styles.card, { backgroundColor: ground }]}>
+        <View style={styles.welcome}>
+          <Image source={images.gear} style={styles.gear} accessibilityIgnoresInvertColors />
+          <View style={styles.welcomeTexts}>
+            <Text
+              accessibilityRole="header"
+              aria-level={2}
+              style={[styles.welcomeTitle, { color: ink }]}
+            >
+              {literal('r3_titol_portada')}
+            </Text>
+            <Text style={[styles.welcomeDescription, { color: ink }]}>
+              {literal('r3_desc_portada')}
+            </Text>
+          </View>
         </View>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.selectCategory, { color: ink }]}
+        >
+          {literal('bt_select_category')}
+        </Text>
       </View>
-      <Text accessibilityRole="header" aria-level={2} style={styles.selectCategory}>
-        {literal('bt_select_category')}
-      </Text>
       <ScrollView style={styles.tileArea} contentContainerStyle={styles.tiles}>
         {tiles.map((category) => (
           <Pressable
@@ -176,8 +194,9 @@ interface BarEntryProps {
   onPress: () => void;
 }
 
-// The bar is 40 high under its 2-high line; the touch area reaches over the line up to 44.
-const BAR_HIT_SLOP = { top: 44 - BAR_HEIGHT };
+// The bar is drawn 40 high under its 2-high line; each entry's area reaches 4 higher, over the
+// line, to be 44 high.
+const BAR_REACH = 44 - BAR_HEIGHT;
 
 function BarEntry({ testID, icon, label, onPress }: BarEntryProps): ReactNode {
   return (
@@ -185,7 +204,6 @@ function BarEntry({ testID, icon, label, onPress }: BarEntryProps): ReactNode {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={BAR_HIT_SLOP}
       onPress={onPress}
       style={({ pressed }) => [styles.half, styles.barEntry, pressed && styles.pressed]}
     >
@@ -216,11 +234,17 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_WIDTH,
     alignSelf: 'center',
   },
+  card: {
+    marginHorizontal: TILE_GAP,
+    marginTop: TILE_GAP,
+    paddingBottom: 10,
+    borderRadius: 10,
+  },
   welcome: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: TILE_GAP,
-    paddingTop: 16,
+    paddingTop: 10,
     paddingBottom: 8,
   },
   gear: {
@@ -292,6 +316,9 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   barEntry: {
+    height: BAR_HEIGHT + BAR_REACH,
+    marginTop: -BAR_REACH,
+    paddingTop: BAR_REACH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,12 +10,15 @@ export interface LoadingScreenProps {
   /** Address of the loading picture; nothing is drawn without one. */
   picture: string | null;
   backgroundColor: string;
+  /** The activity indicator's colour, which reads on the background. */
+  indicatorColor?: string;
 }
 
 // Drawn again only when its picture or colour changes, not at every step of the loads behind it.
 export const LoadingScreen = memo(function LoadingScreen({
   picture,
   backgroundColor,
+  indicatorColor = theme.colors.secondary,
 }: LoadingScreenProps) {
   const label = useLabel();
   return (
@@ -38,7 +41,7 @@ export const LoadingScreen = memo(function LoadingScreen({
         <ActivityIndicator
           testID="loading-indicator"
           size="large"
-          color={theme.colors.secondary}
+          color={indicatorColor}
           accessibilityLabel={label('loading')}
         />
       </View>

@@ -16,6 +16,7 @@ import type { FakeOrientation } from '../platform/orientation/fake';
 import { links } from '../platform/links';
 import type { FakeLinks } from '../platform/links/fake';
 import { push } from '../platform/push';
+import { createFakeReachability } from '../platform/reachability/fake';
 import type { FakePush } from '../platform/push/fake';
 import { screenHistory } from '../platform/screenHistory';
 import type { FakeScreenHistory } from '../platform/screenHistory/fake';
@@ -94,9 +95,12 @@ interface SetUp {
   lang?: string;
 }
 
-/** The shell over a real store of the app's reducers, offline unless told otherwise. */
+/**
+ * The shell over a real store of the app's reducers, offline unless told otherwise, with a
+ * configuration held from an earlier run (without one, an offline start fails: see below).
+ */
 async function renderMain({
-  config = null,
+  config = {},
   templates = [],
   entries = [],
   deps: given,
@@ -124,7 +128,7 @@ async function renderMain({
     </Provider>,
   );
   // Offline, every load ends at once: the shell comes after the loading screen.
-  await screen.findByTestId('header');
+  await screen.findByTestId(config === null ? 'start-failure' : 'header');
   const text = (key: string) => lookupLiteral(null, store.getState().lang.messages, key);
   // In an async act, so that what the actions start and the fakes answer at once (an offline
   // load ends within a few ticks) is drawn inside it.
@@ -232,24 +236,24 @@ describe('Main: what shows', () => {
   });
 
   it.each<[string, SiteConfig | null, Action[], boolean]>([
-    ['the configuration loads', null, [{ type: ActionType.LOADING_CONFIG, payload: true }], true],
-    ['the templates load', null, [{ type: ActionType.LOADING_TEMPLATES, payload: true }], true],
+    ['the configuration loads', {}, [{ type: ActionType.LOADING_CONFIG, payload: true }], true],
+    ['the templates load', {}, [{ type: ActionType.LOADING_TEMPLATES, payload: true }], true],
     [
       'the literal file loads',
-      null,
+      {},
       [{ type: ActionType.LOADING_LITERAL_FILE, payload: true }],
       true,
     ],
     [
       'the silent login runs',
-      null,
+      {},
       [
         { type: ActionType.INITIAL_LOGIN, payload: true },
         { type: ActionType.LOADING_LOGIN, payload: true },
       ],
       true,
     ],
-    ['a login by hand runs', null, [{ type: ActionType.LOADING_LOGIN, payload: true }], false],
+    ['a login by hand runs', {}, [{ type: ActionType.LOADING_LOGIN, payload: true }], false],
     [
       'the categories load on the incidences home',
       { type_render_home: '3' },
@@ -262,7 +266,7 @@ describe('Main: what shows', () => {
       [{ type: ActionType.LOADING_INCIDENCE_CATEGORIES, payload: true }],
       false,
     ],
-    ['the languages load', null, [{ type: ActionType.LOADING_LANGUAGES, payload: true }], false],
+    ['the languages load', {}, [{ type: ActionType.LOADING_LANGUAGES, payload: true }], false],
   ])('when %s, the loading screen shows: %s', async (_name, config, sent, shows) => {
     const { send } = await renderMain({ config });
     await send(...sent);
@@ -271,7 +275,7 @@ describe('Main: what shows', () => {
   });
 
   it.each<[SiteConfig | null, string, string, string]>([
-    [null, 'Ostravell', '#000000', 'home'],
+    [{}, 'Ostravell', '#000000', 'home'],
     [{ titol_app: null, type_render_home: 3 }, 'Ostravell', '#000000', 'home'],
     [
       { titol_app: 'Riuclar', color_barra_navegacio: '1f5f8b', type_render_home: '3' },
@@ -594,7 +598,7 @@ describe('Main: reactions', () => {
   });
 
   it.each<[string, SiteConfig | null, boolean]>([
-    ['shows a template error once and resets it', null, true],
+    ['shows a template error once and resets it', {}, true],
     [
       'resets a template error without showing it on the incidences home',
       { type_render_home: '3' },
@@ -623,7 +627,7 @@ describe('Main: reactions', () => {
 
   it.each<[string, SiteConfig | null, boolean]>([
     ['shows a category error on the incidences home', { type_render_home: '3' }, true],
-    ['only resets a category error on the content home', null, false],
+    ['only resets a category error on the content home', {}, false],
   ])('%s', async (_name, config, shown) => {
     const { deps, store, text, send } = await renderMain({ config });
     await settle();
@@ -651,6 +655,44 @@ describe('Main: reactions', () => {
     });
     expect(typesOf(from + 1)).toEqual([ActionType.INITIAL_LOGIN, ActionType.LOGIN_ERROR]);
     expect(store.getState().auth).toMatchObject({ isInitialLogin: false, error: '' });
+  });
+
+  it('says nothing of credentials when the site could not answer a silent login', async () => {
+    const { deps, store, send } = await renderMain();
+    await settle();
+    const before = deps.alerts.shown.length;
+    await send(
+      { type: ActionType.INITIAL_LOGIN, payload: true },
+      { type: ActionType.LOGIN_ERROR, payload: 'login_unavailable' },
+    );
+    expect(deps.alerts.shown).toHaveLength(before);
+    expect(store.getState().auth).toMatchObject({ isInitialLogin: false, error: '' });
+  });
+});
+
+describe('Main: a first start that could load nothing', () => {
+  it('offline, says so in place of an empty shell, and tries again', async () => {
+    const { deps, text } = await renderMain({ config: null });
+    await settle();
+    expect(screen.getByTestId('start-failure-title')).toHaveTextContent(text('no_connection'));
+    expect(screen.queryByTestId('header')).toBeNull();
+    const before = deps.alerts.shown.length;
+    fireEvent.press(screen.getByTestId('start-failure-retry'));
+    await settle();
+    // Still offline: the retry says so (the refresh's own alert) and loads nothing.
+    expect(deps.alerts.shown.slice(before).map((a) => a.title)).toEqual([text('no_connection')]);
+    expect(screen.getByTestId('start-failure')).toBeTruthy();
+  });
+
+  it('with the internet there, says the service is not answering', async () => {
+    const reachability = createFakeReachability(true);
+    await renderMain({ config: null, deps: { reachability } });
+    await settle();
+    await waitFor(() =>
+      expect(screen.getByTestId('start-failure-title')).toHaveTextContent(
+        labelFor('ca', 'startFailedTitle'),
+      ),
+    );
   });
 });
 

@@ -4,19 +4,21 @@
 // each a hook of start/: the address the app was opened at, the loads and what follows a login,
 // the failure alerts, the exit confirmation, screens asked for from outside (tapped
 // notifications, links), the walks through the history of screens, and the reactions to the
-// start and the configuration.
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+// start and the configuration. A first start that could load nothing of its site shows the
+// failure screen, with a way to try again.
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Screen } from '../base/screens';
 import type { SiteConfig } from '../base/site';
-import { theme } from '../base/theme';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { appTitle, colour, isIncidencesHome, isSet } from '../core/siteConfig';
+import { appTitle, isIncidencesHome, isSet } from '../core/siteConfig';
+import { siteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { showHeld, showScreen } from '../navigation/openScreen';
 import { push } from '../platform/push';
 import { screenHistory } from '../platform/screenHistory';
 import { LoadingScreen } from './LoadingScreen';
+import { StartFailure } from './StartFailure';
 import type { OpenDrawer } from './ShellView';
 import { loadShell, Shell } from './shellChunk';
 import { useExitConfirmation } from './start/useExitConfirmation';
@@ -38,8 +40,14 @@ function loadingPicture(config: SiteConfig | null): string | null {
 
 /** The loading screen in the site's look. */
 function Loading({ config }: { config: SiteConfig | null }) {
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
-  return <LoadingScreen picture={loadingPicture(config)} backgroundColor={siteColour} />;
+  const look = useMemo(() => siteLook(config), [config]);
+  return (
+    <LoadingScreen
+      picture={loadingPicture(config)}
+      backgroundColor={look.bar}
+      indicatorColor={look.onBar}
+    />
+  );
 }
 
 export function Main() {
@@ -81,18 +89,21 @@ function MainShell({ opening }: { opening: Opening }) {
 
   const incidencesHome = isIncidencesHome(config);
   useFirstPicture(config, loads.templates.templates, loads.entries.entries, incidencesHome);
-  const siteColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const look = useMemo(() => siteLook(config), [config]);
   const loadingScreen = <Loading config={config} />;
   // The shell that replaces the loading screen is drawn in the background, in slices that leave
   // the page free to answer between them; the loading screen stays until it is whole.
   const loading = useDeferredValue(loads.loading);
   if (loading) return loadingScreen;
+  // Nothing of the site is held, not even from an earlier run: the start has failed.
+  if (config === null) return <StartFailure onRetry={loads.refreshContent} />;
 
   return (
     <Shell
       fallback={loadingScreen}
       title={appTitle(config)}
-      siteColour={siteColour}
+      siteColour={look.bar}
+      onSiteColour={look.onBar}
       incidencesHome={incidencesHome}
       onDrawer={onDrawer}
       drawer={{

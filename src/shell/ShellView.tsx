@@ -11,13 +11,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useLabel } from '../i18n/labels';
 import { dimensions } from '../platform/dimensions';
 import { drawerLook } from '../platform/drawerLook';
 import { focus } from '../platform/focus';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { Header } from './Header';
+import { OfflineIndicator } from './OfflineIndicator';
 import { Home } from './Home';
 import { HomeIncidences } from './HomeIncidences';
 import { PageTitle } from './PageTitle';
@@ -35,6 +36,8 @@ export interface OpenDrawer {
 export interface ShellViewProps {
   title: string;
   siteColour: string;
+  /** Texts and icons on the site's colour. */
+  onSiteColour: string;
   incidencesHome: boolean;
   /** Told when the drawer opens (with how to close it) and when it closes or goes (null). */
   onDrawer: (open: OpenDrawer | null) => void;
@@ -54,12 +57,26 @@ export function ShellView(props: ShellViewProps) {
       <NavigationContainer documentTitle={{ enabled: false }}>
         <ShellDrawer {...props} />
       </NavigationContainer>
+      <ShellOffline />
     </View>
   );
 }
 
+/** The offline strip at the shell's foot; a screen of the modal layer shows its own. */
+function ShellOffline() {
+  const modalVisible = useAppSelector((s) => s.modal.visible);
+  return modalVisible ? null : <OfflineIndicator />;
+}
+
 /** The drawer navigator: from the right, no swiping, one route "Home" under the shell's header. */
-function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: ShellViewProps) {
+function ShellDrawer({
+  title,
+  siteColour,
+  onSiteColour,
+  incidencesHome,
+  onDrawer,
+  drawer,
+}: ShellViewProps) {
   const dispatch = useAppDispatch();
   const label = useLabel();
   const statusBarHeight = dimensions.statusBarHeight();
@@ -102,6 +119,7 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
         <Header
           title={typeof options.title === 'string' ? options.title : title}
           backgroundColor={siteColour}
+          color={onSiteColour}
           statusBarHeight={statusBarHeight}
           onMenu={() => navigation.openDrawer()}
           menuRef={menuButton}
@@ -110,7 +128,7 @@ function ShellDrawer({ title, siteColour, incidencesHome, onDrawer, drawer }: Sh
         />
       </>
     ),
-    [title, siteColour, statusBarHeight, onStatus, open],
+    [title, siteColour, onSiteColour, statusBarHeight, onStatus, open],
   );
 
   const drawerContent = useCallback(

@@ -1,5 +1,22 @@
+import {
+  BLACK,
+  MIN_TEXT,
+  WHITE,
+  contrastRatio,
+  minimumFor,
+  over,
+  worstContrast,
+} from '../base/contrast';
 import type { Entry, EntryImage, Template, TemplateVisible } from '../base/site';
-import { blockColour, pageTexts, pictureOf, textSize } from './carouselPage';
+import {
+  ON_PICTURE,
+  SCRIM_OPACITY,
+  blockColour,
+  pageTexts,
+  pictureOf,
+  pictureTextColour,
+  textSize,
+} from './carouselPage';
 
 const image = (CAMP: EntryImage['CAMP'], URL: string | null = `http://x/${CAMP}.jpg`) => ({
   CAMP,
@@ -105,11 +122,12 @@ describe('pageTexts', () => {
     CAMP_VISIBLE_3_COLOR: '',
   };
 
-  it('shows texts 1 to 3 without markup, sized and coloured, the third cut to 50 and "..."', () => {
+  it('shows texts 1 to 3 without markup, sized and coloured, the third cut to 50 and "…"', () => {
     expect(pageTexts(templateWith(visible), entryWith([], fields), false)).toEqual([
-      { n: 1, text: 'Fira de tardor', fontSize: 22, color: '#ffe082', lines: 2 },
+      // The site's #ffe082, a shade lighter: 22 px is no large text, it needs 4.5:1.
+      { n: 1, text: 'Fira de tardor', fontSize: 22, color: '#ffe288', lines: 2 },
       { n: 2, text: '18/12/2026', fontSize: 15, color: '#ffffff', lines: 2 },
-      { n: 3, text: `${'x'.repeat(50)}...`, fontSize: 12, color: '#ffffff', lines: undefined },
+      { n: 3, text: `${'x'.repeat(50)}…`, fontSize: 12, color: '#ffffff', lines: undefined },
     ]);
   });
 
@@ -134,6 +152,33 @@ describe('pageTexts', () => {
     ['a value that is not text', { CAMP_VISIBLE_1: 'MAPA' }],
   ])('leaves texts out for %s', (_name, v) => {
     expect(pageTexts(templateWith(v), entryWith([], fields), false)).toEqual([]);
+  });
+});
+
+describe('pictureTextColour', () => {
+  it.each([
+    ['#ffffff', 12],
+    ['#ffe082', 22],
+    ['#f8bbd0', 12],
+    ['#1f5f8b', 15],
+    ['#000000', 12],
+    ['#777777', 26],
+  ])('makes %s at %p px read on the scrim over any picture', (sent, size) => {
+    const colour = pictureTextColour(sent, size);
+    expect(worstContrast(colour, ON_PICTURE)).toBeGreaterThanOrEqual(minimumFor(size));
+  });
+
+  it('keeps the light tints that already read', () => {
+    expect(pictureTextColour('#ffe082', 26)).toBe('#ffe082');
+    expect(pictureTextColour('#ffffff', 12)).toBe('#ffffff');
+    // A dark blue would vanish on the scrim: it is lightened.
+    expect(pictureTextColour('#1f5f8b', 15)).not.toBe('#1f5f8b');
+  });
+
+  it('lets white read on the scrim over a white picture', () => {
+    expect(contrastRatio(WHITE, over(BLACK, SCRIM_OPACITY, WHITE))).toBeGreaterThanOrEqual(
+      MIN_TEXT,
+    );
   });
 });
 

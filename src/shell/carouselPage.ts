@@ -1,11 +1,27 @@
 // What a page of a home carousel shows: its picture and its texts with their sizes and colours.
 // The screen a tap on it opens is the record's (content/recordScreenRequest.ts).
+import { BLACK, WHITE as WHITE_INK, inkOn, minimumFor, over } from '../base/contrast';
 import type { Entry, ImageSlot, SiteConfig, Template, TemplateVisible } from '../base/site';
 import { getEntryFieldValueByName } from '../content/fields';
 import { removeTags, textOverflow } from '../content/text';
 import { colour } from '../core/siteConfig';
 
 const WHITE = '#ffffff';
+
+/**
+ * The dark ground laid under every text that stands on a picture (a page's texts, a block's
+ * title): black at this opacity. White text reads on it at 4.5:1 and more over any picture.
+ */
+export const SCRIM_OPACITY = 0.6;
+export const SCRIM = `rgba(0, 0, 0, ${SCRIM_OPACITY})`;
+
+/** What a text on the scrim may stand on: the scrim over a black picture, and over a white one. */
+export const ON_PICTURE = [BLACK, over(BLACK, SCRIM_OPACITY, WHITE_INK)] as const;
+
+/** A colour the site sends for a text over a picture, made to read there at the text's size. */
+export function pictureTextColour(sent: string, fontSize: number, bold = false): string {
+  return inkOn(sent, ON_PICTURE, minimumFor(fontSize, bold));
+}
 
 /** A colour given by the site as six hexadecimal digits, with the set rule of the configuration. */
 export function siteColour(value: unknown, fallback: string): string {
@@ -83,8 +99,9 @@ function fieldText(visible: TemplateVisible, n: TextNumber, entry: Entry): strin
 
 /**
  * The texts of a page, in order: texts 1 and 2 (two lines each) and, only on a page without a
- * picture, text 3 cut to 50 characters when it is longer than 100. Texts without a value are
- * left out.
+ * picture, text 3 cut to 50 characters and "…" when it is longer than 100. Texts without a
+ * value are left out. Their colours are the site's, as light as they need to be to read on the
+ * scrim over any picture.
  */
 export function pageTexts(template: Template, entry: Entry, hasPicture: boolean): PageText[] {
   const visible = template.VISIBLE;
@@ -93,13 +110,14 @@ export function pageTexts(template: Template, entry: Entry, hasPicture: boolean)
   const texts: PageText[] = [];
   for (const n of numbers) {
     const plain = fieldText(visible, n, entry);
-    const text = n === 3 ? textOverflow(plain, 100, 50) : plain;
+    const text = n === 3 ? textOverflow(plain, 100, 50, '…') : plain;
     if (text === '') continue;
+    const fontSize = textSize(n, visible[`CAMP_VISIBLE_${n}_MIDA`]);
     texts.push({
       n,
       text,
-      fontSize: textSize(n, visible[`CAMP_VISIBLE_${n}_MIDA`]),
-      color: siteColour(visible[`CAMP_VISIBLE_${n}_COLOR`], WHITE),
+      fontSize,
+      color: pictureTextColour(siteColour(visible[`CAMP_VISIBLE_${n}_COLOR`], WHITE), fontSize),
       lines: n === 3 ? undefined : 2,
     });
   }

@@ -3,6 +3,8 @@
 // which records every plain action dispatched once the screen is drawn.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import { ActionType, ReportActionType, type Action } from '../core/actions';
@@ -73,4 +75,21 @@ export function renderScreen(element: ReactElement, setUp: ScreenSetUp = {}) {
   /** Dispatches an action as the app would, inside `act`. */
   const dispatch = (action: StoreAction) => act(() => void store.dispatch(action as Action));
   return { ...made, view, types, clear, dispatch };
+}
+
+/**
+ * The style of what a control draws: the control's own, or, for a control drawn smaller than
+ * its touch area (base/TouchTarget), its drawn part's, which is the area's first child.
+ */
+export function drawnStyle(control: ReactTestInstance): Record<string, unknown> {
+  const drawn = control.children[0];
+  const style =
+    typeof drawn === 'object' && drawn !== null && 'props' in drawn
+      ? (drawn.props as { style?: unknown }).style
+      : undefined;
+  return Object.assign(
+    {},
+    StyleSheet.flatten(control.props.style as never),
+    StyleSheet.flatten(style as never),
+  ) as Record<string, unknown>;
 }

@@ -12,7 +12,7 @@ export const ca: Readonly<Record<CatalanKey, string>> = {
   app_needs_access_to_files_desc:
     "L'aplicació necessita accés a disc per a desar informació sobre el contingut de la app (notícies, seccions, agenda, etc). No pot funcionar si no dones accés a disc.",
   app_needs_access_to_files_title: 'Accés a disc',
-  bt_cancel: 'Cancel·lar',
+  bt_cancel: 'Cancel·la',
   bt_changeurl: 'Canviar',
   bt_credits: 'Crèdits',
   bt_incidences: 'Incidències',
@@ -32,6 +32,7 @@ export const ca: Readonly<Record<CatalanKey, string>> = {
   lb_username: 'Usuari',
   loading_categories: 'Carregant categories',
   login_try_again: "No s'ha pogut iniciar la sessió",
+  login_unavailable: "El servei no respon ara mateix. Torna-ho a provar d'aquí a una estona.",
   msg_type_a_fullname: 'Escriu un nom',
   msg_type_a_phone: 'Escriu un telèfon',
   my_reported_incidences: 'Les meves incidències',
@@ -57,5 +58,6 @@ export const ca: Readonly<Record<CatalanKey, string>> = {
   t_sortir: 'Sortir',
   title_options: 'Opcions',
   title_sections: 'Seccions',
+  too_many_attempts: "Massa intents seguits. Torna-ho a provar d'aquí a una estona.",
   wrong_credentials: "L'usuari o la contrasenya no són correctes",
 };

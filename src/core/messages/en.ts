@@ -30,6 +30,7 @@ export const en: Readonly<Record<MessageKey, string>> = {
   lb_username: 'User name',
   loading_categories: 'Loading categories',
   login_try_again: 'Login failed',
+  login_unavailable: 'The service is not answering right now. Try again in a while.',
   msg_locate_incidence: 'Locate the incidence',
   msg_type_a_fullname: 'Write a name',
   msg_type_a_phone: 'Write a phone',
@@ -56,5 +57,6 @@ export const en: Readonly<Record<MessageKey, string>> = {
   t_sortir: 'Exit',
   title_options: 'Options',
   title_sections: 'Sections',
+  too_many_attempts: 'Too many attempts in a row. Try again in a while.',
   wrong_credentials: 'Wrong user name or password',
 };

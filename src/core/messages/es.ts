@@ -30,6 +30,7 @@ export const es: Readonly<Record<MessageKey, string>> = {
   lb_username: 'Usuario',
   loading_categories: 'Cargando categorias',
   login_try_again: 'No se ha podido iniciar sesión',
+  login_unavailable: 'El servicio no responde ahora mismo. Vuelve a intentarlo dentro de un rato.',
   msg_locate_incidence: 'Localiza la incidencia',
   msg_type_a_fullname: 'Escribir un nombre',
   msg_type_a_phone: 'Escribir un teléfono',
@@ -56,5 +57,6 @@ export const es: Readonly<Record<MessageKey, string>> = {
   t_sortir: 'Salir',
   title_options: 'Opciones',
   title_sections: 'Secciones',
+  too_many_attempts: 'Demasiados intentos seguidos. Vuelve a intentarlo dentro de un rato.',
   wrong_credentials: 'El usuario o la contraseña no son correctos',
 };

@@ -27,6 +27,7 @@ const keys = [
   'lb_username',
   'loading_categories',
   'login_try_again',
+  'login_unavailable',
   'msg_locate_incidence',
   'msg_type_a_fullname',
   'msg_type_a_phone',
@@ -53,6 +54,7 @@ const keys = [
   't_sortir',
   'title_options',
   'title_sections',
+  'too_many_attempts',
   'wrong_credentials',
 ];
 

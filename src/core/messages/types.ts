@@ -33,6 +33,7 @@ export type MessageKey =
   | 'lb_username'
   | 'loading_categories'
   | 'login_try_again'
+  | 'login_unavailable'
   | 'msg_locate_incidence'
   | 'msg_type_a_fullname'
   | 'msg_type_a_phone'
@@ -59,6 +60,7 @@ export type MessageKey =
   | 't_sortir'
   | 'title_options'
   | 'title_sections'
+  | 'too_many_attempts'
   | 'wrong_credentials';
 
 /**

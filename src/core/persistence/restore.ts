@@ -1,11 +1,14 @@
 // The restore of the stored value at start: it is read and parsed, its slices that still fit
-// the state are taken, the kept token goes back into `auth.login`, and the JSON texts of the
+// the state are taken, the kept token goes back into `auth.login`, the site address follows a
+// new build's default where it had only ever followed the old one's, and the JSON texts of the
 // slices (and of their members) are handed to the writer as they lie in the value read, so that
 // the first write after a restore serialises nothing that did not change.
 import { isRecord } from '../../base/guards';
+import type { UrlRecord } from '../../base/site';
 import type { KeptToken } from '../credentials';
 import type { AppDeps } from '../deps';
 import type { RootState } from '../rootReducer';
+import { BUILD_DEFAULT, followBuildDefault, isUrlRecord } from '../slices/url';
 import type { StateWriter } from './stateWriter';
 import {
   BYTE_POSITIONS_KEY,
@@ -51,6 +54,35 @@ export function restorableSlices(stored: unknown): Partial<RootState> | undefine
     if (isRecord(value)) slices[key] = value;
   }
   return slices as Partial<RootState>;
+}
+
+/**
+ * Storage key of the default site address of the build that last ran here (JSON {server,
+ * idSite}): a stored address equal to it was never chosen, and follows a new build's default.
+ */
+export const SITE_DEFAULT_KEY = '@site_default';
+
+/** The default address the stored state was written under, or null when none is known. */
+async function readSiteDefault(deps: AppDeps): Promise<UrlRecord | null> {
+  try {
+    const text = await deps.storage.getItem(SITE_DEFAULT_KEY);
+    const value: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+    return isUrlRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Records this build's default address beside the state it writes from now on. */
+async function writeSiteDefault(
+  deps: AppDeps,
+  log: (name: string, err: unknown) => void,
+): Promise<void> {
+  try {
+    await deps.storage.setItem(SITE_DEFAULT_KEY, JSON.stringify(BUILD_DEFAULT));
+  } catch (err) {
+    log('write_failed', err);
+  }
 }
 
 /** What a restore found, and how long its own work took (for the benchmark's timings). */
@@ -109,12 +141,23 @@ export async function readRestored(
   log: (name: string, err: unknown) => void,
   onTokenRestored?: (origin: string) => void,
 ): Promise<Restored> {
-  const [copy, keptToken] = await Promise.all([
+  const [copy, keptToken, storedDefault] = await Promise.all([
     wanted ? readStored(deps, log) : undefined,
     Promise.resolve(token).catch(() => null),
+    readSiteDefault(deps),
   ]);
   const resumedAt = now();
   const slices = restorableSlices(copy?.stored) ?? {};
+  if (isUrlRecord(slices.url)) {
+    slices.url = followBuildDefault(slices.url, storedDefault, BUILD_DEFAULT);
+  }
+  // Not waited for: the state restored does not depend on it.
+  if (
+    storedDefault?.server !== BUILD_DEFAULT.server ||
+    storedDefault.idSite !== BUILD_DEFAULT.idSite
+  ) {
+    void writeSiteDefault(deps, log);
+  }
   if (isRecord(copy?.stored))
     rememberStoredTexts(writer, copy.text, copy.stored, slices, copy.piece);
   if (slices.auth && keptToken && isRecord(slices.auth.login)) {

@@ -19,6 +19,7 @@ export const common = {
     pictures: 'Imatges',
     previous: 'Anterior',
     search: 'Cerca',
+    tryAgain: 'Torna-ho a provar',
     video: 'Vídeo',
   },
   es: {
@@ -39,6 +40,7 @@ export const common = {
     pictures: 'Imágenes',
     previous: 'Anterior',
     search: 'Buscar',
+    tryAgain: 'Vuelve a intentarlo',
     video: 'Vídeo',
   },
   en: {
@@ -59,6 +61,7 @@ export const common = {
     pictures: 'Pictures',
     previous: 'Previous',
     search: 'Search',
+    tryAgain: 'Try again',
     video: 'Video',
   },
 };

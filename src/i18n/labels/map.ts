@@ -10,6 +10,7 @@ export const map = {
     mapCloseCallout: 'Tanca',
     mapGroup: '{count} llocs',
     mapNotConfigured: "El mapa no està configurat en aquesta versió de l'app.",
+    mapOpen: 'Obre',
   },
   es: {
     mapZoomIn: 'Acercar',
@@ -19,6 +20,7 @@ export const map = {
     mapCloseCallout: 'Cerrar',
     mapGroup: '{count} lugares',
     mapNotConfigured: 'El mapa no está configurado en esta versión de la app.',
+    mapOpen: 'Abrir',
   },
   en: {
     mapZoomIn: 'Zoom in',
@@ -28,5 +30,6 @@ export const map = {
     mapCloseCallout: 'Close',
     mapGroup: '{count} places',
     mapNotConfigured: 'The map is not configured in this build of the app.',
+    mapOpen: 'Open',
   },
 };

@@ -8,4 +8,5 @@ export const ENGLISH_LABELS: MapLabels = {
   attribution: 'Map data sources',
   closeCallout: 'Close',
   notConfigured: 'The map is not configured in this build of the app.',
+  open: 'Open',
 };

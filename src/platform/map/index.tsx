@@ -16,6 +16,7 @@ const PlatformMapView = function PlatformMapView({
   onLongPress,
   onRegionChange,
   onMarkerPress,
+  onMarkerOpen,
   accessibilityLabel,
   labels,
   interactive = true,
@@ -91,6 +92,9 @@ const PlatformMapView = function PlatformMapView({
             identifier={String(marker.id)}
             coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
             title={marker.title}
+            // The callout: the detail under the title; a tap on it opens the place.
+            description={marker.detail}
+            onCalloutPress={onMarkerOpen ? () => onMarkerOpen(marker) : undefined}
             accessibilityLabel={nameOf(marker)}
           />
         ),

@@ -173,15 +173,50 @@ function CalloutNames({ closeName }: { closeName: string }) {
 const pressesButton = (event: L.LeafletKeyboardEvent) =>
   event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ';
 
+/** A callout's "open" button. */
+function OpenButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="map-open" onClick={onPress} style={styles.open}>
+      {label}
+    </button>
+  );
+}
+
+/** A single marker's callout: its title, its detail line, and the way to open it. */
+function Callout({
+  marker,
+  name,
+  labels,
+  onOpen,
+}: {
+  marker: MapMarker;
+  name: string;
+  labels: MapLabels;
+  onOpen: (() => void) | null;
+}) {
+  if (marker.detail === undefined && onOpen === null) return <>{marker.title}</>;
+  return (
+    <div style={styles.callout}>
+      <strong style={styles.calloutTitle}>{name}</strong>
+      {marker.detail ? <span style={styles.calloutDetail}>{marker.detail}</span> : null}
+      {onOpen !== null ? <OpenButton label={labels.open} onPress={onOpen} /> : null}
+    </div>
+  );
+}
+
 function MarkerView({
   marker,
   labels,
   onMarkerPress,
+  onMarkerOpen,
 }: {
   marker: MapMarker;
   labels: MapLabels;
   onMarkerPress: RefObject<((marker: MapMarker) => void) | undefined>;
+  onMarkerOpen: RefObject<((marker: MapMarker) => void) | undefined>;
 }) {
+  const openerOf = (m: MapMarker) =>
+    onMarkerOpen.current === undefined ? null : () => onMarkerOpen.current?.(m);
   const icon = useMemo(
     () => (marker.count !== undefined ? groupIcon(marker.count) : markerIcon),
     [marker.count],
@@ -212,9 +247,18 @@ function MarkerView({
       <Marker position={position} icon={icon} title={marker.title}>
         <Popup>
           <ul aria-label={marker.title} style={styles.places}>
-            {marker.places.map((place) => (
-              <li key={String(place.id)}>{nameOf(place)}</li>
-            ))}
+            {marker.places.map((place) => {
+              const open = openerOf(place);
+              return (
+                <li key={String(place.id)} style={styles.place}>
+                  {open === null ? (
+                    nameOf(place)
+                  ) : (
+                    <Callout marker={place} name={nameOf(place)} labels={labels} onOpen={open} />
+                  )}
+                </li>
+              );
+            })}
           </ul>
         </Popup>
       </Marker>
@@ -223,7 +267,9 @@ function MarkerView({
   const name = nameOf(marker);
   return (
     <Marker position={position} icon={icon} alt={name} title={name}>
-      <Popup>{marker.title}</Popup>
+      <Popup>
+        <Callout marker={marker} name={name} labels={labels} onOpen={openerOf(marker)} />
+      </Popup>
     </Marker>
   );
 }
@@ -236,6 +282,7 @@ export const LeafletMapView = function LeafletMapView({
   onLongPress,
   onRegionChange,
   onMarkerPress,
+  onMarkerOpen,
   accessibilityLabel,
   labels = ENGLISH_LABELS,
   interactive = true,
@@ -245,9 +292,11 @@ export const LeafletMapView = function LeafletMapView({
   const leaflet = useRef<LeafletMap | null>(null);
   const handlers = useRef<Handlers>({});
   const markerPress = useRef(onMarkerPress);
+  const markerOpen = useRef(onMarkerOpen);
   useEffect(() => {
     handlers.current = { onReady, onLongPress, onRegionChange };
     markerPress.current = onMarkerPress;
+    markerOpen.current = onMarkerOpen;
   });
 
   useImperativeHandle(
@@ -321,6 +370,7 @@ export const LeafletMapView = function LeafletMapView({
             marker={marker}
             labels={labels}
             onMarkerPress={markerPress}
+            onMarkerOpen={markerOpen}
           />
         ))}
         <Bridge leafletRef={leaflet} handlers={handlers} name={accessibilityLabel} />
@@ -335,6 +385,35 @@ const styles = {
   places: {
     margin: 0,
     paddingLeft: 16,
+  },
+  place: {
+    marginBottom: 8,
+  },
+  callout: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 4,
+  },
+  calloutTitle: {
+    fontSize: 14,
+  },
+  calloutDetail: {
+    fontSize: 13,
+    color: '#333333',
+  },
+  // A finger's target: 44 high.
+  open: {
+    minHeight: 44,
+    minWidth: 88,
+    marginTop: 4,
+    padding: '0 16px',
+    border: 'none',
+    borderRadius: 4,
+    background: '#1b5e9b',
+    color: '#ffffff',
+    font: 'bold 14px sans-serif',
+    cursor: 'pointer',
   },
   container: {
     position: 'absolute',

@@ -13,10 +13,12 @@ export interface Region extends LatLng {
   longitudeDelta: number;
 }
 
-/** A pin on the map; tapping it shows its title. */
+/** A pin on the map; tapping it shows its title, its detail and, where given, a way to open it. */
 export interface MapMarker extends LatLng {
   id: string | number;
   title: string;
+  /** A second line of the callout: the place's date or address. */
+  detail?: string;
   /**
    * Set on a group of nearby markers drawn as one: how many it stands for. It is drawn as a
    * round badge with that number and named by `title`; a tap reports it (`onMarkerPress`)
@@ -42,6 +44,8 @@ export interface MapLabels {
   closeCallout: string;
   /** The notice in the map area of a build that has no map key. */
   notConfigured: string;
+  /** The callout's action that opens what a marker stands for. */
+  open: string;
 }
 
 /** What a screen can ask of a map view it holds a ref to. */
@@ -65,6 +69,8 @@ export interface MapViewProps {
   onRegionChange?: (region: Region) => void;
   /** A tap on a group marker (one with a `count`). */
   onMarkerPress?: (marker: MapMarker) => void;
+  /** The "open" action of a marker's callout; without it the callouts offer none. */
+  onMarkerOpen?: (marker: MapMarker) => void;
   /** The map's name for assistive technology. */
   accessibilityLabel?: string;
   /** Names of the map's controls; English ones without it. */

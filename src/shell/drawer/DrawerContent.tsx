@@ -4,19 +4,35 @@ import { useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { logout } from '../../api/account';
 import type { Screen } from '../../base/screens';
-import type { EntryGroup, SiteConfig, Template } from '../../base/site';
+import type { EntryGroup, LoginRecord, SiteConfig, Template } from '../../base/site';
 import { theme } from '../../base/theme';
 import { showAlert } from '../../core/appServices';
-import { useAppDispatch } from '../../core/hooks';
-import { colour } from '../../core/siteConfig';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { siteLook } from '../../core/siteLook';
 import type { Size } from '../../core/slices/dimension';
 import { useLabel } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
 import { focus } from '../../platform/focus';
 import { DrawerLink } from './DrawerLink';
 import { MENU_BUTTON } from '../Header';
-import { drawerEntries, type DrawerAction } from './drawerEntries';
+import { drawerEntries, type DrawerAccount, type DrawerAction } from './drawerEntries';
+
+/**
+ * Who is logged in, by name: the site's full name of the user when it sent one, else the user
+ * name typed. An anonymous login (no user name) is nobody.
+ */
+export function accountOf(
+  isAuthenticated: boolean,
+  user: { user?: unknown } | null | undefined,
+  login: LoginRecord | null | undefined,
+): DrawerAccount | null {
+  const typed = user?.user;
+  if (!isAuthenticated || typeof typed !== 'string' || typed === '') return null;
+  const name: unknown = login?.USER_DATA?.NOM;
+  return { name: typeof name === 'string' && name.trim() !== '' ? name : typed };
+}
 
 export interface DrawerContentProps {
   /** The drawer's own navigation; only closing it is used. */
@@ -47,6 +63,9 @@ export function DrawerContent({
 }: DrawerContentProps) {
   const dispatch = useAppDispatch();
   const label = useLabel();
+  const isAuthenticated = useAppSelector((s) => s.auth.isAuthenticated);
+  const user = useAppSelector((s) => s.auth.user);
+  const login = useAppSelector((s) => s.auth.login);
   const firstLink = useRef<View>(null);
   // Opening moves the focus into the drawer, to its first entry.
   useEffect(() => {
@@ -55,11 +74,20 @@ export function DrawerContent({
   // No provider (a test, or before the shell measured the screen) means no insets.
   const insets = useContext(SafeAreaInsetsContext);
   const { config, templates, entries, getLiteral } = data;
-  const items = useMemo(
-    () => drawerEntries(config, templates, entries, getLiteral),
-    [config, templates, entries, getLiteral],
+  const account = useMemo(
+    () => accountOf(isAuthenticated, user, login),
+    [isAuthenticated, user, login],
   );
-  const headingColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  const items = useMemo(
+    () =>
+      drawerEntries(config, templates, entries, getLiteral, account, {
+        loggedInAs: label('loggedInAs'),
+        logout: label('logout'),
+      }),
+    [config, templates, entries, getLiteral, account, label],
+  );
+  // The headings are in the site's colour on white; the entries on the drawer's site colour.
+  const look = useMemo(() => siteLook(config), [config]);
 
   const run = (action: DrawerAction) => {
     switch (action.kind) {
@@ -75,10 +103,18 @@ export function DrawerContent({
         navigation.closeDrawer();
         dispatch(showAlert(action.title, undefined, [{ text: action.button }]));
         return;
+      case 'logout':
+        navigation.closeDrawer();
+        // Everything is loaded again as nobody (an anonymous login), then the citizen is told.
+        void dispatch(logout()).then(() => {
+          refreshContent();
+          dispatch(showAlert(label('loggedOut'), undefined, [{ text: getLiteral('accept') }]));
+        });
+        return;
     }
   };
 
-  const firstLinkIndex = items.findIndex((item) => item.kind !== 'heading');
+  const firstLinkIndex = items.findIndex((item) => item.kind === 'entry');
   return (
     // The menu is a dialog over the page while it is open; what it covers is out of reach.
     // Closed, it is out of reach itself at once, while it still slides away.
@@ -107,7 +143,15 @@ export function DrawerContent({
               key={`${index}-${item.key}`}
               accessibilityRole="header"
               aria-level={2}
-              style={[styles.heading, { color: headingColour }]}
+              style={[styles.heading, { color: look.ink }]}
+            >
+              {item.label}
+            </Text>
+          ) : item.kind === 'note' ? (
+            <Text
+              key={`${index}-${item.testID}`}
+              testID={item.testID}
+              style={[styles.note, { color: look.onBar }]}
             >
               {item.label}
             </Text>
@@ -118,6 +162,7 @@ export function DrawerContent({
               testID={item.testID}
               label={item.label}
               icon={item.icon}
+              colour={look.onBar}
               onPress={() => run(item.action)}
             />
           ),
@@ -131,6 +176,14 @@ const styles = StyleSheet.create({
   scroll: {
     flex: 1,
     backgroundColor: 'transparent',
+  },
+  note: {
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.body,
+    fontWeight: theme.fontWeight.bold,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 4,
   },
   heading: {
     fontFamily: theme.font,

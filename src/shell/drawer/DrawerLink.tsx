@@ -14,12 +14,21 @@ export interface DrawerLinkProps {
   label: string;
   /** No picture: an empty place keeps the labels aligned. */
   icon?: ImageSourcePropType;
+  /** The label's and the (white) picture's colour, which reads on the drawer's colour. */
+  colour?: string;
   onPress: () => void;
   testID?: string;
   ref?: Ref<View>;
 }
 
-export function DrawerLink({ label, icon, onPress, testID, ref }: DrawerLinkProps) {
+export function DrawerLink({
+  label,
+  icon,
+  colour = theme.colors.secondary,
+  onPress,
+  testID,
+  ref,
+}: DrawerLinkProps) {
   return (
     <Pressable
       ref={ref}
@@ -32,9 +41,9 @@ export function DrawerLink({ label, icon, onPress, testID, ref }: DrawerLinkProp
       {icon === undefined ? (
         <View style={styles.icon} />
       ) : (
-        <Image source={icon} style={styles.icon} resizeMode="contain" />
+        <Image source={icon} style={[styles.icon, { tintColor: colour }]} resizeMode="contain" />
       )}
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: colour }]}>{label}</Text>
     </Pressable>
   );
 }

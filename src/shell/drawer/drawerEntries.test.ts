@@ -122,11 +122,29 @@ describe('drawerEntries: which entries show, in order', () => {
       ['[change_lang]', true],
       ['[refresh_content]', true],
       ['[notification]', true],
-      ['[change_url]', false],
+      ['[change_url]', true],
       ['[bt_login]', true],
       ['[bt_credits]', true],
     ]);
     expect(entryOf(items, 'drawer-section-1').icon).toBe(icon('3'));
+  });
+
+  it('names who is logged in and offers to log out in the place of the login', () => {
+    const texts = { loggedInAs: 'Logged in as {user}', logout: 'Log out' };
+    const items = drawerEntries({ permet_anonims: 'S' }, [], [], literal, { name: 'Anna' }, texts);
+    expect(ids(items)).toEqual([
+      'title_sections',
+      'title_options',
+      ...options('change_lang', 'refresh_content'),
+      'drawer-user',
+      ...options('logout', 'bt_credits'),
+    ]);
+    expect(items.find((item) => item.kind === 'note')?.label).toBe('Logged in as Anna');
+    expect(entryOf(items, 'drawer-option-logout').action).toEqual({ kind: 'logout' });
+    // Nobody logged in: the login, as before.
+    expect(ids(drawerEntries({ permet_anonims: 'S' }, [], [], literal, null, texts))).toContain(
+      'drawer-option-bt_login',
+    );
   });
 
   it('passes over what is not a template and a group list that is not a list', () => {

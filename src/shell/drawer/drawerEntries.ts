@@ -17,7 +17,9 @@ export type DrawerAction =
   /** Reload everything; the drawer stays open. */
   | { kind: 'refresh' }
   /** Close the drawer, then show an alert with one button. */
-  | { kind: 'alert'; title: string; button: string };
+  | { kind: 'alert'; title: string; button: string }
+  /** Close the drawer, forget the login, and load everything again as nobody. */
+  | { kind: 'logout' };
 
 export type OptionKey =
   | 'change_lang'
@@ -43,7 +45,26 @@ export interface DrawerEntry {
   action: DrawerAction;
 }
 
-export type DrawerItem = DrawerHeading | DrawerEntry;
+/** A line of text that does nothing: who is logged in. */
+export interface DrawerNote {
+  kind: 'note';
+  testID: string;
+  label: string;
+}
+
+export type DrawerItem = DrawerHeading | DrawerEntry | DrawerNote;
+
+/** Who is logged in, as the drawer names them; null when nobody is (or only anonymously). */
+export interface DrawerAccount {
+  name: string;
+}
+
+/** The drawer's own texts, which the site's literal file has no keys for. */
+export interface DrawerTexts {
+  /** "Logged in as {user}". */
+  loggedInAs: string;
+  logout: string;
+}
 
 /** The ID_TAULES of the template that stands for the incidence service. */
 const INCIDENCES_TABLE = 'INCIDENCIES';
@@ -92,6 +113,8 @@ export function drawerEntries(
   templates: readonly Template[] | null | undefined,
   entries: readonly EntryGroup[] | null | undefined,
   literal: Literal,
+  account: DrawerAccount | null = null,
+  texts: DrawerTexts | null = null,
 ): DrawerItem[] {
   const site = isRecord(config) ? (config as SiteConfig) : null;
   const incidencesHome = isIncidencesHome(site);
@@ -141,9 +164,25 @@ export function drawerEntries(
     );
   }
   if (isSet(site, 'app_base')) {
-    items.push(option('change_url', undefined, modal({ name: ModalType.CHANGE_URL, params: {} })));
+    items.push(
+      option('change_url', optionIcons.server, modal({ name: ModalType.CHANGE_URL, params: {} })),
+    );
   }
-  if (isSet(site, 'permet_anonims')) {
+  // Logged in: who, and the way to log out, in the place of the login.
+  if (account !== null && texts !== null) {
+    items.push({
+      kind: 'note',
+      testID: 'drawer-user',
+      label: texts.loggedInAs.replace('{user}', account.name),
+    });
+    items.push({
+      kind: 'entry',
+      testID: 'drawer-option-logout',
+      label: texts.logout,
+      icon: optionIcons.logout,
+      action: { kind: 'logout' },
+    });
+  } else if (isSet(site, 'permet_anonims')) {
     items.push(option('bt_login', optionIcons.login, modal({ name: ModalType.LOGIN, params: {} })));
   }
   if (
@@ -151,7 +190,7 @@ export function drawerEntries(
     !incidencesHome &&
     !isSet(site, 'incidences_main_menu')
   ) {
-    items.push(option('bt_incidences', undefined, openIncidences(site)));
+    items.push(option('bt_incidences', optionIcons.incidences, openIncidences(site)));
   }
   items.push(
     option('bt_credits', optionIcons.credits, modal({ name: ModalType.CREDITS, params: {} })),

@@ -34,11 +34,14 @@ export function icon(imatgeSeccio: unknown): ImageSourcePropType | undefined {
   return typeof imatgeSeccio === 'string' ? TEMPLATE_ICONS.get(imatgeSeccio) : undefined;
 }
 
-/** The pictures of the option entries that have one. */
+/** The pictures of the option entries. */
 export const optionIcons = {
   language: require('../../../assets/optionIcons/language.png') as ImageSourcePropType,
   reload: require('../../../assets/optionIcons/reload.png') as ImageSourcePropType,
   mail: require('../../../assets/optionIcons/mail.png') as ImageSourcePropType,
   login: require('../../../assets/optionIcons/login.png') as ImageSourcePropType,
   credits: require('../../../assets/optionIcons/credits.png') as ImageSourcePropType,
+  server: require('../../../assets/optionIcons/server.png') as ImageSourcePropType,
+  incidences: require('../../../assets/optionIcons/incidences.png') as ImageSourcePropType,
+  logout: require('../../../assets/optionIcons/logout.png') as ImageSourcePropType,
 };

@@ -307,7 +307,8 @@ describe('the header of a section', () => {
     fireEvent.press(screen.getByTestId('modal-search-open'));
 
     const input = screen.getByTestId('modal-search-input');
-    expect(input.props.placeholder).toBe(' Cerca...');
+    // No blank before the text: it starts where the typed text starts.
+    expect(input.props.placeholder).toBe('Cerca...');
     expect(input.props.placeholderTextColor).toBe('#a01b2c');
     expect(StyleSheet.flatten(input.props.style)).toMatchObject({
       color: '#a01b2c',

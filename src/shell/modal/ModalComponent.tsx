@@ -16,6 +16,7 @@ import { backButton } from '../../platform/backButton';
 import { focus } from '../../platform/focus';
 import { ModalLayer } from '../../platform/modalLayer';
 import { CARD_WIDTH, COLUMN_WIDTH } from '../layout';
+import { OfflineIndicator } from '../OfflineIndicator';
 import { ModalContent } from './ModalContent';
 import { ModalHeader } from './ModalHeader';
 import { backStep, templateOf } from './backStep';
@@ -175,6 +176,7 @@ export function ModalComponent() {
                 {content}
               </ScrollView>
             )}
+            <OfflineIndicator />
           </View>
           {willFilter ? (
             <Filters

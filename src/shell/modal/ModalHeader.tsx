@@ -19,10 +19,10 @@ import type { SiteConfig } from '../../base/site';
 import { theme, visuallyHidden } from '../../base/theme';
 import { internetReachable, showAlert } from '../../core/appServices';
 import { useAppDispatch } from '../../core/hooks';
-import { colour } from '../../core/siteConfig';
+import { useSiteLook } from '../../core/siteLook';
 import { fillLabel, useLabel, type LabelKey } from '../../i18n/labels';
 import type { Literal } from '../../i18n/literal';
-import { WIZARD_STEPS } from '../../incidences/WizardHeader';
+import { WIZARD_STEPS, stepText } from '../../incidences/WizardHeader';
 import { focus } from '../../platform/focus';
 import { templateOf } from './backStep';
 import { isViewerType } from './screenLook';
@@ -92,7 +92,6 @@ export interface ModalHeaderProps {
 
 export function ModalHeader({
   additionalData,
-  config,
   getLiteral: literal,
   loading,
   map,
@@ -112,10 +111,11 @@ export function ModalHeader({
   const template = templateOf(additionalData);
   const isSection = type === ModalType.SECTION;
   const viewer = isViewerType(type);
-  const barColour = viewer
-    ? theme.colors.primary
-    : colour(config, 'color_barra_navegacio', theme.colors.primary);
-  const searchColour = colour(config, 'color_barra_navegacio', theme.colors.primary);
+  // The viewers' bar floats in the primary colour; the others are in the site's colour, with
+  // their texts and icons in the colour that reads on it.
+  const look = useSiteLook();
+  const barColour = viewer ? theme.colors.primary : look.bar;
+  const onBar = viewer ? theme.colors.secondary : look.onBar;
 
   // The record categories of a filtered section, loaded when the header shows a section.
   const filtered = isSection && template?.FILTRE_CATEGORIA === 'S';
@@ -191,7 +191,7 @@ export function ModalHeader({
           aria-level={1}
           accessibilityLabel={headingName(type, heading, additionalData, label, literal)}
           numberOfLines={1}
-          style={headingShown ? styles.title : [styles.title, visuallyHidden]}
+          style={[styles.title, { color: onBar }, !headingShown && visuallyHidden]}
         >
           {heading}
         </Text>
@@ -203,12 +203,12 @@ export function ModalHeader({
             onChangeText={setSearchText}
             onSubmitEditing={() => void searchEntries()}
             maxLength={SEARCH_MAX_LENGTH}
-            placeholder={` ${literal('search_string')}`}
-            placeholderTextColor={searchColour}
+            placeholder={literal('search_string')}
+            placeholderTextColor={look.ink}
             returnKeyType="search"
             autoFocus={focusSearch}
             {...focus.submitKeepsFocus}
-            style={[styles.searchBox, { color: searchColour }]}
+            style={[styles.searchBox, { color: look.ink }]}
           />
         ) : null}
       </View>
@@ -222,7 +222,7 @@ export function ModalHeader({
         onPress={onHide}
         style={[styles.back, loading && styles.disabled]}
       >
-        <View style={styles.chevron} />
+        <View style={[styles.chevron, { borderColor: onBar }]} />
       </Pressable>
 
       <View style={styles.options}>
@@ -232,6 +232,7 @@ export function ModalHeader({
             label={label('closeSearch')}
             source={icons.close}
             small
+            colour={onBar}
             onPress={notSearch}
           />
         ) : null}
@@ -241,6 +242,7 @@ export function ModalHeader({
               testID="modal-search-open"
               label={label('search')}
               source={icons.search}
+              colour={onBar}
               onPress={openSearch}
             />
             {template?.FILTRE_CATEGORIA === 'S' ? (
@@ -248,6 +250,7 @@ export function ModalHeader({
                 testID="modal-filter"
                 label={label('filter')}
                 source={icons.filter}
+                colour={onBar}
                 onPress={filter}
               />
             ) : null}
@@ -256,6 +259,7 @@ export function ModalHeader({
                 testID="modal-map"
                 label={label('map')}
                 source={icons.map}
+                colour={onBar}
                 onPress={map}
               />
             ) : null}
@@ -266,6 +270,7 @@ export function ModalHeader({
             testID="modal-list"
             label={label('list')}
             source={icons.list}
+            colour={onBar}
             onPress={onHide}
           />
         ) : null}
@@ -274,16 +279,19 @@ export function ModalHeader({
             testID="modal-filter"
             label={label('filter')}
             source={icons.filter}
+            colour={onBar}
             onPress={() => setWillFilter(true)}
           />
         ) : null}
+        {type === ModalType.NEW_INCIDENCE_SEND ? (
+          // The wizard's last step, as its other steps show theirs.
+          <Text testID="wizard-step" aria-hidden style={[styles.step, { color: onBar }]}>
+            {stepText(WIZARD_STEPS)}
+          </Text>
+        ) : null}
         {type === ModalType.NEW_INCIDENCE_SEND && loading ? (
-          <View testID="modal-busy" style={styles.busy}>
-            <ActivityIndicator
-              size="small"
-              color={theme.colors.secondary}
-              accessibilityLabel={label('loading')}
-            />
+          <View testID="modal-busy" style={[styles.busy, { borderColor: onBar }]}>
+            <ActivityIndicator size="small" color={onBar} accessibilityLabel={label('loading')} />
           </View>
         ) : null}
       </View>
@@ -297,10 +305,12 @@ interface HeaderIconProps {
   source: ImageSourcePropType;
   /** The close icon is drawn smaller than the option icons. */
   small?: boolean;
+  /** The colour the (white) picture is drawn in. */
+  colour: string;
   onPress: () => void;
 }
 
-function HeaderIcon({ testID, label, source, small = false, onPress }: HeaderIconProps) {
+function HeaderIcon({ testID, label, source, small = false, colour, onPress }: HeaderIconProps) {
   return (
     <Pressable
       testID={testID}
@@ -312,7 +322,7 @@ function HeaderIcon({ testID, label, source, small = false, onPress }: HeaderIco
       <Image
         resizeMode="contain"
         source={source}
-        style={small ? styles.closeIcon : styles.icon}
+        style={[small ? styles.closeIcon : styles.icon, { tintColor: colour }]}
         aria-hidden
       />
     </Pressable>
@@ -374,6 +384,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#dedede',
     fontFamily: theme.font,
     fontSize: theme.fontSize.form,
+  },
+  step: {
+    marginHorizontal: 8,
+    fontFamily: theme.font,
+    fontSize: theme.fontSize.formButton,
   },
   options: {
     flexDirection: 'row',

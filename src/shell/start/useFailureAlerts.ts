@@ -1,6 +1,9 @@
 // The failures the main shell shows, each once, in an alert: no connection at start, a failed
-// template load (not on the incidences home), a failed silent login, and a failed load of the
-// incidence categories (only on the incidences home). Each error key is reset once shown.
+// template load (not on the incidences home), a silent login whose kept credentials the site
+// refused (or refused for too many attempts), and a failed load of the incidence categories (only
+// on the incidences home). Each error key is reset once shown. A site that cannot be reached is
+// not told in an alert of its own: a first start says so on its failure screen, a later one in
+// the offline indicator, and a silent login it could not answer says nothing of credentials.
 import { useEffect } from 'react';
 
 import { ActionType } from '../../core/actions';
@@ -10,6 +13,9 @@ import { isIncidencesHome } from '../../core/siteConfig';
 import type { Literal } from '../../i18n/literal';
 import { currentLiteral } from './currentLiteral';
 import type { StartLoads } from './useStartLoads';
+
+/** The failures of a silent login the citizen is told of: what the site said of the credentials. */
+const SHOWN_LOGIN_ERRORS: ReadonlySet<string> = new Set(['wrong_credentials', 'too_many_attempts']);
 
 export function useFailureAlerts(loads: StartLoads, literal: Literal): void {
   const dispatch = useAppDispatch();
@@ -33,7 +39,8 @@ export function useFailureAlerts(loads: StartLoads, literal: Literal): void {
   const siteTextsLoading = loads.config.loading || loads.literalFile.loading;
   useEffect(() => {
     if (typeof templateError !== 'string' || templateError === '' || siteTextsLoading) return;
-    if (!isIncidencesHome(config)) {
+    // Without any configuration the start has failed: its screen says so.
+    if (config !== null && !isIncidencesHome(config)) {
       dispatch(showAlert(literal(templateError), undefined, [{ text: literal('accept') }]));
     }
     dispatch({ type: ActionType.TEMPLATE_ERROR, payload: '' });
@@ -44,7 +51,9 @@ export function useFailureAlerts(loads: StartLoads, literal: Literal): void {
   const { error: loginError, isInitialLogin } = loads.login;
   useEffect(() => {
     if (typeof loginError !== 'string' || loginError === '' || !isInitialLogin) return;
-    dispatch(showAlert(literal(loginError), undefined, [{ text: literal('accept') }]));
+    if (SHOWN_LOGIN_ERRORS.has(loginError)) {
+      dispatch(showAlert(literal(loginError), undefined, [{ text: literal('accept') }]));
+    }
     dispatch({ type: ActionType.INITIAL_LOGIN, payload: false });
     dispatch({ type: ActionType.LOGIN_ERROR, payload: '' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
