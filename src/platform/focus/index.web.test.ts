@@ -92,7 +92,7 @@ describe('hideOutside', () => {
 describe('placeFocus', () => {
   const layer = `<div id="root"><div id="layer"></div></div>`;
 
-  it('puts the focus on the screen’s level-1 heading, made focusable', () => {
+  it('puts the focus on the screen’s level-1 heading, made focusable, with no ring', () => {
     const el = page(`<div id="root"><div id="layer">
       <button data-testid="modal-back">Enrere</button><h2>Data</h2><h1 id="title">Notícies</h1>
     </div></div>`);
@@ -100,6 +100,7 @@ describe('placeFocus', () => {
     focus.placeFocus(host(el.layer), null, placed);
     expect(document.activeElement).toBe(el.title);
     expect(el.title.getAttribute('tabindex')).toBe('-1');
+    expect(el.title.style.outline).toBe('none');
     expect(placed).toHaveBeenCalledWith('heading');
   });
 

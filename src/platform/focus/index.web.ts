@@ -192,6 +192,9 @@ function placeFocus(
       const heading = find(HEADING);
       if (heading !== undefined) {
         if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        // A title holds the focus only to be read from; it is not a control, so it draws no ring
+        // (the browser draws one for focus put on it when the citizen has not touched the page yet).
+        heading.style.outline = 'none';
         put(heading);
         onHeading = true;
         tell('heading');
