@@ -13,7 +13,7 @@
 //
 // The reports (JSON) are kept beside the build; BENCH_DETAIL=1 prints the audits that lost points.
 // A script that prints figures, never a test: nothing fails on a slow machine.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,7 @@ import {
   type Figure,
   type Goal,
 } from './figures';
+import { buildServedApp } from './servedApp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT || 18395);
@@ -117,20 +118,7 @@ const MEASURES: Measure[] = [
 function build(): void {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(join(work, 'tmp'), { recursive: true });
-  const built = spawnSync(
-    process.execPath,
-    [join(root, 'scripts', 'build-web.mjs'), '--out', appDir, '--force'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_SERVER_URL: `http://localhost:${PORT}/wsm/v3`,
-        TMPDIR: join(work, 'tmp'),
-      },
-    },
-  );
-  if (built.status !== 0) throw new Error('the build of the app failed');
+  buildServedApp(root, appDir, join(work, 'tmp'), PORT);
 }
 
 /** Lighthouse's own command, run by plain Node: it sends functions of its own into the page as text. */
