@@ -1,4 +1,6 @@
 import type { EarlyAnswers } from './types';
 
 // Only a web page asks anything before the app runs.
-export const earlyAnswers = { take: () => null } satisfies EarlyAnswers;
+const nothingAsked: EarlyAnswers['take'] = () => null;
+
+export const earlyAnswers = { take: nothingAsked } satisfies EarlyAnswers;
