@@ -272,9 +272,10 @@ async function writeHead(outDir, touchIcon, page, settings) {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<meta name="theme-color" content="${page.colour}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon}" />`,
-    // Before the app's scripts (which wait for the page to be read), in a file of its own:
-    // a content security policy that allows only the site's own scripts runs it too.
-    `<script src="${requests}"></script>`,
+    // In a file of its own (a content security policy that allows only the site's own scripts
+    // runs it too), async: it holds up neither the page nor its first paint, and being small,
+    // runs long before the app's scripts have come.
+    `<script src="${requests}" async></script>`,
     fonts.style,
     PICTURE_STYLE,
     ...startChunks(outDir),

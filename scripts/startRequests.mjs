@@ -50,7 +50,8 @@ export function startRequestsScript({ server, idSite, lang }, database) {
   const settings = JSON.stringify({ server, idSite, lang, database }).replace(/</g, '\\u003c');
   // Plain ES5: it runs before anything else, in any browser; where it cannot, the app asks.
   return `(function (s) {
-  if (!window.fetch || !window.indexedDB || !indexedDB.databases) return;
+  // Loaded async, it may come after the app's script (which then has left its mark here).
+  if (window.__ostravellStartAnswers || !window.fetch || !window.indexedDB || !indexedDB.databases) return;
   var held = (window.__ostravellStartAnswers = { answers: {} });
   var site = encodeURIComponent(s.idSite);
   var pub = s.server + '/public/' + site + '/' + encodeURIComponent(s.lang) + '/';

@@ -19,6 +19,10 @@ function held(): Held | undefined {
 
 const page = held();
 if (page) page.closed = true;
+// The page's script, loaded async, may come after this one: the mark tells it to ask nothing.
+else if (typeof window !== 'undefined') {
+  (window as unknown as Record<string, unknown>)[HELD] = { closed: true, answers: {} };
+}
 
 export const earlyAnswers = {
   take(method, url, body) {
