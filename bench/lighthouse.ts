@@ -10,6 +10,8 @@
 //   LIGHTHOUSE_DESKTOP=0 ...                    no desktop run
 //   BENCH_PORT=18810 ...                        the site on that port (the browser's on it + 5)
 //   BENCH_NO_BUILD=1 ...                        reuse the last build
+//   LIGHTHOUSE_THROTTLING=devtools ...          the slow network and CPU applied for real while
+//                                               the page loads, not simulated from a fast load
 //
 // The reports (JSON) are kept beside the build; BENCH_DETAIL=1 prints the audits that lost points.
 // A script that prints figures, never a test: nothing fails on a slow machine.
@@ -40,6 +42,7 @@ const PORT = Number(process.env.BENCH_PORT || 18395);
 const DEBUG_PORT = PORT + 5;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS || 3));
 const DESKTOP = process.env.LIGHTHOUSE_DESKTOP !== '0';
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate';
 const work = join(tmpdir(), `bench-lighthouse-${PORT}`);
 const appDir = join(work, 'app');
 
@@ -153,6 +156,7 @@ async function audited(url: string, preset: 'mobile' | 'desktop', n: number) {
       '--quiet',
       '--only-categories=performance,accessibility,best-practices,seo',
       ...(preset === 'desktop' ? ['--preset=desktop'] : []),
+      `--throttling-method=${THROTTLING}`,
     ]);
     const lhr = JSON.parse(readFileSync(file, 'utf8')) as Report;
     if (lhr.runtimeError) log(`  ${preset} run ${n}: ${lhr.runtimeError.message}`);
@@ -182,7 +186,8 @@ function rows(preset: 'mobile' | 'desktop', reports: (Report | null)[]): void {
   for (const m of MEASURES) {
     const values = taken.map(m.read);
     const median = stats(values).median;
-    const label = reports.length > 1 ? `median of ${reports.length}` : 'one run';
+    const runs = reports.length > 1 ? `median of ${reports.length}` : 'one run';
+    const label = THROTTLING === 'simulate' ? runs : `${runs}, ${THROTTLING} throttling`;
     row(`${preset}: ${m.name} (${label})`, {
       app: m.show(median) + (taken.length < reports.length ? `, ${taken.length} measured` : ''),
       ...(preset === 'mobile' && m.goal ? { goal: m.goal, judged: median } : {}),
