@@ -12,6 +12,7 @@
 //   BENCH_NO_BUILD=1 ...                        reuse the last build
 //   LIGHTHOUSE_THROTTLING=devtools ...          the slow network and CPU applied for real while
 //                                               the page loads, not simulated from a fast load
+//   LIGHTHOUSE_CPU_SLOWDOWN=1 ...               the CPU not slowed (the network alone)
 //
 // The reports (JSON) are kept beside the build; BENCH_DETAIL=1 prints the audits that lost points.
 // A script that prints figures, never a test: nothing fails on a slow machine.
@@ -43,6 +44,7 @@ const DEBUG_PORT = PORT + 5;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS || 3));
 const DESKTOP = process.env.LIGHTHOUSE_DESKTOP !== '0';
 const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate';
+const CPU_SLOWDOWN = Number(process.env.LIGHTHOUSE_CPU_SLOWDOWN) || null;
 const work = join(tmpdir(), `bench-lighthouse-${PORT}`);
 const appDir = join(work, 'app');
 
@@ -157,6 +159,7 @@ async function audited(url: string, preset: 'mobile' | 'desktop', n: number) {
       '--only-categories=performance,accessibility,best-practices,seo',
       ...(preset === 'desktop' ? ['--preset=desktop'] : []),
       `--throttling-method=${THROTTLING}`,
+      ...(CPU_SLOWDOWN === null ? [] : [`--throttling.cpuSlowdownMultiplier=${CPU_SLOWDOWN}`]),
     ]);
     const lhr = JSON.parse(readFileSync(file, 'utf8')) as Report;
     if (lhr.runtimeError) log(`  ${preset} run ${n}: ${lhr.runtimeError.message}`);
@@ -187,7 +190,11 @@ function rows(preset: 'mobile' | 'desktop', reports: (Report | null)[]): void {
     const values = taken.map(m.read);
     const median = stats(values).median;
     const runs = reports.length > 1 ? `median of ${reports.length}` : 'one run';
-    const label = THROTTLING === 'simulate' ? runs : `${runs}, ${THROTTLING} throttling`;
+    const how = [
+      ...(THROTTLING === 'simulate' ? [] : [`${THROTTLING} throttling`]),
+      ...(CPU_SLOWDOWN === null ? [] : [`CPU x${CPU_SLOWDOWN}`]),
+    ];
+    const label = [runs, ...how].join(', ');
     row(`${preset}: ${m.name} (${label})`, {
       app: m.show(median) + (taken.length < reports.length ? `, ${taken.length} measured` : ''),
       ...(preset === 'mobile' && m.goal ? { goal: m.goal, judged: median } : {}),
