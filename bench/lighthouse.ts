@@ -1,7 +1,8 @@
 // Lighthouse benchmark: builds the app as `npm start` serves it (scripts/build-web.mjs, with its
 // service worker), serves it with the demo site on 127.0.0.1 (production settings: no test
 // routes, the usual limits), and runs Lighthouse's audit on it in Chromium: the mobile defaults
-// (simulated slow 4G, CPU x4) several times, then the desktop preset once. It prints the median
+// (simulated slow 4G, CPU x4) several times after one uncounted run (which has the demo site draw
+// the pictures for the screen), then the desktop preset once. It prints the median
 // of each figure beside its goal and the goal's verdict; a figure not measured prints as
 // "missing".
 //
@@ -207,6 +208,11 @@ async function main(): Promise<void> {
   const site = await startDemo({ testFaults: false }, { port: PORT, webDir: appDir });
   try {
     const url = `${site.origin}/`;
+    // The demo site draws each picture for the screen that asks the first time it is asked, and
+    // keeps the drawing: a run uncounted first, so that every counted run finds the site as any
+    // citizen after the first one does.
+    log('warm-up run (not counted)');
+    await audited(url, 'mobile', 0);
     const mobile: (Report | null)[] = [];
     for (let i = 1; i <= RUNS; i += 1) {
       log(`mobile run ${i} of ${RUNS}`);
