@@ -515,6 +515,43 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
         'the report reached the site',
       );
     });
+
+    // A chooser that went on holding the focus for a while after it closed sent it back to the
+    // category bar under the citizen's hands, as they typed in the next field.
+    test('the category chooser gives the focus back to its bar at once, and never later', async () => {
+      const { page } = await start({ contextOptions: PROFILES.desktop.contextOptions });
+      await openIncidencesSection(page);
+      await page.getByTestId('section-incidences-new').click();
+      await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
+      const bar = page.getByTestId('incidence-form-category');
+      const title = page.getByTestId('incidence-form-title');
+      const closings: [string, () => Promise<void>][] = [
+        ['a category chosen', () => pressOn(page, page.getByTestId('category-NET'))],
+        ['the close button', () => pressOn(page, page.getByTestId('categories-close'))],
+        ['Escape', () => page.keyboard.press('Escape')],
+      ];
+      for (const [closing, close] of closings) {
+        await pressOn(page, bar);
+        await page.getByTestId('categories').waitFor();
+        await close();
+        assert.equal(await focusedTestId(page), 'incidence-form-category', `${closing}: focus`);
+        // On at once to the next field, and typing, while whatever the chooser left goes away.
+        await page.keyboard.press('Tab');
+        await page.keyboard.type(closing);
+        await waitFor(
+          () =>
+            page.evaluate(() =>
+              Array.from(document.body.children).every(
+                (el) => el.id === 'root' || el.querySelector('[tabindex="0"]') === null,
+              ),
+            ),
+          { what: `${closing}: the chooser's layer to leave the page` },
+        );
+        assert.equal(await focusedTestId(page), 'incidence-form-title', `${closing}: focus kept`);
+        assert.equal(await title.inputValue(), closing);
+        await title.fill('');
+      }
+    });
   });
 }
 
@@ -524,6 +561,13 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
 /** Whether the focused element is `target` (or inside it). */
 const hasFocus = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+
+/** The test id of the focused element ("body" for the page's body). */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null || el === document.body ? 'body' : el.getAttribute('data-testid');
+  });
 
 /** Presses Tab until `target` has the focus; fails when a whole round does not reach it. */
 async function tabTo(page: Page, target: Locator): Promise<void> {

@@ -1,7 +1,7 @@
 // The category chooser of the reporting form, drawn over the whole form: one row per incidence
 // category, the chosen one marked in the site colour. The rows are a group of radio buttons: one
 // of them is the chosen category.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -47,9 +47,19 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
     (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
   );
 
-  // What lies behind the chooser is out of reach while it is open.
+  // What lies behind the chooser is out of reach while it is open. The focus goes into it as it
+  // is drawn, and back to where it was (the category bar) as it goes, in the same change of the
+  // page: never left on the page's body meanwhile, where a Tab would start again from the top.
   const box = useRef<View>(null);
-  useEffect(() => focus.hideOutside(box.current), []);
+  useLayoutEffect(() => {
+    const giveBack = focus.rememberFocus();
+    const release = focus.hideOutside(box.current);
+    focus.focusInto(box.current);
+    return () => {
+      release();
+      giveBack();
+    };
+  }, []);
 
   return (
     <View ref={box} testID="categories" style={StyleSheet.absoluteFill}>
