@@ -516,27 +516,61 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
       );
     });
 
-    // A chooser that went on holding the focus for a while after it closed sent it back to the
-    // category bar under the citizen's hands, as they typed in the next field.
-    test('the category chooser gives the focus back to its bar at once, and never later', async () => {
+    // The focus back where the dialog was opened from, at once: a chooser that went on holding
+    // it a while after it closed sent it back to the category bar under the citizen's hands, as
+    // they typed in the next field; an alert left it on the page's body.
+    test('the category chooser and an alert give the focus back at once, and never later', async () => {
       const { page } = await start({ contextOptions: PROFILES.desktop.contextOptions });
       await openIncidencesSection(page);
       await page.getByTestId('section-incidences-new').click();
       await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
-      const bar = page.getByTestId('incidence-form-category');
-      const title = page.getByTestId('incidence-form-title');
-      const closings: [string, () => Promise<void>][] = [
-        ['a category chosen', () => pressOn(page, page.getByTestId('category-NET'))],
-        ['the close button', () => pressOn(page, page.getByTestId('categories-close'))],
-        ['Escape', () => page.keyboard.press('Escape')],
-      ];
-      for (const [closing, close] of closings) {
-        await pressOn(page, bar);
+      const chooser = async () => {
+        await pressOn(page, page.getByTestId('incidence-form-category'));
         await page.getByTestId('categories').waitFor();
+      };
+      const enterOn = (testId: string) => () => pressOn(page, page.getByTestId(testId));
+      const closings: {
+        closing: string;
+        open: () => Promise<void>;
+        close: () => Promise<void>;
+        back: string;
+      }[] = [
+        {
+          closing: 'a category chosen',
+          open: chooser,
+          close: enterOn('category-NET'),
+          back: 'incidence-form-category',
+        },
+        {
+          closing: 'the chooser closed',
+          open: chooser,
+          close: enterOn('categories-close'),
+          back: 'incidence-form-category',
+        },
+        {
+          closing: 'Escape',
+          open: chooser,
+          close: () => page.keyboard.press('Escape'),
+          back: 'incidence-form-category',
+        },
+        {
+          // The title is missing.
+          closing: 'an alert answered',
+          open: async () => {
+            await pressOn(page, page.getByTestId('incidence-form-next'));
+            await shownAlert(page);
+          },
+          close: enterOn('alert-button-0'),
+          back: 'incidence-form-next',
+        },
+      ];
+      const title = page.getByTestId('incidence-form-title');
+      for (const { closing, open: show, close, back } of closings) {
+        await show();
         await close();
-        assert.equal(await focusedTestId(page), 'incidence-form-category', `${closing}: focus`);
-        // On at once to the next field, and typing, while whatever the chooser left goes away.
-        await page.keyboard.press('Tab');
+        assert.equal(await focusedTestId(page), back, `${closing}: the focus`);
+        // On at once to the title, and typing, while whatever the dialog left goes away.
+        await tabTo(page, title);
         await page.keyboard.type(closing);
         await waitFor(
           () =>
@@ -545,7 +579,7 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
                 (el) => el.id === 'root' || el.querySelector('[tabindex="0"]') === null,
               ),
             ),
-          { what: `${closing}: the chooser's layer to leave the page` },
+          { what: `${closing}: the dialog's layer to leave the page` },
         );
         assert.equal(await focusedTestId(page), 'incidence-form-title', `${closing}: focus kept`);
         assert.equal(await title.inputValue(), closing);

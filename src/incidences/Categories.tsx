@@ -52,12 +52,13 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
   // page: never left on the page's body meanwhile, where a Tab would start again from the top.
   const box = useRef<View>(null);
   useLayoutEffect(() => {
+    const chooser = box.current;
     const giveBack = focus.rememberFocus();
-    const release = focus.hideOutside(box.current);
-    focus.focusInto(box.current);
+    const release = focus.hideOutside(chooser);
+    focus.focusInto(chooser);
     return () => {
       release();
-      giveBack();
+      if (focus.focusIsInsideOrLost(chooser)) giveBack();
     };
   }, []);
 
