@@ -47,15 +47,15 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
     (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
   );
 
-  // What lies behind the chooser is out of reach while it is open. The focus goes into it as it
-  // is drawn, and back to where it was (the category bar) as it goes, in the same change of the
-  // page: never left on the page's body meanwhile, where a Tab would start again from the top.
+  // What lies behind the chooser is out of reach while it is open (the modal moves the focus
+  // in once it shows as a dialog). As the chooser goes, the focus goes back to where it was (the
+  // category bar) in the same change of the page: never left on the page's body meanwhile,
+  // where a Tab would start again from the top.
   const box = useRef<View>(null);
   useLayoutEffect(() => {
     const chooser = box.current;
     const giveBack = focus.rememberFocus();
     const release = focus.hideOutside(chooser);
-    focus.focusInto(chooser);
     return () => {
       release();
       if (focus.focusIsInsideOrLost(chooser)) giveBack();
