@@ -6,6 +6,7 @@
 // this screen (its width times its pixel ratio, the hints the page asks the browser for) in a
 // format the browser takes.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -14,11 +15,18 @@ import { fileURLToPath } from 'node:url';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { glyphMap, iconsIn, iconsUsed } from '../scripts/iconFont.mjs';
-import { PROFILES } from './harness/browser';
+import { PROFILES, waitFor } from './harness/browser';
 import { loggedRequests } from './harness/site';
 import { browserSuite } from './harness/suite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The worker's cache of the pictures shown (src/platform/browserStores.json). */
+const PICTURE_CACHE = (
+  JSON.parse(readFileSync(join(root, 'src', 'platform', 'browserStores.json'), 'utf8')) as {
+    pictureCache: string;
+  }
+).pictureCache;
 
 /** The page's script of the start's first requests (it has no source map: it is not bundled). */
 const START_REQUESTS = /\/start-requests-[0-9a-f]{16,}\.js$/;
@@ -262,6 +270,42 @@ describe('network', () => {
       `performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\.(ttf|woff2?)$/.test(n))`,
     )) as string[];
     assert.deepEqual(fetched, []);
+  });
+
+  test('the worker keeps the pictures the page showed as they came, without fetching them again', async () => {
+    const app = await open();
+    const { page } = app;
+    await page
+      .locator('[data-testid="home-page-picture"] img')
+      .first()
+      .waitFor({ state: 'attached' });
+    const kept = await waitFor(
+      () =>
+        page.evaluate(async (name) => {
+          if (navigator.serviceWorker.controller === null) return false;
+          const cache = await caches.open(name);
+          const pictures = (await cache.keys()).filter((r) => r.url.includes('/media/pictures/'));
+          if (pictures.length === 0) return false;
+          return Promise.all(
+            pictures.map(async (r) => (await cache.match(r))?.headers.get('content-type') ?? ''),
+          );
+        }, PICTURE_CACHE),
+      { what: 'the worker to keep the pictures shown', timeoutMs: 20000 },
+    );
+    assert.ok(
+      kept.every((type) => type === 'image/webp'),
+      kept.join(', '),
+    );
+    // Asked again for the worker's cache, each came from the browser's own cache: at most the
+    // site's word that it is unchanged (a few hundred bytes of headers), never the picture again.
+    const again = (await page.evaluate(`performance.getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'fetch' && e.name.includes('/media/pictures/'))
+      .map((e) => [e.name.split('/').pop(), e.transferSize])`)) as [string, number][];
+    assert.ok(again.length > 0);
+    assert.deepEqual(
+      again.filter(([, bytes]) => bytes >= 1024),
+      [],
+    );
   });
 
   test('the home asks for the pictures in view and next to them, drawn for the screen', async () => {
