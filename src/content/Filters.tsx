@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Tick } from '../base/Tick';
 import { TouchTarget } from '../base/TouchTarget';
 import { isId, isRecord } from '../base/guards';
 import { ModalType } from '../base/screens';
@@ -122,7 +123,7 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
     >
       {/* The chosen item is marked by a drawn tick as well as by its ground; its name, and
           what a screen reader says, stay the item's name. */}
-      {id === selected ? <View style={[styles.tick, { borderColor: look.onTint }]} /> : null}
+      {id === selected ? <Tick color={look.onTint} style={styles.tick} /> : null}
       <Text numberOfLines={1} style={[styles.itemText, { color: look.onTint }]}>
         {name}
       </Text>
@@ -232,15 +233,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  // A tick: two sides of a narrow box turned by 45 degrees.
   tick: {
-    width: 6,
-    height: 11,
     marginRight: 8,
-    marginBottom: 3,
-    borderRightWidth: 2,
-    borderBottomWidth: 2,
-    transform: [{ rotate: '45deg' }],
   },
   itemText: {
     flexShrink: 1,
