@@ -121,9 +121,6 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       style={styles.itemTarget}
       drawnStyle={[styles.item, id === selected && { backgroundColor: look.tint }]}
     >
-      {/* The chosen item is marked by a drawn tick as well as by its ground; its name, and
-          what a screen reader says, stay the item's name. */}
-      {id === selected ? <Tick color={look.onTint} style={styles.tick} /> : null}
       <Text numberOfLines={1} style={[styles.itemText, { color: look.onTint }]}>
         {name}
       </Text>
@@ -134,6 +131,14 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
           style={styles.picto}
           accessibilityIgnoresInvertColors
         />
+      ) : null}
+      {/* The chosen item is marked by a drawn tick at the row's end as well as by its ground;
+          its name, and what a screen reader says, stay the item's name. */}
+      {id === selected ? (
+        <>
+          <View style={styles.beforeTick} />
+          <Tick color={look.onTint} style={styles.tick} />
+        </>
       ) : null}
     </TouchTarget>
   );
@@ -233,8 +238,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  beforeTick: {
+    flexGrow: 1,
+    minWidth: 16,
+  },
   tick: {
-    marginRight: 8,
+    marginRight: 4,
   },
   itemText: {
     flexShrink: 1,
