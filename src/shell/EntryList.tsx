@@ -6,7 +6,6 @@
 // (the template's first ones), so they are drawn straight into a paged scroller: a virtualised
 // list would measure every page after it is drawn, and draw nothing less.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -26,6 +25,7 @@ import type { Entry, Template } from '../base/site';
 import { imageFill } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 import { recordScreen } from '../navigation/recordScreen';
+import { Fade } from '../platform/fade';
 import { focus } from '../platform/focus';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { scrollDrag } from '../platform/scrollDrag';
@@ -261,7 +261,7 @@ const CarouselPage = memo(function CarouselPage({
           picture. */}
       {texts.length > 0 ? (
         <View testID="home-page-texts" style={styles.texts}>
-          <LinearGradient colors={['transparent', SCRIM]} style={styles.fade} />
+          <Fade colour={SCRIM} style={styles.fade} />
           <View style={[styles.scrim, besideSwitch && styles.besideSwitch]}>
             {texts.map((t) => (
               <Text
