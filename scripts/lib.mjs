@@ -1,6 +1,6 @@
 // Helpers shared by the start and test scripts: install what is missing, build the web app.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,13 +15,33 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Runs `npm ci` where a package's node_modules is missing. */
+/**
+ * The packages of `dir`'s lock file that its node_modules lacks or holds at another version, read
+ * from the record npm keeps of what it installed (node_modules/.package-lock.json). Optional
+ * packages are skipped: those for other platforms are never installed.
+ */
+export function missingPackages(dir) {
+  const read = (file) => JSON.parse(readFileSync(file, 'utf8')).packages ?? {};
+  const installedRecord = join(dir, 'node_modules', '.package-lock.json');
+  if (!existsSync(installedRecord)) return ['node_modules'];
+  const installed = read(installedRecord);
+  return Object.entries(read(join(dir, 'package-lock.json')))
+    .filter(([path, entry]) => path !== '' && !entry.optional && !entry.link)
+    .filter(([path, entry]) => installed[path]?.version !== entry.version)
+    .map(([path]) => path);
+}
+
+/** Runs `npm ci` where a package's node_modules is missing or no longer matches its lock file. */
 export function ensureInstalled() {
   for (const dir of ['.', 'demo-site']) {
-    const pkg = join(root, dir, 'package.json');
-    if (existsSync(pkg) && !existsSync(join(root, dir, 'node_modules'))) {
-      run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(root, dir) });
-    }
+    const where = join(root, dir);
+    if (!existsSync(join(where, 'package.json'))) continue;
+    const missing = missingPackages(where);
+    if (missing.length === 0) continue;
+    console.log(
+      `\n${dir}: ${missing.length} package(s) differ from the lock file (${missing[0]}…)`,
+    );
+    run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: where });
   }
 }
 
