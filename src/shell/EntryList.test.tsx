@@ -8,7 +8,7 @@ import { createStore } from 'redux';
 import type { Screen } from '../base/screens';
 import type { Entry, Template } from '../base/site';
 import { rootReducer } from '../core/rootReducer';
-import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
+import { ADVANCE_MS, EntryList, pageAt, PAGES_AHEAD } from './EntryList';
 
 const inStore = (element: ReactElement) => (
   <Provider store={createStore(rootReducer)}>{element}</Provider>
@@ -154,6 +154,24 @@ describe('EntryList', () => {
     scrollTo(1.8);
     wait(ADVANCE_MS);
     expect(pages()).toEqual(['1', '2', '0~']);
+  });
+
+  it('draws the pages up to ten after the furthest one shown, keeping the space of the rest', () => {
+    renderList(25);
+    const drawn = () => screen.queryAllByRole('button').length;
+    // The width kept for the pages not drawn: the scroller's last child.
+    const kept = () => {
+      const children = screen.UNSAFE_getByType(ScrollView).props.children as ReactElement[];
+      const spacer = children.at(-1) as ReactElement<{ style: { width: number } }> | null;
+      return spacer === null ? 0 : spacer.props.style.width / WIDTH;
+    };
+    expect([drawn(), kept()]).toEqual([PAGES_AHEAD, 25 - PAGES_AHEAD]);
+    // The user scrolls to the fourth page: the ten after it are drawn.
+    fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: 3 * WIDTH, y: 0 } } });
+    expect([drawn(), kept()]).toEqual([13, 12]);
+    // Near the end, every page is drawn and no space is kept.
+    fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: 20 * WIDTH, y: 0 } } });
+    expect([drawn(), kept()]).toEqual([25, 0]);
   });
 
   it('ends its timer when it goes away', () => {

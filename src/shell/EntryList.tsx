@@ -33,6 +33,13 @@ import { SCRIM, pageTexts, pictureOf, titleText } from './carouselPage';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 
+/**
+ * The pages drawn: the first ten, and always the ten after the furthest page shown; the space of
+ * the others is kept, so the carousel scrolls as far as all of them. A template without a limit
+ * of home entries can have thousands.
+ */
+export const PAGES_AHEAD = 10;
+
 /** How long a page stays before the carousel moves on. */
 export const ADVANCE_MS = 5000;
 
@@ -97,6 +104,7 @@ export function EntryList({
   // (the pages are reached in order from the first, by the advance or a swipe).
   const [reached, setReached] = useState(0);
   if (index > reached) setReached(index);
+  const drawn = Math.min(count, reached + PAGES_AHEAD);
 
   // At first show and at every change of the current page: scroll to it (a jump back to the
   // first page is not animated; at first show the list is there already) and wait for the next
@@ -190,7 +198,7 @@ export function EntryList({
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
       >
-        {entries.map((entry, at) => (
+        {entries.slice(0, drawn).map((entry, at) => (
           <CarouselPage
             key={String(entry.ID)}
             entry={entry}
@@ -202,6 +210,7 @@ export function EntryList({
             withPicture={at <= reached + 1}
           />
         ))}
+        {drawn < count ? <View style={{ width: (count - drawn) * itemWidth }} /> : null}
       </ScrollView>
       {withSwitch ? (
         <Pressable
