@@ -515,6 +515,77 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
         'the report reached the site',
       );
     });
+
+    // The focus back where the dialog was opened from, at once: a chooser that went on holding
+    // it a while after it closed sent it back to the category bar under the citizen's hands, as
+    // they typed in the next field; an alert left it on the page's body.
+    test('the category chooser and an alert give the focus back at once, and never later', async () => {
+      const { page } = await start({ contextOptions: PROFILES.desktop.contextOptions });
+      await openIncidencesSection(page);
+      await page.getByTestId('section-incidences-new').click();
+      await waitForScreen(page, 'NEW_INCIDENCE_FORM', 'incidence-form');
+      const chooser = async () => {
+        await pressOn(page, page.getByTestId('incidence-form-category'));
+        await page.getByTestId('categories').waitFor();
+      };
+      const enterOn = (testId: string) => () => pressOn(page, page.getByTestId(testId));
+      const closings: {
+        closing: string;
+        open: () => Promise<void>;
+        close: () => Promise<void>;
+        back: string;
+      }[] = [
+        {
+          closing: 'a category chosen',
+          open: chooser,
+          close: enterOn('category-NET'),
+          back: 'incidence-form-category',
+        },
+        {
+          closing: 'the chooser closed',
+          open: chooser,
+          close: enterOn('categories-close'),
+          back: 'incidence-form-category',
+        },
+        {
+          closing: 'Escape',
+          open: chooser,
+          close: () => page.keyboard.press('Escape'),
+          back: 'incidence-form-category',
+        },
+        {
+          // The title is missing.
+          closing: 'an alert answered',
+          open: async () => {
+            await pressOn(page, page.getByTestId('incidence-form-next'));
+            await shownAlert(page);
+          },
+          close: enterOn('alert-button-0'),
+          back: 'incidence-form-next',
+        },
+      ];
+      const title = page.getByTestId('incidence-form-title');
+      for (const { closing, open: show, close, back } of closings) {
+        await show();
+        await close();
+        assert.equal(await focusedTestId(page), back, `${closing}: the focus`);
+        // On at once to the title, and typing, while whatever the dialog left goes away.
+        await tabTo(page, title);
+        await page.keyboard.type(closing);
+        await waitFor(
+          () =>
+            page.evaluate(() =>
+              Array.from(document.body.children).every(
+                (el) => el.id === 'root' || el.querySelector('[tabindex="0"]') === null,
+              ),
+            ),
+          { what: `${closing}: the dialog's layer to leave the page` },
+        );
+        assert.equal(await focusedTestId(page), 'incidence-form-title', `${closing}: focus kept`);
+        assert.equal(await title.inputValue(), closing);
+        await title.fill('');
+      }
+    });
   });
 }
 
@@ -524,6 +595,13 @@ export function accessibilitySuite(part: 'axe' | 'texts'): void {
 /** Whether the focused element is `target` (or inside it). */
 const hasFocus = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+
+/** The test id of the focused element ("body" for the page's body). */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null || el === document.body ? 'body' : el.getAttribute('data-testid');
+  });
 
 /** Presses Tab until `target` has the focus; fails when a whole round does not reach it. */
 async function tabTo(page: Page, target: Locator): Promise<void> {

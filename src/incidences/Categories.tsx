@@ -1,7 +1,7 @@
 // The category chooser of the reporting form, drawn over the whole form: one row per incidence
 // category, the chosen one marked in the site colour. The rows are a group of radio buttons: one
 // of them is the chosen category.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -47,9 +47,20 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
     (category): category is IncidenceCategory => typeof category === 'object' && category !== null,
   );
 
-  // What lies behind the chooser is out of reach while it is open.
+  // What lies behind the chooser is out of reach while it is open (the modal moves the focus
+  // in once it shows as a dialog). As the chooser goes, the focus goes back to where it was (the
+  // category bar) in the same change of the page: never left on the page's body meanwhile,
+  // where a Tab would start again from the top.
   const box = useRef<View>(null);
-  useEffect(() => focus.hideOutside(box.current), []);
+  useLayoutEffect(() => {
+    const chooser = box.current;
+    const giveBack = focus.rememberFocus();
+    const release = focus.hideOutside(chooser);
+    return () => {
+      release();
+      if (focus.focusIsInsideOrLost(chooser)) giveBack();
+    };
+  }, []);
 
   return (
     <View ref={box} testID="categories" style={StyleSheet.absoluteFill}>

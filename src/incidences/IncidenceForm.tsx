@@ -458,19 +458,22 @@ function CategoryField({
         )}
       </TouchTarget>
       <Problem testID="incidence-form-category-problem" text={problem} />
-      <Modal
-        transparent
-        visible={choosing}
-        animationType="fade"
-        supportedOrientations={['portrait', 'landscape']}
-        onRequestClose={backButton.answersEscape ? undefined : () => closeChooser()}
-        // The browser's dialog layer takes the name; the platforms' own modals ignore it.
-        {...({ 'aria-label': literal('bt_select_category') } as object)}
-      >
-        {choosing ? (
+      {/* Drawn only while it shows: a modal that stays to fade out (with nothing in it) holds a
+          focus trap that, once it has faded, sends the focus back to the bar wherever the
+          citizen has taken it since (into the next field, as they type). */}
+      {choosing ? (
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          supportedOrientations={['portrait', 'landscape']}
+          onRequestClose={backButton.answersEscape ? undefined : () => closeChooser()}
+          // The browser's dialog layer takes the name; the platforms' own modals ignore it.
+          {...({ 'aria-label': literal('bt_select_category') } as object)}
+        >
           <Categories categories={categories} selected={category} onClose={closeChooser} />
-        ) : null}
-      </Modal>
+        </Modal>
+      ) : null}
     </>
   );
 }

@@ -43,7 +43,12 @@ function AlertCard({ alert }: { alert: QueuedAlert }) {
   const firstButton = useRef<View>(null);
   const overlay = useRef<View>(null);
   useEffect(() => {
-    // After the modal has laid itself out; then what lies behind the alert is out of reach.
+    // After the modal has laid itself out; then what lies behind the alert is out of reach. As
+    // it goes, the focus goes back to where it was (the control that brought the alert up),
+    // unless something took it elsewhere: the modal's own return, made while what lies behind
+    // is still out of reach, is lost.
+    const giveBack = focus.rememberFocus();
+    const box = overlay.current;
     let release = () => {};
     const timer = setTimeout(() => {
       firstButton.current?.focus?.();
@@ -52,6 +57,7 @@ function AlertCard({ alert }: { alert: QueuedAlert }) {
     return () => {
       clearTimeout(timer);
       release();
+      if (focus.focusIsInsideOrLost(box)) giveBack();
     };
   }, []);
 
