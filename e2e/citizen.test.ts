@@ -10,12 +10,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  blockSpacing,
   contrastOverWhatIsDrawn,
   contrastViolations,
+  coveredTexts,
   siteColoured,
   unreadable,
 } from './citizenLook';
-import { describeOnProfiles, waitFor, type AppPage } from './harness/browser';
+import { describeOnProfiles, settleAnimations, waitFor, type AppPage } from './harness/browser';
 import {
   answerAlert,
   openDrawer,
@@ -154,27 +156,39 @@ describeOnProfiles(
       assert.equal(alert.title, siteText('wrong_credentials'));
     });
 
-    test('leaves no holes between the paragraphs of a record', async () => {
-      const { page } = await start();
-      await openFromDrawer(page, 'drawer-section-12');
-      await page.getByTestId('section-row-501').click();
-      const html = page.getByTestId('field-CLOB-html').first();
-      await html.waitFor();
-      const measured = (await html.evaluate((root) => {
-        // The blocks of the text, top to bottom, and any block holding only line breaks.
-        const blocks = Array.from(root.querySelectorAll('div'))
-          .filter((el) => el.parentElement?.parentElement?.parentElement === root)
-          .map((el) => ({ rect: el.getBoundingClientRect(), text: el.innerText }));
-        const texts = blocks.filter((b) => b.text.trim() !== '');
-        const gaps = texts.slice(1).map((b, i) => Math.round(b.rect.top - texts[i].rect.bottom));
-        const empty = blocks.filter((b) => b.text !== '' && b.text.trim() === '').length;
-        return { gaps, empty, paragraphs: texts.length };
-      })) as { gaps: number[]; empty: number; paragraphs: number };
-      assert.ok(measured.paragraphs >= 3, `paragraphs: ${measured.paragraphs}`);
-      assert.equal(measured.empty, 0, 'blocks of empty lines');
-      // One paragraph's margins apart (28 px), not three lines and more (70 px).
-      for (const gap of measured.gaps) assert.ok(gap <= 32, `gaps: ${measured.gaps.join(', ')}`);
-    });
+    // A record of paragraphs and a list; one whose markup parts its blocks with line ends and
+    // holds a heading and a line break inside a paragraph.
+    for (const path of ['/ca/r/12/501', '/ca/r/31/3101']) {
+      test(`parts the blocks of a record's rich text by their spacing alone (${path})`, async () => {
+        const { page } = await open({ path });
+        const fields = page.getByTestId('field-CLOB-html');
+        await fields.first().waitFor();
+        const measured = await blockSpacing(fields.first());
+        assert.ok(measured.gaps.length >= 3, `blocks: ${measured.gaps.length + 1}`);
+        assert.ok(measured.linePitch >= 18, `line pitch ${measured.linePitch}`);
+        // Nothing is drawn between the blocks: no empty line, no line break, no empty block.
+        assert.deepEqual(measured.linesInGaps, [], 'line boxes between blocks');
+        assert.equal(measured.emptyBlocks, 0, 'blocks of empty lines');
+        // Paragraphs stand apart by half a line to three quarters of one (not a blank line of
+        // 28 px, nor the 70 px of two empty lines); a heading nearer its text than what precedes.
+        const { linePitch: line } = measured;
+        const shown = measured.gaps.map((g) => `${g.from}-${g.to} ${g.gap}`).join(', ');
+        for (const { gap, from, to } of measured.gaps) {
+          if (from === 'text' && to === 'text') {
+            assert.ok(gap >= 0.5 * line && gap <= 0.75 * line, `gaps (line ${line}): ${shown}`);
+          } else {
+            assert.ok(gap <= line, `gaps (line ${line}): ${shown}`);
+          }
+        }
+        const before = measured.gaps.filter((g) => g.to === 'heading').map((g) => g.gap);
+        const after = measured.gaps.filter((g) => g.from === 'heading').map((g) => g.gap);
+        for (const gap of after)
+          assert.ok(
+            before.every((b) => gap < b),
+            `gaps: ${shown}`,
+          );
+      });
+    }
 
     test("keeps the record list's arrows off the record's text", async () => {
       const { page } = await start();
@@ -365,4 +379,31 @@ describeOnProfiles(
     });
   },
   ['phone'],
+);
+
+describeOnProfiles(
+  'citizen: the homes',
+  (profile) => {
+    const { openOnSite, start } = browserSuite();
+
+    // Site 1's carousels (a page title of two lines on a phone, of one in a window) with their
+    // switches; site 2's incidences home over its photo.
+    for (const [idSite, home] of [
+      ['1', 'home'],
+      ['2', 'home-incidences'],
+    ] as const) {
+      test(`draws nothing over the texts of site ${idSite}'s home`, async () => {
+        const app = idSite === '1' ? await start() : await openOnSite(idSite);
+        const { page } = app;
+        await waitForContent(page);
+        await page.getByTestId(home).waitFor();
+        await settleAnimations(page);
+        const { texts, covered } = await coveredTexts(page, `[data-testid="${home}"]`);
+        assert.ok(texts >= 6, `texts looked at: ${texts}`);
+        assert.deepEqual(covered, []);
+        await app.screenshot(`citizen-home-site${idSite}-${profile.name}`);
+      });
+    }
+  },
+  ['phone', 'desktop'],
 );

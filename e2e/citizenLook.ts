@@ -2,7 +2,7 @@
 // drawn under them (pixels, read from a screenshot with the texts hidden), axe's colour-contrast
 // rule, the site configuration with another colour, and the boxes of the controls.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { settleAnimations, type AppPage } from './harness/browser';
 import type { TestSite } from './harness/site';
@@ -207,4 +207,133 @@ export async function drawnSize(
       const drawn = (el.firstElementChild ?? el).getBoundingClientRect();
       return { width: Math.round(drawn.width), height: Math.round(drawn.height) };
     });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rich text: what parts its blocks
+
+export interface BlockSpacing {
+  /** The distance from one line of the text to the next, measured in a paragraph of lines. */
+  linePitch: number;
+  /** Between each two blocks, top to bottom: the gap and the kinds of the blocks it parts. */
+  gaps: { gap: number; from: 'heading' | 'text'; to: 'heading' | 'text' }[];
+  /** Line boxes drawn in the gaps between blocks (an empty line, a line break), as text. */
+  linesInGaps: string[];
+  /** Blocks as high as a line or more that draw no text. */
+  emptyBlocks: number;
+}
+
+// Run in the page as the body of a function of the element of a record's rich text (a function
+// made from text, so that it is not the compiled one): how its blocks are parted.
+const BLOCK_SPACING = `
+  const root = arguments[0];
+  // The renderer's column of blocks: the first element down from the root with more than one child.
+  let column = root;
+  while (column.children.length === 1) column = column.children[0];
+  const lines = [];
+  const walker = document.createTreeWalker(column, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects()) {
+      if (r.height > 0) lines.push({ top: r.top, bottom: r.bottom, text: node.textContent });
+    }
+  }
+  const blocks = Array.from(column.children).map((el) => ({
+    rect: el.getBoundingClientRect(),
+    text: el.innerText.trim(),
+    kind: /^H[1-6]$/.test(el.tagName) || el.getAttribute('role') === 'heading' ? 'heading' : 'text',
+  }));
+  const drawn = blocks.filter((b) => b.text !== '');
+  let linePitch = 0;
+  for (const b of drawn) {
+    const tops = [...new Set(lines
+      .filter((l) => l.top >= b.rect.top && l.bottom <= b.rect.bottom + 1)
+      .map((l) => Math.round(l.top)))].sort((x, y) => x - y);
+    if (tops.length >= 2) {
+      linePitch = tops[1] - tops[0];
+      break;
+    }
+  }
+  const linesInGaps = [];
+  const gaps = drawn.slice(1).map((b, i) => {
+    const above = drawn[i];
+    for (const l of lines) {
+      const middle = (l.top + l.bottom) / 2;
+      if (middle > above.rect.bottom && middle < b.rect.top) linesInGaps.push(JSON.stringify(l.text));
+    }
+    return { gap: Math.round(b.rect.top - above.rect.bottom), from: above.kind, to: b.kind };
+  });
+  const emptyBlocks = blocks.filter((b) => b.text === '' && b.rect.height >= linePitch / 2).length;
+  return { linePitch, gaps, linesInGaps, emptyBlocks };
+`;
+
+/** How the blocks of the rich text `field` (a record's `field-CLOB-html`) are parted. */
+export function blockSpacing(field: Locator): Promise<BlockSpacing> {
+  const measure = new Function(BLOCK_SPACING) as (root: Element) => BlockSpacing;
+  return field.evaluate(measure);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts covered by what is drawn over them
+
+// Run in the page as the body of a function of a CSS selector: the texts inside what it finds
+// that something else is drawn over (a control, an indicator, a layer), each with what covers
+// it. A text counts where it is in view: inside the viewport and every clipping ancestor (a
+// carousel's pages off to the side do not). At points along each of its lines, the topmost
+// element there (with every element inside made hittable for the look) must be the text's own
+// element, one inside it, or one it stands in.
+const COVERED_TEXTS = `
+  const within = document.querySelector(arguments[0]);
+  if (within === null) return null;
+  const hittable = document.createElement('style');
+  hittable.textContent = arguments[0] + ', ' + arguments[0] + ' * { pointer-events: auto !important; }';
+  document.head.appendChild(hittable);
+  const shown = (el, r) => {
+    let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    for (let a = el; a !== null; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top),
+        right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) };
+    }
+    return r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+  };
+  const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') ||
+    el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '');
+  const found = [];
+  let texts = 0;
+  const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if ((node.textContent || '').trim() === '' || el === null || !el.checkVisibility()) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects()) {
+      if (r.width < 2 || r.height < 2 || !shown(el, r)) continue;
+      texts += 1;
+      for (const f of [0.05, 0.25, 0.5, 0.75, 0.95]) {
+        const top = document.elementFromPoint(r.left + f * r.width, r.top + r.height / 2);
+        if (top === null || el.contains(top) || top.contains(el)) continue;
+        found.push(JSON.stringify((node.textContent || '').trim().slice(0, 30)) + ' under ' + name(top));
+        break;
+      }
+    }
+  }
+  hittable.remove();
+  return { texts, covered: [...new Set(found)] };
+`;
+
+/** The texts in view inside `selector` that something is drawn over, and how many were looked at. */
+export async function coveredTexts(
+  page: Page,
+  selector: string,
+): Promise<{ texts: number; covered: string[] }> {
+  const measure = new Function(COVERED_TEXTS) as (
+    selector: string,
+  ) => { texts: number; covered: string[] } | null;
+  const result = await page.evaluate(measure, selector);
+  if (result === null) throw new Error(`nothing found by ${selector}`);
+  return result;
 }

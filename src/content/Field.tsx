@@ -141,17 +141,47 @@ function Row({ testID, label, onPress, role = 'button', children }: RowProps) {
   );
 }
 
-// Rich text: the site's markup with a style per tag.
+// Rich text: the site's markup with a style per tag. The blocks are parted by their bottom
+// margins alone (the renderer lays them out as boxes whose margins add up, never collapse): two
+// thirds of a line of the 18 px text between paragraphs, and a heading nearer the text it heads
+// than the text before it.
+const BLOCK_SPACE = 14;
+const block = { marginTop: 0, marginBottom: BLOCK_SPACE };
+const heading = { marginTop: 6, marginBottom: 6 };
 const tagsStyles: MixedStyleRecord = {
-  p: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15 },
-  ul: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15 },
-  ol: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15 },
+  p: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15, ...block },
+  ul: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15, ...block },
+  ol: { color: theme.colors.recordText, fontSize: 18, marginLeft: 15, ...block },
   table: { color: theme.colors.recordText, fontSize: 18, marginLeft: 25, marginRight: 10 },
   td: { backgroundColor: '#fbfbfb', borderColor: '#ffffff', borderWidth: 1 },
-  h1: { color: theme.colors.recordText, fontSize: 22, fontWeight: 'bold', marginLeft: 15 },
-  h2: { color: theme.colors.recordText, fontSize: 20, fontWeight: 'bold', marginLeft: 15 },
-  h3: { color: theme.colors.recordText, fontSize: 18, fontWeight: 'bold', marginLeft: 15 },
-  h4: { color: theme.colors.recordText, fontSize: 16, fontWeight: 'bold', marginLeft: 15 },
+  h1: {
+    color: theme.colors.recordText,
+    fontSize: 22,
+    fontWeight: 'bold',
+    marginLeft: 15,
+    ...heading,
+  },
+  h2: {
+    color: theme.colors.recordText,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginLeft: 15,
+    ...heading,
+  },
+  h3: {
+    color: theme.colors.recordText,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginLeft: 15,
+    ...heading,
+  },
+  h4: {
+    color: theme.colors.recordText,
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginLeft: 15,
+    ...heading,
+  },
   a: { color: theme.colors.link },
 };
 
@@ -334,7 +364,9 @@ const styles = StyleSheet.create({
     // Texts keep clear of the right edge as of the left one.
     marginRight: 15,
   },
+  // Its blocks keep their space below them; the first keeps as much from what stands above.
   richText: {
+    paddingTop: BLOCK_SPACE,
     paddingRight: 15,
   },
   link: {

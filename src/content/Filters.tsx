@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Tick } from '../base/Tick';
 import { TouchTarget } from '../base/TouchTarget';
 import { isId, isRecord } from '../base/guards';
 import { ModalType } from '../base/screens';
@@ -120,9 +121,6 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
       style={styles.itemTarget}
       drawnStyle={[styles.item, id === selected && { backgroundColor: look.tint }]}
     >
-      {/* The chosen item is marked by a drawn tick as well as by its ground; its name, and
-          what a screen reader says, stay the item's name. */}
-      {id === selected ? <View style={[styles.tick, { borderColor: look.onTint }]} /> : null}
       <Text numberOfLines={1} style={[styles.itemText, { color: look.onTint }]}>
         {name}
       </Text>
@@ -133,6 +131,14 @@ export function Filters({ categories, onClose, type }: FiltersProps) {
           style={styles.picto}
           accessibilityIgnoresInvertColors
         />
+      ) : null}
+      {/* The chosen item is marked by a drawn tick at the row's end as well as by its ground;
+          its name, and what a screen reader says, stay the item's name. */}
+      {id === selected ? (
+        <>
+          <View style={styles.beforeTick} />
+          <Tick color={look.onTint} style={styles.tick} />
+        </>
       ) : null}
     </TouchTarget>
   );
@@ -232,15 +238,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  // A tick: two sides of a narrow box turned by 45 degrees.
+  beforeTick: {
+    flexGrow: 1,
+    minWidth: 16,
+  },
   tick: {
-    width: 6,
-    height: 11,
-    marginRight: 8,
-    marginBottom: 3,
-    borderRightWidth: 2,
-    borderBottomWidth: 2,
-    transform: [{ rotate: '45deg' }],
+    marginRight: 4,
   },
   itemText: {
     flexShrink: 1,

@@ -1,6 +1,6 @@
 // The category chooser of the reporting form, drawn over the whole form: one row per incidence
-// category, the chosen one marked in the site colour. The rows are a group of radio buttons: one
-// of them is the chosen category.
+// category, the chosen one marked in the site colour and by a tick. The rows are a group of radio
+// buttons: one of them is the chosen category.
 import { useLayoutEffect, useRef } from 'react';
 import {
   Image,
@@ -14,6 +14,7 @@ import {
 
 import type { Id, IncidenceCategory } from '../base/site';
 import { theme } from '../base/theme';
+import { Tick } from '../base/Tick';
 import { OVERLAY_TINT_OPACITY, OVERLAY_VEIL_OPACITY, useSiteLook } from '../core/siteLook';
 import { useLiteral } from '../i18n/literal';
 import { focus } from '../platform/focus';
@@ -104,9 +105,10 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
                 onPress={() => onClose(category.ID)}
                 style={[styles.row, chosen && { backgroundColor: look.tint }]}
               >
-                <Text style={[styles.rowText, { color: look.onTint }]}>
-                  {chosen ? `✓ ${titleOf(category)}` : titleOf(category)}
-                </Text>
+                <Text style={[styles.rowText, { color: look.onTint }]}>{titleOf(category)}</Text>
+                {/* The chosen row is marked by a drawn tick at its end as well as by its
+                    ground; its name, and what a screen reader says, stay the category's name. */}
+                {chosen ? <Tick color={look.onTint} size={14} style={styles.tick} /> : null}
               </Pressable>
             );
           })}
@@ -117,6 +119,10 @@ export function Categories({ categories, selected, onClose }: CategoriesProps) {
 }
 
 const styles = StyleSheet.create({
+  tick: {
+    marginLeft: 16,
+    marginRight: 4,
+  },
   white: {
     backgroundColor: '#ffffff',
     opacity: OVERLAY_VEIL_OPACITY,
@@ -156,13 +162,16 @@ const styles = StyleSheet.create({
   },
   row: {
     minHeight: TOUCH + 6,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255, 255, 255, 0.4)',
   },
   rowText: {
+    flexShrink: 1,
+    flexGrow: 1,
     fontFamily: theme.font,
     fontSize: theme.fontSize.form,
   },

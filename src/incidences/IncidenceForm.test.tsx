@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ModalData } from '../base/screens';
 import { ModalType } from '../base/screens';
@@ -184,6 +184,12 @@ describe('IncidenceForm', () => {
     expect(screen.getByTestId('category-1').props.accessibilityState).toMatchObject({
       checked: true,
     });
+    // The chosen row is ticked beside its name, which stays the category's name.
+    const tick = (row: string) =>
+      within(screen.getByTestId(row)).queryByTestId('chosen-tick', { includeHiddenElements: true });
+    expect(tick('category-1')).not.toBeNull();
+    expect(tick('category-2')).toBeNull();
+    expect(within(screen.getByTestId('category-1')).getByText('Enllumenat')).toBeTruthy();
     fireEvent.press(screen.getByTestId('categories-close'));
     expect(screen.queryByTestId('categories')).toBeNull();
     expect(barText()).toBe('Enllumenat');
