@@ -1,14 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, FlatList } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
 import type { Screen } from '../base/screens';
 import type { Entry, Template } from '../base/site';
 import { rootReducer } from '../core/rootReducer';
-import { ADVANCE_MS, EntryList, pageAt } from './EntryList';
+import { ADVANCE_MS, EntryList, pageAt, PAGES_AHEAD } from './EntryList';
 
 const inStore = (element: ReactElement) => (
   <Provider store={createStore(rootReducer)}>{element}</Provider>
@@ -22,7 +22,7 @@ const entries = (n: number): Entry[] =>
     FIELDS: [{ NAME: 'T', TYPE: 'TEXTE', VALUE: `Page ${i}` }],
   }));
 
-let scrolls: { offset: number; animated?: boolean | null }[];
+let scrolls: { x?: number; animated?: boolean }[];
 
 // The icon font is loaded once, before the first list draws, so that its icons draw at once.
 beforeAll(() => FontAwesome.loadFont());
@@ -31,8 +31,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   scrolls = [];
   jest
-    .spyOn(FlatList.prototype, 'scrollToOffset')
-    .mockImplementation((params) => void scrolls.push(params));
+    .spyOn(ScrollView.prototype, 'scrollTo')
+    .mockImplementation((params) => void scrolls.push(params as { x?: number }));
 });
 
 afterEach(() => {
@@ -55,7 +55,7 @@ function renderList(n: number, autoScroll = true) {
 }
 
 /** The pages scrolled to, as page numbers, with a "~" for a jump without animation. */
-const pages = () => scrolls.map((s) => `${s.offset / WIDTH}${s.animated ? '' : '~'}`);
+const pages = () => scrolls.map((s) => `${(s.x ?? 0) / WIDTH}${s.animated ? '' : '~'}`);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const carousel = () => screen.getByTestId('home-carousel-12');
 
@@ -134,23 +134,44 @@ describe('EntryList', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  it('follows the first page that is at least half in view', () => {
+  it('follows the first page that is at least half in view, once that page changes', () => {
     renderList(3);
-    const { onViewableItemsChanged, viewabilityConfig } = screen.UNSAFE_getByType(FlatList).props;
-    expect(viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 50 });
-    act(() =>
-      onViewableItemsChanged({
-        viewableItems: [
-          { index: 2, isViewable: true, item: null, key: '102' },
-          { index: 1, isViewable: true, item: null, key: '101' },
-        ],
-        changed: [],
-      }),
-    );
+    const scrollTo = (pages: number) =>
+      fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: pages * WIDTH, y: 0 } } });
+    // Less than half of the second page in view: still the first.
+    scrollTo(0.4);
+    wait(ADVANCE_MS - 1);
+    expect(pages()).toEqual([]);
+    // The user brings the second page into view: the wait starts again from it.
+    scrollTo(0.6);
+    scrollTo(1);
+    wait(ADVANCE_MS - 1);
     expect(pages()).toEqual(['1']);
-    // The wait starts again from the page the user brought into view.
-    wait(ADVANCE_MS);
+    wait(1);
     expect(pages()).toEqual(['1', '2']);
+    // The advance's own scroll, on its way from the second page to the third, leaves it there.
+    scrollTo(1.2);
+    scrollTo(1.8);
+    wait(ADVANCE_MS);
+    expect(pages()).toEqual(['1', '2', '0~']);
+  });
+
+  it('draws the pages up to ten after the furthest one shown, keeping the space of the rest', () => {
+    renderList(25);
+    const drawn = () => screen.queryAllByRole('button').length;
+    // The width kept for the pages not drawn: the scroller's last child.
+    const kept = () => {
+      const children = screen.UNSAFE_getByType(ScrollView).props.children as ReactElement[];
+      const spacer = children.at(-1) as ReactElement<{ style: { width: number } }> | null;
+      return spacer === null ? 0 : spacer.props.style.width / WIDTH;
+    };
+    expect([drawn(), kept()]).toEqual([PAGES_AHEAD, 25 - PAGES_AHEAD]);
+    // The user scrolls to the fourth page: the ten after it are drawn.
+    fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: 3 * WIDTH, y: 0 } } });
+    expect([drawn(), kept()]).toEqual([13, 12]);
+    // Near the end, every page is drawn and no space is kept.
+    fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: 20 * WIDTH, y: 0 } } });
+    expect([drawn(), kept()]).toEqual([25, 0]);
   });
 
   it('ends its timer when it goes away', () => {
@@ -203,7 +224,7 @@ describe('EntryList', () => {
     const { view, props } = renderList(3);
     wait(ADVANCE_MS);
     view.rerender(inStore(<EntryList {...props} itemWidth={WIDTH / 2} />));
-    expect(scrolls.at(-1)).toEqual({ offset: WIDTH / 2, animated: false });
+    expect(scrolls.at(-1)).toEqual({ x: WIDTH / 2, animated: false });
   });
 });
 

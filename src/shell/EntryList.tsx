@@ -2,21 +2,22 @@
 // optionally advancing by itself every five seconds. A page's picture is asked for only once the
 // page is in view or next to it; until then the built-in picture stands in. The advance waits while the user drags the
 // pages, while the carousel has the focus or the pointer, and while the user has paused it with
-// its switch; it never runs where the user asked the system for less motion.
+// its switch; it never runs where the user asked the system for less motion. The pages are few
+// (the template's first ones), so they are drawn straight into a paged scroller: a virtualised
+// list would measure every page after it is drawn, and draw nothing less.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
-  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type PointerEvent,
-  type ViewToken,
 } from 'react-native';
 
 import type { Screen } from '../base/screens';
@@ -24,6 +25,7 @@ import type { Entry, Template } from '../base/site';
 import { imageFill } from '../base/theme';
 import { useLabel } from '../i18n/labels';
 import { recordScreen } from '../navigation/recordScreen';
+import { Fade } from '../platform/fade';
 import { focus } from '../platform/focus';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { scrollDrag } from '../platform/scrollDrag';
@@ -31,11 +33,15 @@ import { SCRIM, pageTexts, pictureOf, titleText } from './carouselPage';
 
 const defaultImage = require('../../assets/defaultImage.png') as ImageSourcePropType;
 
+/**
+ * The pages drawn: the first ten, and always the ten after the furthest page shown; the space of
+ * the others is kept, so the carousel scrolls as far as all of them. A template without a limit
+ * of home entries can have thousands.
+ */
+export const PAGES_AHEAD = 10;
+
 /** How long a page stays before the carousel moves on. */
 export const ADVANCE_MS = 5000;
-
-// The current page is the first one at least half in view.
-const VIEWABILITY_CONFIG = { itemVisiblePercentThreshold: 50 };
 
 export interface EntryListProps {
   /** The site's `scroll_automatic_portada`: the carousel advances by itself. */
@@ -64,7 +70,7 @@ export function EntryList({
   template,
 }: EntryListProps) {
   const label = useLabel();
-  const list = useRef<FlatList<Entry>>(null);
+  const list = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Between the start of a drag and the end of its momentum the user moves the pages.
@@ -98,6 +104,7 @@ export function EntryList({
   // (the pages are reached in order from the first, by the advance or a swipe).
   const [reached, setReached] = useState(0);
   if (index > reached) setReached(index);
+  const drawn = Math.min(count, reached + PAGES_AHEAD);
 
   // At first show and at every change of the current page: scroll to it (a jump back to the
   // first page is not animated; at first show the list is there already) and wait for the next
@@ -107,8 +114,8 @@ export function EntryList({
     if (!advancing || dragging.current) return undefined;
     if (shownIndex.current !== index) {
       shownIndex.current = index;
-      list.current?.scrollToOffset({
-        offset: index * width.current,
+      list.current?.scrollTo({
+        x: index * width.current,
         animated: index !== 0 && !reducedMotion,
       });
     }
@@ -120,7 +127,7 @@ export function EntryList({
   useEffect(() => {
     if (width.current === itemWidth) return;
     width.current = itemWidth;
-    list.current?.scrollToOffset({ offset: index * itemWidth, animated: false });
+    list.current?.scrollTo({ x: index * itemWidth, animated: false });
     // Only a change of width moves the pages here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [itemWidth]);
@@ -128,20 +135,16 @@ export function EntryList({
   // No advance outlives the carousel.
   useEffect(() => cancel, [cancel]);
 
-  // FlatList does not accept a new viewability callback once it is shown: this one keeps its
-  // identity and only sets state.
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-      let first: number | null = null;
-      for (const token of viewableItems) {
-        if (token.isViewable && token.index !== null && (first === null || token.index < first)) {
-          first = token.index;
-        }
-      }
-      if (first !== null) setIndex(first);
-    },
-    [],
-  );
+  // The current page is the first one at least half in view; it is taken up when that page
+  // changes, not at every scroll event, so a scroll on its way to a page does not pull the
+  // carousel back to the page it leaves.
+  const inView = useRef(0);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAt(event.nativeEvent.contentOffset.x, width.current, count);
+    if (page === inView.current) return;
+    inView.current = page;
+    setIndex(page);
+  };
 
   const onDragStart = () => {
     dragging.current = true;
@@ -153,7 +156,10 @@ export function EntryList({
     if (!dragging.current) return;
     dragging.current = false;
     const offset = event?.nativeEvent?.contentOffset?.x;
-    if (offset !== undefined) setIndex(pageAt(offset, width.current, count));
+    if (offset !== undefined) {
+      inView.current = pageAt(offset, width.current, count);
+      setIndex(inView.current);
+    }
     if (running) startTimer();
   };
 
@@ -169,18 +175,6 @@ export function EntryList({
   // pictures often carry words of their own at the upper right. The page's texts keep clear of it.
   const withSwitch = advancing && !reducedMotion;
 
-  const renderItem: ListRenderItem<Entry> = ({ item, index: at }) => (
-    <CarouselPage
-      entry={item}
-      template={template}
-      width={itemWidth}
-      height={itemHeight}
-      showEntry={showEntry}
-      besideSwitch={withSwitch}
-      withPicture={at <= reached + 1}
-    />
-  );
-
   return (
     <View
       style={{ width: itemWidth, height: itemHeight }}
@@ -189,19 +183,13 @@ export function EntryList({
       onPointerEnter={onPointerEnter}
       onPointerLeave={onPointerLeave}
     >
-      <FlatList
+      <ScrollView
         ref={list}
         testID={`home-carousel-${template.ID_TEMPLATE}`}
-        data={entries}
-        keyExtractor={(entry) => String(entry.ID)}
-        renderItem={renderItem}
-        extraData={`${itemWidth}x${itemHeight}${withSwitch ? ' switch' : ''} ${reached}`}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        getItemLayout={(_data, i) => ({ length: itemWidth, offset: itemWidth * i, index: i })}
-        viewabilityConfig={VIEWABILITY_CONFIG}
-        onViewableItemsChanged={onViewableItemsChanged}
+        onScroll={onScroll}
         onScrollBeginDrag={scrollDrag.byTouch ? undefined : onDragStart}
         onMomentumScrollEnd={scrollDrag.byTouch ? undefined : onDragEnd}
         onTouchStart={scrollDrag.byTouch ? onDragStart : undefined}
@@ -209,7 +197,21 @@ export function EntryList({
         onTouchCancel={scrollDrag.byTouch ? () => onDragEnd() : undefined}
         scrollEventThrottle={16}
         style={{ width: itemWidth, height: itemHeight }}
-      />
+      >
+        {entries.slice(0, drawn).map((entry, at) => (
+          <CarouselPage
+            key={String(entry.ID)}
+            entry={entry}
+            template={template}
+            width={itemWidth}
+            height={itemHeight}
+            showEntry={showEntry}
+            besideSwitch={withSwitch}
+            withPicture={at <= reached + 1}
+          />
+        ))}
+        {drawn < count ? <View style={{ width: (count - drawn) * itemWidth }} /> : null}
+      </ScrollView>
       {withSwitch ? (
         <Pressable
           testID={`home-carousel-switch-${template.ID_TEMPLATE}`}
@@ -268,7 +270,7 @@ const CarouselPage = memo(function CarouselPage({
           picture. */}
       {texts.length > 0 ? (
         <View testID="home-page-texts" style={styles.texts}>
-          <LinearGradient colors={['transparent', SCRIM]} style={styles.fade} />
+          <Fade colour={SCRIM} style={styles.fade} />
           <View style={[styles.scrim, besideSwitch && styles.besideSwitch]}>
             {texts.map((t) => (
               <Text

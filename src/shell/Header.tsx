@@ -20,6 +20,8 @@ export interface HeaderProps {
   /** Height of the status bar drawn over the top of the header, 0 where there is none. */
   statusBarHeight: number;
   onMenu: () => void;
+  /** The menu button is about to be used: it has the focus, the pointer over it or pressed down. */
+  onMenuNear?: () => void;
   /** The menu button, for the focus to come back to when the drawer closes. */
   menuRef?: Ref<View>;
   /** The drawer stands open. */
@@ -34,6 +36,7 @@ export function Header({
   color = theme.colors.secondary,
   statusBarHeight,
   onMenu,
+  onMenuNear,
   menuRef,
   menuExpanded = false,
   hidden = false,
@@ -76,6 +79,9 @@ export function Header({
         accessibilityLabel={label('menu')}
         aria-expanded={menuExpanded}
         onPress={onMenu}
+        onFocus={onMenuNear}
+        onHoverIn={onMenuNear}
+        onPressIn={onMenuNear}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
         <Image

@@ -202,6 +202,12 @@ describe('Main at load and at first show', () => {
   });
 });
 
+/** The menu button gets `event` (the focus, the pointer over it or a press), and it is drawn. */
+async function nearMenu(event: string) {
+  fireEvent(screen.getByRole('button', { name: labelFor('ca', 'menu') }), event);
+  await settle();
+}
+
 describe('Main: what shows', () => {
   it('shows the loading picture while a load runs, then builds the shell anew, drawer closed', async () => {
     const config = { imatge_carrega: 'http://site/loading.png', titol_app: 'Riuclar' };
@@ -225,6 +231,21 @@ describe('Main: what shows', () => {
     await send({ type: ActionType.LOADING_ENTRIES, payload: false });
     await settle();
     expect(screen.getByTestId('home')).toBeTruthy();
+    // The new shell's drawer is closed, its content not drawn until the menu is about to be used.
+    expect(screen.queryByTestId('drawer-status')).toBeNull();
+    await nearMenu('focus');
+    expect(screen.getByTestId('drawer-status')).toHaveTextContent('closed');
+  });
+
+  it.each([
+    ['the focus', 'focus'],
+    ['the pointer over it', 'hoverIn'],
+    ['a press', 'pressIn'],
+  ])("draws the closed drawer's content only once the menu button has %s", async (_what, event) => {
+    await renderMain({ config: { titol_app: 'Riuclar' } });
+    await settle();
+    expect(mockDrawer.props).toBeNull();
+    await nearMenu(event);
     expect(screen.getByTestId('drawer-status')).toHaveTextContent('closed');
   });
 
@@ -299,6 +320,7 @@ describe('Main: what shows', () => {
   it('gives the drawer the content, the text lookup and the screen size', async () => {
     const config = { titol_app: 'Riuclar' };
     const { text } = await renderMain({ config, templates: [news], entries: groups });
+    await nearMenu('focus');
     await waitFor(() => expect(mockDrawer.props).not.toBeNull());
     const { data, screen: size, showScreen } = mockDrawer.props!;
     expect(data).toMatchObject({ config, templates: [news], entries: groups });
@@ -791,6 +813,7 @@ describe('Main: refreshing the content', () => {
     answers.push(true);
     const shownBefore = deps.alerts.shown.length;
     const from = actions.length;
+    await nearMenu('focus');
     fireEvent.press(screen.getByTestId('drawer-refresh'));
     await waitFor(() => expect(screen.queryByTestId('header')).not.toBeNull());
     await settle();

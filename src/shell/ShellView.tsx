@@ -87,10 +87,13 @@ function ShellDrawer({
   const wasOpen = useRef(false);
   // A shell rebuilt behind the loading screen starts with the drawer closed.
   useEffect(() => () => onDrawer(null), [onDrawer]);
-  // The closed drawer's content is drawn in a pass of its own after the home's, so that the
-  // home shows without waiting for it.
+  // The closed drawer's content is drawn only once the drawer is about to be used (the menu
+  // button has the focus, the pointer or a press) or opens, in a pass of its own: the start
+  // draws the home alone. Closed, the drawer is out of reach anyway.
   const [contentDrawn, setContentDrawn] = useState(false);
-  useEffect(() => startTransition(() => setContentDrawn(true)), []);
+  const drawContent = useCallback(() => startTransition(() => setContentDrawn(true)), []);
+  // Once drawn, it stays.
+  if (open && !contentDrawn) setContentDrawn(true);
 
   // The drawer's status as it changes: tell the shell; a drawer that closed with the focus in it
   // (or with the focus lost) gives it back to the menu button, unless a screen opened over it,
@@ -122,13 +125,14 @@ function ShellDrawer({
           color={onSiteColour}
           statusBarHeight={statusBarHeight}
           onMenu={() => navigation.openDrawer()}
+          onMenuNear={drawContent}
           menuRef={menuButton}
           menuExpanded={open}
           hidden={open}
         />
       </>
     ),
-    [title, siteColour, onSiteColour, statusBarHeight, onStatus, open],
+    [title, siteColour, onSiteColour, statusBarHeight, onStatus, open, drawContent],
   );
 
   const drawerContent = useCallback(
