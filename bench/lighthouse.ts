@@ -1,7 +1,8 @@
 // Lighthouse benchmark: builds the app as `npm start` serves it (scripts/build-web.mjs, with its
 // service worker), serves it with the demo site on 127.0.0.1 (production settings: no test
 // routes, the usual limits), and runs Lighthouse's audit on it in Chromium: the mobile defaults
-// (simulated slow 4G, CPU x4) several times, then the desktop preset once. It prints the median
+// (simulated slow 4G, CPU x4) several times after one uncounted run (which has the demo site draw
+// the pictures for the screen), then the desktop preset once. It prints the median
 // of each figure beside its goal and the goal's verdict; a figure not measured prints as
 // "missing".
 //
@@ -10,6 +11,9 @@
 //   LIGHTHOUSE_DESKTOP=0 ...                    no desktop run
 //   BENCH_PORT=18810 ...                        the site on that port (the browser's on it + 5)
 //   BENCH_NO_BUILD=1 ...                        reuse the last build
+//   LIGHTHOUSE_THROTTLING=devtools ...          the slow network and CPU applied for real while
+//                                               the page loads, not simulated from a fast load
+//   LIGHTHOUSE_CPU_SLOWDOWN=1 ...               the CPU not slowed (the network alone)
 //
 // The reports (JSON) are kept beside the build; BENCH_DETAIL=1 prints the audits that lost points.
 // A script that prints figures, never a test: nothing fails on a slow machine.
@@ -40,6 +44,8 @@ const PORT = Number(process.env.BENCH_PORT || 18395);
 const DEBUG_PORT = PORT + 5;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS || 3));
 const DESKTOP = process.env.LIGHTHOUSE_DESKTOP !== '0';
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate';
+const CPU_SLOWDOWN = Number(process.env.LIGHTHOUSE_CPU_SLOWDOWN) || null;
 const work = join(tmpdir(), `bench-lighthouse-${PORT}`);
 const appDir = join(work, 'app');
 
@@ -153,6 +159,8 @@ async function audited(url: string, preset: 'mobile' | 'desktop', n: number) {
       '--quiet',
       '--only-categories=performance,accessibility,best-practices,seo',
       ...(preset === 'desktop' ? ['--preset=desktop'] : []),
+      `--throttling-method=${THROTTLING}`,
+      ...(CPU_SLOWDOWN === null ? [] : [`--throttling.cpuSlowdownMultiplier=${CPU_SLOWDOWN}`]),
     ]);
     const lhr = JSON.parse(readFileSync(file, 'utf8')) as Report;
     if (lhr.runtimeError) log(`  ${preset} run ${n}: ${lhr.runtimeError.message}`);
@@ -182,7 +190,12 @@ function rows(preset: 'mobile' | 'desktop', reports: (Report | null)[]): void {
   for (const m of MEASURES) {
     const values = taken.map(m.read);
     const median = stats(values).median;
-    const label = reports.length > 1 ? `median of ${reports.length}` : 'one run';
+    const runs = reports.length > 1 ? `median of ${reports.length}` : 'one run';
+    const how = [
+      ...(THROTTLING === 'simulate' ? [] : [`${THROTTLING} throttling`]),
+      ...(CPU_SLOWDOWN === null ? [] : [`CPU x${CPU_SLOWDOWN}`]),
+    ];
+    const label = [runs, ...how].join(', ');
     row(`${preset}: ${m.name} (${label})`, {
       app: m.show(median) + (taken.length < reports.length ? `, ${taken.length} measured` : ''),
       ...(preset === 'mobile' && m.goal ? { goal: m.goal, judged: median } : {}),
@@ -195,6 +208,11 @@ async function main(): Promise<void> {
   const site = await startDemo({ testFaults: false }, { port: PORT, webDir: appDir });
   try {
     const url = `${site.origin}/`;
+    // The demo site draws each picture for the screen that asks the first time it is asked, and
+    // keeps the drawing: a run uncounted first, so that every counted run finds the site as any
+    // citizen after the first one does.
+    log('warm-up run (not counted)');
+    await audited(url, 'mobile', 0);
     const mobile: (Report | null)[] = [];
     for (let i = 1; i <= RUNS; i += 1) {
       log(`mobile run ${i} of ${RUNS}`);

@@ -17,6 +17,7 @@
 // (bench/web.ts) and `build:web`.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -31,6 +32,9 @@ import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { iconFontFace, iconsUsed } from './iconFont.mjs';
+import { startAddress, startRequestsScript } from './startRequests.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What a build is made from: a change to any of them makes the build stale. */
@@ -43,6 +47,8 @@ const SOURCES = [
   'assets',
   'package-lock.json',
   'scripts/build-web.mjs',
+  'scripts/iconFont.mjs',
+  'scripts/startRequests.mjs',
 ];
 
 /** The record of the settings a build was made with, beside its files (not served). */
@@ -79,10 +85,12 @@ export function pageSettings(settings) {
 const escapeHtml = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-/** The cache of pictures the app has shown; the page puts those it showed before the worker ran. */
-export const PICTURE_CACHE = JSON.parse(
+const BROWSER_STORES = JSON.parse(
   readFileSync(join(root, 'src', 'platform', 'browserStores.json'), 'utf8'),
-).pictureCache;
+);
+
+/** The cache of pictures the app has shown; the page puts those it showed before the worker ran. */
+export const PICTURE_CACHE = BROWSER_STORES.pictureCache;
 
 function newestMtime(path) {
   const st = statSync(path);
@@ -185,12 +193,16 @@ async function writeIcons(outDir) {
 /**
  * The icon fonts of the build as @font-face rules that show the text at once and the icons when
  * their font has come (font-display: swap), in the style element the font loader writes its own
- * rules to: it finds them there and adds none.
+ * rules to: it finds them there and adds none. A font whose icons the app's sources name is cut
+ * to those icons and inlined (scripts/iconFont.mjs); any other keeps its file. Returns the rules
+ * and the files no longer asked for.
  */
-function fontFaces(outDir) {
+async function fontFaces(outDir) {
   const fonts = join(outDir, 'assets');
-  if (!existsSync(fonts)) return '';
+  if (!existsSync(fonts)) return { style: '', replaced: [] };
+  const used = iconsUsed(root);
   const rules = [];
+  const replaced = [];
   for (const path of filesIn(fonts)) {
     const m = /\/Fonts\/([A-Za-z0-9_-]+)\.[0-9a-f]{16,}\.ttf$/.exec(path);
     if (!m) continue;
@@ -198,9 +210,17 @@ function fontFaces(outDir) {
       .slice(outDir.length + 1)
       .split('\\')
       .join('/')}`;
-    rules.push(`@font-face{font-family:"${m[1]}";src:url("${url}");font-display:swap}`);
+    const names = used.get(m[1]);
+    if (names) {
+      rules.push(await iconFontFace(root, m[1], names));
+      replaced.push(url.slice(1));
+    } else {
+      rules.push(`@font-face{font-family:"${m[1]}";src:url("${url}");font-display:swap}`);
+    }
   }
-  return rules.length === 0 ? '' : `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+  const style =
+    rules.length === 0 ? '' : `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+  return { style, replaced };
 }
 
 /**
@@ -226,21 +246,37 @@ function startChunks(outDir) {
  */
 const PICTURE_STYLE = '<style>img[draggable="false"]{object-fit:cover}</style>';
 
+/** Writes the page's script of the start's first requests; returns its address. */
+function writeStartRequests(outDir, settings) {
+  const code = `${startRequestsScript(startAddress(root, settings), BROWSER_STORES.storage.database)}\n`;
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 20);
+  const name = `start-requests-${hash}.js`;
+  writeFileSync(join(outDir, name), code);
+  return `/${name}`;
+}
+
 /**
  * The exported page's head: its language, a description, the manifest, the theme colour, the
- * home-screen icon, the icon fonts and the shell's chunk.
+ * home-screen icon, the icon fonts, the start's first requests (scripts/startRequests.mjs) and
+ * the shell's chunk. Returns the page's title and the font files no longer asked for.
  */
-function writeHead(outDir, touchIcon, page) {
+async function writeHead(outDir, touchIcon, page, settings) {
   const file = join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
   const title = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() || 'App';
   html = html.replace(/<html lang="[^"]*"/, `<html lang="${escapeHtml(page.lang)}"`);
+  const fonts = await fontFaces(outDir);
+  const requests = writeStartRequests(outDir, settings);
   const head = [
     `<meta name="description" content="${escapeHtml(page.description)}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<meta name="theme-color" content="${page.colour}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon}" />`,
-    fontFaces(outDir),
+    // In a file of its own (a content security policy that allows only the site's own scripts
+    // runs it too), async: it holds up neither the page nor its first paint, and being small,
+    // runs long before the app's scripts have come.
+    `<script src="${requests}" async></script>`,
+    fonts.style,
     PICTURE_STYLE,
     ...startChunks(outDir),
   ]
@@ -248,12 +284,13 @@ function writeHead(outDir, touchIcon, page) {
     .join('\n    ');
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `    ${head}\n  </head>`);
   writeFileSync(file, html);
-  return title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+  const name = title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+  return { name, replaced: fonts.replaced };
 }
 
-async function writeManifest(outDir, page) {
+async function writeManifest(outDir, page, settings) {
   const icons = await writeIcons(outDir);
-  const name = writeHead(outDir, icons[0].src, page);
+  const { name, replaced } = await writeHead(outDir, icons[0].src, page, settings);
   const manifest = {
     name,
     short_name: name,
@@ -268,6 +305,7 @@ async function writeManifest(outDir, page) {
     icons,
   };
   writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  return replaced;
 }
 
 /**
@@ -335,7 +373,7 @@ export function interfacePath(settings) {
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-async function writeServiceWorker(outDir, settings) {
+async function writeServiceWorker(outDir, settings, unused) {
   const { generateSW } = createRequire(join(root, 'package.json'))('workbox-build');
   const api = interfacePath(settings);
   const { count, size, warnings } = await generateSW({
@@ -343,7 +381,8 @@ async function writeServiceWorker(outDir, settings) {
     globPatterns: [
       '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,webmanifest}',
     ],
-    globIgnores: ['sw.js', 'workbox-*.js'],
+    // The worker's own files, and fonts the page carries inlined.
+    globIgnores: ['sw.js', 'workbox-*.js', ...unused],
     swDest: join(outDir, 'sw.js'),
     // The exported files carry a hash of their content in their names.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.\w+$|-[0-9a-f]{16,}\.\w+$/,
@@ -468,9 +507,9 @@ export async function buildWeb({
   // --clear: the settings are inlined when the code is transformed, so a cache made with other
   // settings must never be reused; a TMPDIR of its own keeps builds side by side apart.
   exportWeb(outDir, { ...env, TMPDIR: tmpDir });
-  await writeManifest(outDir, pageSettings(settings));
+  const unused = await writeManifest(outDir, pageSettings(settings), settings);
   hintStartScripts(outDir);
-  const precached = await writeServiceWorker(outDir, settings);
+  const precached = await writeServiceWorker(outDir, settings, unused);
   const start = startPath(outDir);
   const compressed = writeCompressed(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, newest }, null, 2));

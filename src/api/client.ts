@@ -2,9 +2,11 @@
 // token, and the failure log of requests the site answered with an error.
 import axios, {
   AxiosError,
+  AxiosHeaders,
   create,
   getAdapter,
   type AxiosAdapter,
+  type AxiosResponse,
   type AxiosInstance,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -12,6 +14,8 @@ import axios, {
 import type { UrlRecord } from '../base/site';
 import { internetReachable } from '../core/appServices';
 import type { AppThunk } from '../core/store';
+import { earlyAnswers } from '../platform/earlyAnswers';
+import type { EarlyAnswer } from '../platform/earlyAnswers/types';
 
 /** The time limit of a whole request, from sending it to the last byte of the answer. */
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -19,6 +23,48 @@ export const REQUEST_TIMEOUT_MS = 15000;
 export interface SiteClientOptions {
   /** Time limit of a whole request in ms; 15000 by default. */
   timeoutMs?: number;
+}
+
+/** The answer the page already asked for, as the transport would have given it. */
+function earlyResponse(answer: EarlyAnswer, config: InternalAxiosRequestConfig): AxiosResponse {
+  const response: AxiosResponse = {
+    data: answer.text,
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: AxiosHeaders.from(answer.headers),
+    config,
+    request: null,
+  };
+  const valid = config.validateStatus ? config.validateStatus(answer.status) : true;
+  if (valid) return response;
+  throw new AxiosError(
+    `Request failed with status code ${answer.status}`,
+    answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    response,
+  );
+}
+
+/**
+ * Sends a request, or takes the answer to it that the page asked for before the app ran (the
+ * start's first requests, see platform/earlyAnswers): only for a request that carries no token,
+ * as the page's did not, and with the same method, address and body. Without such an answer
+ * (or when the page's request got none) the request goes out.
+ */
+function sendOrTakeEarly(
+  adapter: AxiosAdapter,
+  config: InternalAxiosRequestConfig,
+): Promise<AxiosResponse> {
+  const token = config.headers?.get?.('Authorization');
+  const body = typeof config.data === 'string' ? config.data : '';
+  const early =
+    (token === undefined || token === null || token === '') &&
+    (config.data === null || typeof config.data === 'string')
+      ? earlyAnswers.take(String(config.method ?? 'get'), config.url ?? '', body)
+      : null;
+  if (early === null) return adapter(config);
+  return early.then((answer) => (answer ? earlyResponse(answer, config) : adapter(config)));
 }
 
 /**
@@ -34,7 +80,7 @@ const withWholeRequestDeadline: AxiosAdapter = (given) => {
   // without a body goes out with a null one: still no body, and the header stays.
   const config = given.data === undefined ? { ...given, data: null } : given;
   const limit = Number(config.timeout);
-  if (!Number.isFinite(limit) || limit <= 0) return adapter(config);
+  if (!Number.isFinite(limit) || limit <= 0) return sendOrTakeEarly(adapter, config);
 
   const controller = new AbortController();
   const outer = config.signal;
@@ -52,7 +98,7 @@ const withWholeRequestDeadline: AxiosAdapter = (given) => {
       );
       controller.abort();
     }, limit);
-    adapter({ ...config, signal: controller.signal })
+    sendOrTakeEarly(adapter, { ...config, signal: controller.signal })
       .then(resolve, reject)
       .finally(() => clearTimeout(timer));
   });

@@ -14,6 +14,13 @@ const SHOWN_BY = new Set(['img', 'css']);
 /** Where the app's own files live: the worker keeps them itself. */
 const OWN_FILES = /^\/(_expo|assets)\//;
 
+/**
+ * What a browser's picture request accepts (Chromium's): the site may answer a picture by it
+ * (WebP for a browser that takes it, `Vary: Accept`), so asked again with it the picture comes
+ * from the browser's cache in the drawing the page showed, not from the network again as another.
+ */
+const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
 /** The path of a map tile ({z}/{x}/{y}): tiles are left to the browser's own cache. */
 const TILE = /\/\d+\/\d+\/\d+(@\dx)?\.\w+$/;
 
@@ -42,7 +49,8 @@ export async function keepShownPictures(): Promise<void> {
     [...new Set(shown)].map(async (url) => {
       if ((await cache.match(url)) !== undefined) return;
       const sameOrigin = new URL(url).origin === location.origin;
-      const response = await fetch(url, sameOrigin ? {} : { mode: 'no-cors' });
+      const headers = { Accept: PICTURE_ACCEPT };
+      const response = await fetch(url, sameOrigin ? { headers } : { headers, mode: 'no-cors' });
       if (response.ok || response.type === 'opaque') await cache.put(url, response);
     }),
   );
