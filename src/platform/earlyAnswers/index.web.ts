@@ -31,14 +31,9 @@ export const earlyAnswers = {
     if (!answers || !Object.prototype.hasOwnProperty.call(answers, key)) return null;
     const answer = answers[key];
     delete answers[key];
-    // Handed over in a task of its own, as an answer from the network is: answers already in
-    // hand would otherwise run the start's whole chain of requests (each waiting for the one
-    // before) in one long task.
-    return Promise.resolve(answer)
-      .then(
-        (a) => (a && typeof a.status === 'number' && typeof a.text === 'string' ? a : null),
-        () => null,
-      )
-      .then((a) => new Promise<EarlyAnswer | null>((resolve) => setTimeout(() => resolve(a), 0)));
+    return Promise.resolve(answer).then(
+      (a) => (a && typeof a.status === 'number' && typeof a.text === 'string' ? a : null),
+      () => null,
+    );
   },
 } satisfies EarlyAnswers;
